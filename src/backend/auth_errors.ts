@@ -1,0 +1,57 @@
+import { BackendError } from './backend_error';
+
+/**
+ * The authentication error codes every back end reports, named as the cloud service names
+ * them, with one human sentence each so both back ends read the same.
+ */
+export const authErrorMessages = {
+  'invalid-credential': 'The e-mail address or the password is incorrect.',
+  'email-already-in-use': 'The e-mail address is already in use by another account.',
+  'weak-password': 'The password must be at least 6 characters long.',
+  'invalid-email': 'The e-mail address is badly formatted.',
+  'missing-email': 'An e-mail address is required.',
+  'missing-password': 'A password is required.',
+  'too-many-requests': 'Too many attempts. Try again later.',
+  'no-current-user': 'Nobody is signed in.',
+  'user-token-expired': 'The session has ended. Sign in again.',
+  'network-request-failed': 'The server could not be reached.',
+  'internal-error': 'The server could not complete the request.',
+} as const;
+
+export type AuthErrorCode = keyof typeof authErrorMessages;
+
+export function authError(code: AuthErrorCode): BackendError {
+  return new BackendError('auth', code, authErrorMessages[code]);
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The address rule of the cloud service, roughly: one "@" with something on both sides, no blanks. */
+export function isValidEmail(email: string): boolean {
+  return /^[^\s@]+@[^\s@]+$/.test(email);
+}
+
+/**
+ * Checks done before an account is created, in the cloud service's order; returns the code of
+ * the first fault or null.
+ */
+export function newAccountFault(email: string, password: string): AuthErrorCode | null {
+  if (email === '') return 'missing-email';
+  if (!isValidEmail(email)) return 'invalid-email';
+  if (password === '') return 'missing-password';
+  if (password.length < MIN_PASSWORD_LENGTH) return 'weak-password';
+  return null;
+}
+
+/** Checks done before a sign-in is tried. */
+export function signInFault(email: string, password: string): AuthErrorCode | null {
+  if (email === '') return 'missing-email';
+  if (!isValidEmail(email)) return 'invalid-email';
+  if (password === '') return 'missing-password';
+  return null;
+}
+
+/** Addresses compare without regard to case, as at the cloud service. */
+export function normalizeEmail(email: string): string {
+  return email.toLowerCase();
+}

@@ -1,0 +1,59 @@
+import type { Unsubscribe } from './auth_service';
+import type { Timestamp } from './timestamp';
+
+/** The four collections a user keeps under "users" / uid. */
+export const COLLECTIONS = ['filaments', 'printers', 'prints', 'predefinedPrints'] as const;
+export type CollectionName = (typeof COLLECTIONS)[number];
+
+/** Values a stored field may hold: text, number (safe integer or double), boolean, null, timestamp. */
+export type FieldValue = string | number | boolean | null | Timestamp;
+export type DocumentData = Record<string, FieldValue>;
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** Receives a live collection: the complete current set after every change, or an error. */
+export interface CollectionObserver {
+  next(documents: StoredDocument[]): void;
+  error(error: unknown): void;
+}
+
+/**
+ * Everything the app needs of the document store. Every path is "users" / `uid` / `collection`;
+ * callers pass the signed-in user's uid. Failures reject with a {@link BackendError}.
+ */
+export interface DocumentStore {
+  /** Every document of the collection, in the store's order. */
+  getAll(uid: string, collection: CollectionName): Promise<StoredDocument[]>;
+  /** Every document, ordered by one field, highest first. */
+  getAllOrderedDescending(uid: string, collection: CollectionName, field: string): Promise<StoredDocument[]>;
+  /**
+   * Follows the collection. Until the first `next` the caller is waiting; afterwards `next` gets
+   * the complete current set after every change, from any device.
+   */
+  listen(uid: string, collection: CollectionName, observer: CollectionObserver): Unsubscribe;
+  /** Adds a document under a new unique id chosen by the store, and answers that id. */
+  add(uid: string, collection: CollectionName, data: DocumentData): Promise<string>;
+  /** Creates (or replaces) the document with the given id. */
+  set(uid: string, collection: CollectionName, id: string, data: DocumentData): Promise<void>;
+  /** Changes only the given fields; rejects with code `not-found` when the document is missing. */
+  update(uid: string, collection: CollectionName, id: string, fields: DocumentData): Promise<void>;
+  /** The document's fields, or null when it is missing. */
+  get(uid: string, collection: CollectionName, id: string): Promise<DocumentData | null>;
+  /** Removes that document, nothing else; removing a missing document succeeds. */
+  delete(uid: string, collection: CollectionName, id: string): Promise<void>;
+  /**
+   * One atomic read-modify-write: `change` sees the document's current fields and answers the
+   * fields to update, or throws to abort without writing. A missing document rejects with
+   * `not-found`. Concurrent calls on the same document are all applied; `change` may run more
+   * than once, so it must not have side effects.
+   */
+  updateAtomically(
+    uid: string,
+    collection: CollectionName,
+    id: string,
+    change: (current: DocumentData) => DocumentData,
+  ): Promise<void>;
+}

@@ -1,0 +1,76 @@
+import { BackendError } from './backend_error';
+import type { DocumentData, FieldValue } from './document_store';
+import { Timestamp } from './timestamp';
+
+export function storeError(code: string, message: string): BackendError {
+  return new BackendError('store', code, message);
+}
+
+export function notFound(path: string): BackendError {
+  return storeError('not-found', `No document to update: ${path}`);
+}
+
+/** Why a field map cannot be stored, or null when it can. */
+export function documentDataFault(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return 'A document must be a map of fields.';
+  for (const [name, value] of Object.entries(data)) {
+    if (name === '') return 'A field name must not be empty.';
+    if (!isFieldValue(value)) return `Field "${name}" holds an unsupported value.`;
+  }
+  return null;
+}
+
+export function assertDocumentData(data: unknown): asserts data is DocumentData {
+  const fault = documentDataFault(data);
+  if (fault !== null) throw storeError('invalid-argument', fault);
+}
+
+function isFieldValue(value: unknown): value is FieldValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value) && (!Number.isInteger(value) || Number.isSafeInteger(value));
+  return value instanceof Timestamp;
+}
+
+// The cloud store's order across types: null, booleans, numbers, timestamps, texts.
+function typeRank(value: FieldValue): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (value instanceof Timestamp) return 3;
+  return 4;
+}
+
+/** Negative, zero or positive: the order the store sorts field values in. */
+export function compareFieldValues(a: FieldValue, b: FieldValue): number {
+  const rank = typeRank(a) - typeRank(b);
+  if (rank !== 0) return rank;
+  if (a instanceof Timestamp && b instanceof Timestamp) return a.compareTo(b);
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  return 0;
+}
+
+/**
+ * Sorts documents by one field, highest first, leaving out those without it (as the cloud
+ * store's ordered queries do); ties fall back to the document id.
+ */
+export function orderDescending<T extends { id: string; data: DocumentData }>(documents: T[], field: string): T[] {
+  return documents
+    .filter((doc) => Object.prototype.hasOwnProperty.call(doc.data, field))
+    .sort((a, b) => compareFieldValues(b.data[field] as FieldValue, a.data[field] as FieldValue) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character random document id, like the cloud store's. */
+export function newDocumentId(randomBytes: (n: number) => Uint8Array): string {
+  const out: string[] = [];
+  while (out.length < 20) {
+    for (const byte of randomBytes(40)) {
+      // 248 = 62 * 4: drop the rest so every character is equally likely.
+      if (byte < 248 && out.length < 20) out.push(ID_ALPHABET[byte % 62] as string);
+    }
+  }
+  return out.join('');
+}

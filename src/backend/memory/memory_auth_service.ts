@@ -1,0 +1,124 @@
+import type { AuthService, AuthUser, Unsubscribe } from '../auth_service';
+import { authError, newAccountFault, normalizeEmail, signInFault } from '../auth_errors';
+
+interface Account {
+  uid: string;
+  email: string;
+  password: string;
+  displayName: string | null;
+}
+
+/**
+ * In-process accounts for component tests. Behaves like the real services: events arrive
+ * asynchronously, the first one right after subscribing.
+ */
+export class MemoryAuthService implements AuthService {
+  private readonly accounts = new Map<string, Account>();
+  private readonly listeners = new Set<(user: AuthUser | null) => void>();
+  private signedIn: Account | null = null;
+  private snapshot: AuthUser | null = null;
+  private held: Promise<void> | null = null;
+  /** Addresses a reset e-mail was accepted for, oldest first. */
+  readonly resetEmailsSent: string[] = [];
+
+  currentUser(): AuthUser | null {
+    return this.snapshot;
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    this.listeners.add(listener);
+    const present = this.snapshot;
+    void Promise.resolve().then(() => {
+      if (this.listeners.has(listener)) listener(present);
+    });
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<void> {
+    await this.pass();
+    const fault = signInFault(email, password);
+    if (fault) throw authError(fault);
+    const account = this.accounts.get(normalizeEmail(email));
+    if (!account || account.password !== password) throw authError('invalid-credential');
+    this.setSignedIn(account);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<void> {
+    await this.pass();
+    const fault = newAccountFault(email, password);
+    if (fault) throw authError(fault);
+    const key = normalizeEmail(email);
+    if (this.accounts.has(key)) throw authError('email-already-in-use');
+    const account: Account = { uid: `memory-${crypto.randomUUID()}`, email: key, password, displayName: null };
+    this.accounts.set(key, account);
+    this.setSignedIn(account);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.pass();
+    if (email === '') throw authError('missing-email');
+    if (signInFault(email, 'x')) throw authError('invalid-email');
+    this.resetEmailsSent.push(email);
+  }
+
+  async signOut(): Promise<void> {
+    await this.pass();
+    this.setSignedIn(null);
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    await this.pass();
+    const account = this.requireSignedIn();
+    this.accounts.delete(account.email);
+    this.setSignedIn(null);
+  }
+
+  async updateDisplayName(name: string): Promise<void> {
+    await this.pass();
+    this.requireSignedIn().displayName = name;
+  }
+
+  async reloadCurrentUser(): Promise<void> {
+    await this.pass();
+    this.snapshot = toUser(this.requireSignedIn());
+  }
+
+  /**
+   * Makes every following operation wait until the returned function is called, so tests can
+   * see an operation in progress.
+   */
+  hold(): () => void {
+    let release = (): void => undefined;
+    this.held = new Promise((resolve) => {
+      release = () => {
+        this.held = null;
+        resolve();
+      };
+    });
+    return release;
+  }
+
+  private async pass(): Promise<void> {
+    if (this.held) await this.held;
+  }
+
+  private requireSignedIn(): Account {
+    if (!this.signedIn) throw authError('no-current-user');
+    return this.signedIn;
+  }
+
+  private setSignedIn(account: Account | null): void {
+    const changed = this.signedIn?.uid !== account?.uid;
+    this.signedIn = account;
+    this.snapshot = account ? toUser(account) : null;
+    if (!changed) return;
+    const user = this.snapshot;
+    for (const listener of [...this.listeners]) listener(user);
+  }
+}
+
+function toUser(account: Account): AuthUser {
+  return Object.freeze({ uid: account.uid, email: account.email, displayName: account.displayName });
+}
