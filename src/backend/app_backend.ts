@@ -3,9 +3,15 @@ import { createConfiguredBackend } from './configured_backend';
 
 let current: Backend | undefined;
 
-/** The back end the app is configured for, made on first use. */
+/** Connects the back end the deployment settings choose; start-up waits for it before any screen. */
+export async function initializeAppBackend(): Promise<Backend> {
+  current ??= await createConfiguredBackend();
+  return current;
+}
+
+/** The app's back end; exists once start-up has initialised it (or a test has set one). */
 export function appBackend(): Backend {
-  current ??= createConfiguredBackend();
+  if (!current) throw new Error('The back end was used before start-up initialised it.');
   return current;
 }
 
