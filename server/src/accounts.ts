@@ -1,0 +1,269 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { AuthErrorCode } from '../../src/backend/auth_errors';
+import { authErrorMessages, isValidEmail, MIN_PASSWORD_LENGTH, newAccountFault, normalizeEmail, signInFault } from '../../src/backend/auth_errors';
+import type { AuthUser } from '../../src/backend/auth_service';
+import { newDocumentId } from '../../src/backend/field_values';
+import type { SessionAnswer } from '../../src/backend/server/api';
+import { ApiError } from './api_error';
+import type { Db } from './database';
+import type { Mailer } from './mail';
+import type { ScryptCost } from './passwords';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
+import type { SignInLimits } from './rate_limiter';
+import { FailureCounter } from './rate_limiter';
+
+export const RESET_CODE_LIFETIME_MS = 60 * 60_000;
+
+const STATUS: Partial<Record<AuthErrorCode, number>> = {
+  'email-already-in-use': 409,
+  'too-many-requests': 429,
+  'user-token-expired': 401,
+};
+
+export function authFailure(code: AuthErrorCode): ApiError {
+  return new ApiError(STATUS[code] ?? 400, code, authErrorMessages[code]);
+}
+
+/** Secrets handed out (session tokens, reset codes) are kept only as their SHA-256. */
+export function secretHash(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+function newSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export type ResetOutcome = 'done' | 'invalid-code' | 'missing-password' | 'weak-password';
+
+export interface AccountsOptions {
+  readonly db: Db;
+  readonly now: () => number;
+  readonly cost: ScryptCost;
+  readonly limits: SignInLimits;
+  readonly mailer: Mailer;
+  /** The address of the reset page for one code. */
+  readonly resetLink: (code: string) => string;
+  /** Where failures nobody waits for are reported; never given a secret. */
+  readonly report: (line: string) => void;
+}
+
+interface UserRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  display_name: string | null;
+}
+
+function toUser(row: Pick<UserRow, 'uid' | 'email' | 'display_name'>): AuthUser {
+  return { uid: row.uid, email: row.email, displayName: row.display_name };
+}
+
+function isConstraintError(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT');
+}
+
+/** E-mail and password accounts, their sessions and password resets. */
+export class Accounts {
+  private readonly byAddress: FailureCounter;
+  private readonly byAccount: FailureCounter;
+  private readonly revokedListeners = new Set<(tokenHashes: readonly string[]) => void>();
+  private readonly pending = new Set<Promise<void>>();
+
+  private constructor(
+    private readonly options: AccountsOptions,
+    // Checked against for unknown addresses, so they cost as much time as known ones.
+    private readonly dummyHash: string,
+  ) {
+    this.byAddress = new FailureCounter(options.limits.perAddress, options.limits.windowMs, options.now);
+    this.byAccount = new FailureCounter(options.limits.perAccount, options.limits.windowMs, options.now);
+  }
+
+  static async create(options: AccountsOptions): Promise<Accounts> {
+    return new Accounts(options, await hashPassword(newSecret(), options.cost));
+  }
+
+  async createUser(email: string, password: string): Promise<SessionAnswer> {
+    const fault = newAccountFault(email, password);
+    if (fault) throw authFailure(fault);
+    const key = normalizeEmail(email);
+    if (this.findUser(key)) throw authFailure('email-already-in-use');
+    const hash = await hashPassword(password, this.options.cost);
+    const uid = newDocumentId((n) => randomBytes(n));
+    try {
+      this.options.db
+        .prepare('INSERT INTO users (uid, email, password_hash, display_name, created_at) VALUES (?, ?, ?, NULL, ?)')
+        .run(uid, key, hash, this.options.now());
+    } catch (error) {
+      // Two sign-ups for one address at once: the second loses here.
+      if (isConstraintError(error)) throw authFailure('email-already-in-use');
+      throw error;
+    }
+    return this.openSession({ uid, email: key, display_name: null });
+  }
+
+  async signIn(email: string, password: string, address: string): Promise<SessionAnswer> {
+    const fault = signInFault(email, password);
+    if (fault) throw authFailure(fault);
+    const key = normalizeEmail(email);
+    if (this.byAddress.isBlocked(address) || this.byAccount.isBlocked(key)) throw authFailure('too-many-requests');
+    this.byAddress.record(address);
+    this.byAccount.record(key);
+    const row = this.findUser(key);
+    const matches = await verifyPassword(password, row?.password_hash ?? this.dummyHash);
+    if (!row || !matches) throw authFailure('invalid-credential');
+    this.byAddress.forgive(address);
+    this.byAccount.clear(key);
+    if (needsRehash(row.password_hash, this.options.cost)) await this.storePassword(row.uid, password);
+    try {
+      return this.openSession(row);
+    } catch (error) {
+      // The account was deleted while its password was being checked.
+      if (isConstraintError(error)) throw authFailure('invalid-credential');
+      throw error;
+    }
+  }
+
+  /** The user a session token belongs to, or null for an unknown or revoked token. */
+  userForToken(token: string): AuthUser | null {
+    const row = this.options.db
+      .prepare<[string], UserRow>(
+        'SELECT u.uid, u.email, u.display_name FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(secretHash(token));
+    return row ? toUser(row) : null;
+  }
+
+  signOut(token: string): void {
+    const hash = secretHash(token);
+    this.options.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    this.emitRevoked([hash]);
+  }
+
+  updateDisplayName(uid: string, displayName: string): AuthUser {
+    const row = this.options.db
+      .prepare<[string, string], UserRow>('UPDATE users SET display_name = ? WHERE uid = ? RETURNING uid, email, display_name')
+      .get(displayName, uid);
+    if (!row) throw authFailure('user-token-expired');
+    return toUser(row);
+  }
+
+  /** Removes the account and revokes its sessions; its documents stay. */
+  deleteUser(uid: string): void {
+    const db = this.options.db;
+    const hashes = db.transaction(() => {
+      const revoked = this.sessionHashes(uid);
+      db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+      return revoked;
+    })();
+    this.emitRevoked(hashes);
+  }
+
+  /**
+   * Accepts a reset request. Whether the address has an account is looked at only after the
+   * answer, so known and unknown addresses answer alike, in content and in time.
+   */
+  requestPasswordReset(email: string): void {
+    if (email === '') throw authFailure('missing-email');
+    if (!isValidEmail(email)) throw authFailure('invalid-email');
+    const work = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => this.issueResetCode(normalizeEmail(email)))
+      .catch((error: unknown) => this.options.report(`Password reset mail could not be sent: ${String(error)}`));
+    this.pending.add(work);
+    void work.finally(() => this.pending.delete(work));
+  }
+
+  /** Whether a reset code is known and unexpired; does not use it up. */
+  isResetCodeValid(code: string): boolean {
+    return this.options.db
+      .prepare<[string, number], { uid: string }>('SELECT uid FROM reset_codes WHERE code_hash = ? AND expires_at > ?')
+      .get(secretHash(code), this.options.now()) !== undefined;
+  }
+
+  /** Sets a new password through a reset code, which is then used up, and ends every session. */
+  async resetPassword(code: string, password: string): Promise<ResetOutcome> {
+    if (!this.isResetCodeValid(code)) return 'invalid-code';
+    if (password === '') return 'missing-password';
+    if (password.length < MIN_PASSWORD_LENGTH) return 'weak-password';
+    const hash = await hashPassword(password, this.options.cost);
+    const db = this.options.db;
+    const result = db.transaction(() => {
+      // Deleting the code is what makes it single-use, even for two submissions at once.
+      const used = db
+        .prepare<[string, number], { uid: string }>('DELETE FROM reset_codes WHERE code_hash = ? AND expires_at > ? RETURNING uid')
+        .get(secretHash(code), this.options.now());
+      if (!used) return null;
+      db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, used.uid);
+      const revoked = this.sessionHashes(used.uid);
+      db.prepare('DELETE FROM sessions WHERE uid = ?').run(used.uid);
+      db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(used.uid);
+      const email = db.prepare<[string], { email: string }>('SELECT email FROM users WHERE uid = ?').get(used.uid)?.email;
+      return { revoked, email };
+    })();
+    if (!result) return 'invalid-code';
+    this.emitRevoked(result.revoked);
+    if (result.email) this.byAccount.clear(result.email);
+    return 'done';
+  }
+
+  /** Calls `listener` with the hashes of sessions as they are ended. */
+  onRevoked(listener: (tokenHashes: readonly string[]) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
+  }
+
+  /** Waits for reset mail still being prepared. */
+  async drain(): Promise<void> {
+    await Promise.allSettled([...this.pending]);
+  }
+
+  private findUser(email: string): UserRow | undefined {
+    return this.options.db
+      .prepare<[string], UserRow>('SELECT uid, email, password_hash, display_name FROM users WHERE email = ?')
+      .get(email);
+  }
+
+  private openSession(row: Pick<UserRow, 'uid' | 'email' | 'display_name'>): SessionAnswer {
+    const token = newSecret();
+    this.options.db
+      .prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)')
+      .run(secretHash(token), row.uid, this.options.now());
+    return { token, user: toUser(row) };
+  }
+
+  private async storePassword(uid: string, password: string): Promise<void> {
+    const hash = await hashPassword(password, this.options.cost);
+    this.options.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, uid);
+  }
+
+  private sessionHashes(uid: string): string[] {
+    return this.options.db
+      .prepare<[string], { token_hash: string }>('SELECT token_hash FROM sessions WHERE uid = ?')
+      .all(uid)
+      .map((row) => row.token_hash);
+  }
+
+  private emitRevoked(hashes: readonly string[]): void {
+    if (hashes.length === 0) return;
+    for (const listener of [...this.revokedListeners]) listener(hashes);
+  }
+
+  private async issueResetCode(email: string): Promise<void> {
+    const db = this.options.db;
+    const now = this.options.now();
+    db.prepare('DELETE FROM reset_codes WHERE expires_at <= ?').run(now);
+    const row = this.findUser(email);
+    if (!row) return;
+    const code = newSecret();
+    db.prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(secretHash(code), row.uid, now + RESET_CODE_LIFETIME_MS);
+    const link = this.options.resetLink(code);
+    await this.options.mailer.send({
+      to: row.email,
+      subject: 'Reset your VORNA 3D Spoolkeep password',
+      text:
+        `Someone asked to reset the password of the VORNA 3D Spoolkeep account ${row.email}.\n\n` +
+        `To choose a new password, open this link within one hour:\n${link}\n\n` +
+        'If it was not you, ignore this message: your password stays as it is.\n',
+      link,
+    });
+  }
+}

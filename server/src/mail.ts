@@ -1,0 +1,70 @@
+import { createTransport } from 'nodemailer';
+
+export interface MailMessage {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+  /** The link the message carries, kept apart so tests need not parse the text. */
+  readonly link: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+/**
+ * Where mail goes until SMTP is configured: printed on the console and kept in memory, so a
+ * self-hoster can copy the link and tests can read it.
+ */
+export class Outbox implements Mailer {
+  readonly messages: MailMessage[] = [];
+  private readonly waiters = new Set<() => void>();
+
+  constructor(private readonly print: (line: string) => void) {}
+
+  async send(message: MailMessage): Promise<void> {
+    this.messages.push(message);
+    this.print(`[outbox] ${message.subject} for ${message.to}: ${message.link}`);
+    for (const wake of [...this.waiters]) wake();
+  }
+
+  /** The newest message to `to`, waiting up to `timeoutMs` for one to arrive. */
+  waitFor(to: string, timeoutMs = 5000): Promise<MailMessage> {
+    return new Promise((resolve, reject) => {
+      const check = (): boolean => {
+        const found = this.messages.findLast((message) => message.to === to);
+        if (!found) return false;
+        this.waiters.delete(wake);
+        clearTimeout(timer);
+        resolve(found);
+        return true;
+      };
+      const wake = (): void => void check();
+      const timer = setTimeout(() => {
+        this.waiters.delete(wake);
+        reject(new Error(`No mail to ${to} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.waiters.add(wake);
+      check();
+    });
+  }
+}
+
+/** Sends through the SMTP server named by a URL such as `smtps://user:pass@smtp.example.com`. */
+export function smtpMailer(smtpUrl: string): Mailer {
+  const transport = createTransport(smtpUrl);
+  const from = senderAddress(smtpUrl);
+  return {
+    async send(message) {
+      await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text });
+    },
+  };
+}
+
+// The account name when it is an address, else no-reply at the mail host.
+function senderAddress(smtpUrl: string): string {
+  const url = new URL(smtpUrl);
+  const user = decodeURIComponent(url.username);
+  const address = user.includes('@') ? user : `no-reply@${url.hostname}`;
+  return `VORNA 3D Spoolkeep <${address}>`;
+}

@@ -1,0 +1,39 @@
+// Starts the self-hosted server. Settings come from the environment only:
+// PORT (8787), HOST (127.0.0.1; 0.0.0.0 lets phones on the LAN in), DATA_DIR (./data),
+// SMTP_URL (optional, for reset mail). WEB_DIR is set by `npm start` to the exported web app.
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { reachableUrl } from './addresses';
+import { buildServer } from './server';
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 8787;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`PORT must be a port number, not "${value}".`);
+  return parsed;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const dataDir = resolve(env.DATA_DIR || './data');
+  const host = env.HOST || '127.0.0.1';
+  const server = await buildServer({
+    dataDir,
+    webDir: env.WEB_DIR || undefined,
+    smtpUrl: env.SMTP_URL || undefined,
+    logger: true,
+  });
+  await server.app.listen({ port: port(env.PORT), host });
+  const url = reachableUrl(server.app.server.address() as AddressInfo);
+  console.log(`VORNA 3D Spoolkeep server: open ${url}`);
+  console.log(`Data: ${dataDir}`);
+  if (!env.SMTP_URL) console.log('SMTP_URL is not set: password reset links are printed here.');
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void server.app.close().then(() => process.exit(0)));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,78 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { CollectionName } from '../../../src/backend/document_store';
+import type { DocumentAnswer, DocumentListAnswer, WriteAnswer } from '../../../src/backend/server/api';
+import { API_PREFIX, ORDER_DESCENDING_PARAM } from '../../../src/backend/server/api';
+import type { WireData } from '../../../src/backend/server/wire';
+import type { Accounts } from '../accounts';
+import type { Documents } from '../documents';
+import { collectionParams, dataBody, documentParams, listQuery, updateBody } from '../schemas';
+import { permissionDenied, requireSession, sessionOf, unauthenticated } from './guard';
+
+interface CollectionParams {
+  uid: string;
+  collection: CollectionName;
+}
+
+interface DocumentParams extends CollectionParams {
+  id: string;
+}
+
+const COLLECTION_URL = `${API_PREFIX}/users/:uid/:collection`;
+const DOCUMENT_URL = `${COLLECTION_URL}/:id`;
+
+export function documentRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents): void {
+  const session = requireSession(accounts, unauthenticated);
+  // A token reaches only its own user's documents.
+  const ownUid: onRequestAsyncHookHandler = async (request) => {
+    if ((request.params as Partial<CollectionParams>).uid !== sessionOf(request).user.uid) throw permissionDenied();
+  };
+  const onRequest = [session, ownUid];
+
+  app.get<{ Params: CollectionParams; Querystring: Record<string, string | undefined> }>(
+    COLLECTION_URL,
+    { onRequest, schema: { params: collectionParams, querystring: listQuery } },
+    async (request): Promise<DocumentListAnswer> => {
+      const { uid, collection } = request.params;
+      const field = request.query[ORDER_DESCENDING_PARAM];
+      return { documents: field === undefined ? documents.list(uid, collection) : documents.listDescending(uid, collection, field) };
+    },
+  );
+
+  app.post<{ Params: CollectionParams; Body: { data: WireData } }>(
+    COLLECTION_URL,
+    { onRequest, schema: { params: collectionParams, body: dataBody } },
+    async (request, reply) => {
+      const answer: WriteAnswer = documents.add(request.params.uid, request.params.collection, request.body.data);
+      return reply.code(201).send(answer);
+    },
+  );
+
+  app.get<{ Params: DocumentParams }>(DOCUMENT_URL, { onRequest, schema: { params: documentParams } }, async (request): Promise<DocumentAnswer> => {
+    const { uid, collection, id } = request.params;
+    return { document: documents.get(uid, collection, id) };
+  });
+
+  app.put<{ Params: DocumentParams; Body: { data: WireData } }>(
+    DOCUMENT_URL,
+    { onRequest, schema: { params: documentParams, body: dataBody } },
+    async (request): Promise<WriteAnswer> => {
+      const { uid, collection, id } = request.params;
+      return { id, version: documents.set(uid, collection, id, request.body.data) };
+    },
+  );
+
+  app.patch<{ Params: DocumentParams; Body: { fields: WireData; expectedVersion?: number } }>(
+    DOCUMENT_URL,
+    { onRequest, schema: { params: documentParams, body: updateBody } },
+    async (request): Promise<WriteAnswer> => {
+      const { uid, collection, id } = request.params;
+      return { id, version: documents.update(uid, collection, id, request.body.fields, request.body.expectedVersion) };
+    },
+  );
+
+  app.delete<{ Params: DocumentParams }>(DOCUMENT_URL, { onRequest, schema: { params: documentParams } }, async (request, reply) => {
+    const { uid, collection, id } = request.params;
+    documents.delete(uid, collection, id);
+    return reply.code(204).send();
+  });
+}

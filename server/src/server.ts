@@ -1,0 +1,116 @@
+import websocket from '@fastify/websocket';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { RESET_PAGE_PATH } from '../../src/backend/server/api';
+import { Accounts } from './accounts';
+import { reachableUrl } from './addresses';
+import { ApiError } from './api_error';
+import { openDatabase } from './database';
+import { Documents } from './documents';
+import { LIMITS } from './limits';
+import type { Mailer } from './mail';
+import { Outbox, smtpMailer } from './mail';
+import type { ScryptCost } from './passwords';
+import { PRODUCTION_COST } from './passwords';
+import type { SignInLimits } from './rate_limiter';
+import { DEFAULT_SIGN_IN_LIMITS } from './rate_limiter';
+import { authRoutes } from './routes/auth_routes';
+import { documentRoutes } from './routes/document_routes';
+import { liveRoutes } from './routes/live_routes';
+import { resetPageRoutes } from './routes/reset_page';
+import { webAppRoutes } from './routes/web_app';
+
+export interface ServerOptions {
+  /** Directory of the database file; created when missing. */
+  readonly dataDir: string;
+  /** The exported web app to serve beside the API. */
+  readonly webDir?: string;
+  /** Reset mail goes through this SMTP server; without it, to the outbox. */
+  readonly smtpUrl?: string;
+  /** Tests lower this to stay fast; production keeps the default. */
+  readonly passwordCost?: ScryptCost;
+  readonly signInLimits?: SignInLimits;
+  /** Milliseconds since the epoch; tests move it to expire reset codes. */
+  readonly now?: () => number;
+  /** Base of links in e-mails; by default the address the server listens on. */
+  readonly publicUrl?: string;
+  readonly logger?: FastifyServerOptions['logger'];
+  /** Console lines: the outbox's links and failures nobody waits for. */
+  readonly print?: (line: string) => void;
+}
+
+export interface SpoolkeepServer {
+  readonly app: FastifyInstance;
+  /** Reset mail when no SMTP server is configured. */
+  readonly outbox: Outbox;
+}
+
+const FASTIFY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: `The request body is larger than ${LIMITS.bodyBytes / 1024 / 1024} MiB.`,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+};
+
+function errorAnswer(error: FastifyError): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error.validation) return new ApiError(400, 'invalid-argument', `The request is not valid: ${error.message}.`);
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const message = FASTIFY_MESSAGES[error.code] ?? (error instanceof SyntaxError ? FASTIFY_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY : error.message);
+    return new ApiError(status, 'invalid-argument', message ?? 'The request is not valid.');
+  }
+  return new ApiError(500, 'internal-error', 'The server could not complete the request.');
+}
+
+// Request lines without the query string, where a reset code may travel.
+const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
+  method: request.method,
+  url: request.url.split('?')[0],
+  remoteAddress: request.ip,
+});
+
+export async function buildServer(options: ServerOptions): Promise<SpoolkeepServer> {
+  const logger = options.logger === true ? { serializers: { req: requestSerializer } } : (options.logger ?? false);
+  const app = Fastify({
+    logger,
+    bodyLimit: LIMITS.bodyBytes,
+    forceCloseConnections: true,
+    // No coercion and no silent removal: a value of the wrong type or an unknown field is a 400.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  });
+  const print = options.print ?? ((line: string) => console.log(line));
+  const db = openDatabase(options.dataDir);
+  const outbox = new Outbox(print);
+  const mailer: Mailer = options.smtpUrl ? smtpMailer(options.smtpUrl) : outbox;
+  const linkBase = (): string => options.publicUrl ?? reachableUrl(app.server.address() as AddressInfo);
+  const accounts = await Accounts.create({
+    db,
+    now: options.now ?? Date.now,
+    cost: options.passwordCost ?? PRODUCTION_COST,
+    limits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+    mailer,
+    resetLink: (code) => `${linkBase()}${RESET_PAGE_PATH}?code=${code}`,
+    report: print,
+  });
+  const documents = new Documents(db);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const answer = errorAnswer(error);
+    if (answer.status >= 500) request.log.error(error);
+    return reply.code(answer.status).send(answer.toBody());
+  });
+  app.addHook('onClose', async () => {
+    await accounts.drain();
+    db.close();
+  });
+
+  await app.register(websocket, { options: { maxPayload: LIMITS.liveMessageBytes } });
+  authRoutes(app, accounts);
+  documentRoutes(app, accounts, documents);
+  liveRoutes(app, accounts, documents);
+  resetPageRoutes(app, accounts);
+  await webAppRoutes(app, options.webDir);
+  return { app, outbox };
+}

@@ -1,0 +1,64 @@
+// Paths and messages of our server's API, shared by the server and the app's client.
+import type { AuthUser } from '../auth_service';
+import type { CollectionName } from '../document_store';
+import type { WireData, WireDocument } from './wire';
+
+export const API_PREFIX = '/api/v1';
+export const LIVE_PATH = `${API_PREFIX}/live`;
+export const RESET_PAGE_PATH = '/reset-password';
+
+export const apiPaths = {
+  accounts: `${API_PREFIX}/accounts`,
+  sessions: `${API_PREFIX}/sessions`,
+  currentSession: `${API_PREFIX}/sessions/current`,
+  me: `${API_PREFIX}/me`,
+  passwordResets: `${API_PREFIX}/password-resets`,
+  collection: (uid: string, collection: CollectionName) =>
+    `${API_PREFIX}/users/${encodeURIComponent(uid)}/${encodeURIComponent(collection)}`,
+  document: (uid: string, collection: CollectionName, id: string) =>
+    `${apiPaths.collection(uid, collection)}/${encodeURIComponent(id)}`,
+} as const;
+
+/** Every failure answers `{ error: { code, message } }` with a 4xx or 5xx status. */
+export interface ApiFailure {
+  readonly error: { readonly code: string; readonly message: string };
+}
+
+export interface SessionAnswer {
+  readonly token: string;
+  readonly user: AuthUser;
+}
+
+export interface UserAnswer {
+  readonly user: AuthUser;
+}
+
+export interface DocumentListAnswer {
+  readonly documents: WireDocument[];
+}
+
+/** A document with the version that an update may name as its precondition. */
+export interface DocumentAnswer {
+  readonly document: { readonly data: WireData; readonly version: number } | null;
+}
+
+export interface WriteAnswer {
+  readonly id: string;
+  readonly version: number;
+}
+
+/** Query parameter that orders a collection by one field, highest first. */
+export const ORDER_DESCENDING_PARAM = 'orderDescendingBy';
+
+/** The first and only message a client sends on a live socket. */
+export interface ListenMessage {
+  readonly type: 'listen';
+  readonly token: string;
+  readonly uid: string;
+  readonly collection: CollectionName;
+}
+
+/** What the server sends on a live socket: the complete current set, or a final error. */
+export type LiveMessage =
+  | { readonly type: 'snapshot'; readonly documents: WireDocument[] }
+  | { readonly type: 'error'; readonly code: string; readonly message: string };

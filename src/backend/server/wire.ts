@@ -1,0 +1,63 @@
+// The JSON encoding of documents between the app and our server, shared by both ends.
+import type { DocumentData, FieldValue } from '../document_store';
+import { storeError } from '../field_values';
+import { Timestamp } from '../timestamp';
+
+/** A timestamp on the wire: whole microseconds since the epoch. */
+export interface WireTimestamp {
+  readonly t: 'ts';
+  readonly us: number;
+}
+
+/**
+ * Text, boolean and null travel as themselves. A number is an integer exactly when it is
+ * integral (JSON, like JavaScript, cannot tell 1.0 from 1; the cloud SDK decides the same way).
+ */
+export type WireValue = string | number | boolean | null | WireTimestamp;
+export type WireData = Record<string, WireValue>;
+
+export interface WireDocument {
+  readonly id: string;
+  readonly data: WireData;
+}
+
+export function encodeValue(value: FieldValue): WireValue {
+  if (!(value instanceof Timestamp)) return value;
+  const us = value.toMicros();
+  // Beyond this (about the year 2255) microseconds no longer fit a double exactly.
+  if (!Number.isSafeInteger(us)) throw storeError('invalid-argument', 'The timestamp is out of range.');
+  return { t: 'ts', us };
+}
+
+export function encodeData(data: DocumentData): WireData {
+  const out: WireData = {};
+  for (const [name, value] of Object.entries(data)) out[name] = encodeValue(value);
+  return out;
+}
+
+/** Why a wire value cannot be stored, or null when it can. */
+export function wireValueFault(value: unknown): string | null {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return 'is not a finite number';
+    return Number.isInteger(value) && !Number.isSafeInteger(value) ? 'is an integer beyond 2^53' : null;
+  }
+  if (isWireTimestamp(value)) return Number.isSafeInteger(value.us) ? null : 'is a timestamp out of range';
+  return 'holds an unsupported value';
+}
+
+function isWireTimestamp(value: unknown): value is WireTimestamp {
+  if (typeof value !== 'object' || value === null) return false;
+  const keys = Object.keys(value);
+  return keys.length === 2 && (value as WireTimestamp).t === 'ts' && typeof (value as WireTimestamp).us === 'number';
+}
+
+export function decodeValue(value: WireValue): FieldValue {
+  return typeof value === 'object' && value !== null ? Timestamp.fromMicros(value.us) : value;
+}
+
+export function decodeData(data: WireData): DocumentData {
+  const out: DocumentData = {};
+  for (const [name, value] of Object.entries(data)) out[name] = decodeValue(value);
+  return out;
+}
