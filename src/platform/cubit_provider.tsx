@@ -1,8 +1,13 @@
-import React, { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Cubit } from './cubit';
+import React, { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 // Holder classes are looked up by their constructor; their parameters vary, hence `never[]`.
-type CubitClass<C> = abstract new (...args: never[]) => C;
+export type CubitClass<C> = abstract new (...args: never[]) => C;
+
+/** What a provider needs of a holder: that it can be ended. */
+interface Closable {
+  close(): void;
+}
 
 interface Registration<C> {
   readonly type: CubitClass<C>;
@@ -10,7 +15,7 @@ interface Registration<C> {
 }
 
 /** Pairs a holder class with the step that creates it on first lookup. */
-export function provide<C extends Cubit<unknown>>(type: CubitClass<C>, create: () => C): Registration<C> {
+export function provide<C extends Closable>(type: CubitClass<C>, create: () => C): Registration<C> {
   return { type, create };
 }
 
@@ -23,7 +28,7 @@ const ScopeContext = createContext<Scope | null>(null);
 
 interface CubitProviderProps {
   /** The holders this provider offers; each is created at its first lookup. */
-  readonly cubits: readonly Registration<Cubit<unknown>>[];
+  readonly cubits: readonly Registration<Closable>[];
   /** Close the holders this provider created when it goes away (screen-owned holders). */
   readonly closeOnUnmount?: boolean;
   readonly children: ReactNode;
@@ -32,9 +37,9 @@ interface CubitProviderProps {
 /** Makes state holders available by class to everything below it. */
 export function CubitProvider({ cubits, closeOnUnmount = false, children }: CubitProviderProps): React.JSX.Element {
   const parent = useContext(ScopeContext);
-  const scopeRef = useRef<{ scope: Scope; created: Map<unknown, Cubit<unknown>> } | null>(null);
+  const scopeRef = useRef<{ scope: Scope; created: Map<unknown, Closable> } | null>(null);
   if (scopeRef.current === null) {
-    const created = new Map<unknown, Cubit<unknown>>();
+    const created = new Map<unknown, Closable>();
     const registrations = cubits;
     const scope: Scope = {
       parent,
@@ -64,10 +69,7 @@ export function CubitProvider({ cubits, closeOnUnmount = false, children }: Cubi
 
 /** Finds the holder of this class from the nearest provider above, creating it on first lookup. */
 export function useCubit<C>(type: CubitClass<C>): C {
-  const scope = useContext(ScopeContext);
-  const cubit = scope?.find(type);
-  if (cubit === undefined) throw new Error(`No provider of ${type.name} above this screen.`);
-  return cubit;
+  return useCubitFinder()(type);
 }
 
 /** The holder's current state; the component draws again at every change. */
@@ -76,5 +78,21 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
     (onChange) => cubit.subscribe(onChange),
     () => cubit.state,
     () => cubit.state,
+  );
+}
+
+/** Finds holders from a given place; what an operation receives as its screen's place. */
+export type CubitFinder = <C>(type: CubitClass<C>) => C;
+
+/** The finder for the calling component's place. */
+export function useCubitFinder(): CubitFinder {
+  const scope = useContext(ScopeContext);
+  return React.useCallback(
+    <C,>(type: CubitClass<C>): C => {
+      const cubit = scope?.find(type);
+      if (cubit === undefined) throw new Error(`No provider of ${type.name} above this screen.`);
+      return cubit;
+    },
+    [scope],
   );
 }

@@ -1,0 +1,22 @@
+const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
+
+// One project per platform so each run picks that platform's files; Node is left out.
+const ownSettings = ({ watchPlugins: _watchPlugins, ...preset }) => ({
+  ...preset,
+  rootDir: __dirname,
+  roots: ['<rootDir>/test'],
+  testPathIgnorePatterns: [...preset.testPathIgnorePatterns, '/test/contract/', '/test/rules/'],
+  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/setup_after_env.ts'],
+  transform: { ...preset.transform, '^.+\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|firebase|@firebase))',
+    ...preset.transformIgnorePatterns.slice(1),
+  ],
+});
+
+module.exports = {
+  projects: [getIOSPreset(), getAndroidPreset(), getWebPreset()].map(ownSettings),
+  watchPlugins: getIOSPreset().watchPlugins,
+  testTimeout: 20000,
+};

@@ -1,0 +1,34 @@
+import { appBackend } from '../backend/app_backend';
+import type { AuthService, Unsubscribe } from '../backend/auth_service';
+import { Cubit } from '../platform/cubit';
+
+export enum AuthState {
+  authenticated = 'authenticated',
+  unauthenticated = 'unauthenticated',
+}
+
+/** Mirrors whether anybody is signed in, following the service's reports. */
+export class AuthCubit extends Cubit<AuthState> {
+  private readonly stopListening: Unsubscribe;
+
+  constructor(private readonly auth: AuthService = appBackend().auth) {
+    super(AuthState.unauthenticated);
+    this.stopListening = auth.onAuthStateChanged((user) => {
+      this.emit(user ? AuthState.authenticated : AuthState.unauthenticated);
+    });
+  }
+
+  /** Signs in; the outcome shows only through the service's next report, failures are dropped. */
+  async logIn(email: string, password: string): Promise<void> {
+    try {
+      await this.auth.signInWithEmailAndPassword(email, password);
+    } catch {
+      // Callers show their own outcome; a failed sign-in changes nothing here.
+    }
+  }
+
+  override close(): void {
+    this.stopListening();
+    super.close();
+  }
+}

@@ -1,0 +1,92 @@
+import type { ScreenPlace } from '../platform/screen_place';
+import type * as English from './app_localizations_en';
+import type * as Polish from './app_localizations_pl';
+
+/** A language choice: a language code and, where the device gives them, country and script. */
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+  readonly scriptCode?: string;
+}
+
+export function localeToString(locale: Locale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
+}
+
+/** The loader of text sets; stateless, one instance at `AppLocalizations.delegate`. */
+class _AppLocalizationsDelegate {
+  isSupported(locale: Locale): boolean {
+    return AppLocalizations.supportedLocales.some((supported) => supported.languageCode === locale.languageCode);
+  }
+
+  /** The text set at once: loading never waits. */
+  load(locale: Locale): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  }
+
+  shouldReload(_old: _AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+/**
+ * The texts of every screen, one member per use. Each language implements every member, so a
+ * missing text is a type error.
+ */
+export abstract class AppLocalizations {
+  protected constructor(readonly localeName: 'en' | 'pl') {}
+
+  static readonly delegate = new _AppLocalizationsDelegate();
+
+  static readonly supportedLocales: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'pl' }];
+
+  /** The text set active at a place in the screen tree, or null when none is in scope. */
+  static of(place: ScreenPlace): AppLocalizations | null {
+    return place.localizations;
+  }
+
+  /** The application title; the same in both languages. */
+  readonly appTitle = 'VORNA 3D Spoolkeep';
+  /** The e-mail field's label; the same in both languages. */
+  readonly emailLabel = 'E-mail';
+
+  // Login
+  abstract readonly loginTitle: string;
+  abstract readonly passwordLabel: string;
+  abstract readonly logInButton: string;
+  abstract readonly goToRegistration: string;
+  abstract readonly goToPasswordRecovery: string;
+
+  // Registration
+  abstract readonly registerTitle: string;
+  abstract readonly confirmPasswordLabel: string;
+  abstract readonly signUpButton: string;
+  abstract readonly passwordsDiffer: string;
+
+  // Password recovery
+  abstract readonly passwordRecoveryTitle: string;
+  abstract readonly recoverPasswordButton: string;
+  abstract readonly recoveryRequestFailed: string;
+  abstract readonly recoveryRequestSent: string;
+}
+
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  // Required here, not imported above: both languages extend this module's class, so a
+  // top-level import would run them before the class exists.
+  switch (locale.languageCode) {
+    case 'en': {
+      const { AppLocalizationsEn } = require('./app_localizations_en') as typeof English;
+      return new AppLocalizationsEn();
+    }
+    case 'pl': {
+      const { AppLocalizationsPl } = require('./app_localizations_pl') as typeof Polish;
+      return new AppLocalizationsPl();
+    }
+  }
+  throw new Error(
+    'AppLocalizations.delegate failed to load unsupported locale "' +
+      localeToString(locale) +
+      '". This is likely an issue with the localizations generation tool. ' +
+      'Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
+  );
+}

@@ -1,0 +1,57 @@
+import React, { useEffect, useState } from 'react';
+import { Button } from 'react-native-paper';
+import { LoginCubit, LoginState } from '../cubit/login_cubit';
+import { CubitProvider, provide, useCubit, useCubitState } from '../platform/cubit_provider';
+import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, allFilled } from '../platform/form';
+import { useKeyboardVisible } from '../platform/keyboard';
+import { useLocalizations } from '../platform/localizations_context';
+import { push, replace, useAppNavigation } from '../platform/navigation';
+import { TitleBar } from '../platform/title_bar';
+
+/** The sign-in screen; it owns its `LoginCubit`. */
+export function LoginPage(): React.JSX.Element {
+  return (
+    <CubitProvider cubits={[provide(LoginCubit, () => new LoginCubit())]} closeOnUnmount>
+      <LoginPageState />
+    </CubitProvider>
+  );
+}
+
+function LoginPageState(): React.JSX.Element {
+  const l10n = useLocalizations();
+  const navigation = useAppNavigation();
+  const cubit = useCubit(LoginCubit);
+  const state = useCubitState(cubit);
+  const keyboardVisible = useKeyboardVisible();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const areFieldsValid = (): boolean => allFilled(email, password);
+
+  useEffect(() => {
+    // Once the success frame is drawn, the home screen takes this screen's route.
+    if (state === LoginState.success) replace(navigation, 'HomePage');
+  }, [state, navigation]);
+
+  return (
+    <>
+      <TitleBar title={l10n.loginTitle} />
+      <FormColumn margin={16}>
+        <Heading text={l10n.appTitle} />
+        {keyboardVisible ? null : <Logo />}
+        <FormTextField label={l10n.emailLabel} value={email} onChangeText={setEmail} testID="email" />
+        <FormTextField label={l10n.passwordLabel} value={password} onChangeText={setPassword} obscured testID="password" />
+        <Button mode="contained" disabled={!areFieldsValid()} onPress={() => void cubit.logIn(email, password)} testID="log-in">
+          {l10n.logInButton}
+        </Button>
+        <Button mode="text" onPress={() => push(navigation, 'RegisterPage')}>
+          {l10n.goToRegistration}
+        </Button>
+        <Button mode="text" onPress={() => push(navigation, 'PasswordRecoveryPage')}>
+          {l10n.goToPasswordRecovery}
+        </Button>
+        <OperationOutcome loading={state === LoginState.loading} failure={state === LoginState.failure ? cubit.errorMessage : null} />
+      </FormColumn>
+    </>
+  );
+}

@@ -1,0 +1,56 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { RecoveryPasswordCubit, RecoveryPasswordState } from '../cubit/recovery_password_cubit';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { useCubit, useCubitState } from '../platform/cubit_provider';
+import { FormColumn, FormTextField, Heading, Logo } from '../platform/form';
+import { useLocalizations } from '../platform/localizations_context';
+import { TitleBar } from '../platform/title_bar';
+
+/** Asks for a password-reset e-mail through the app-wide `RecoveryPasswordCubit`. */
+export function PasswordRecoveryPage(): React.JSX.Element {
+  const l10n = useLocalizations();
+  const cubit = useCubit(RecoveryPasswordCubit);
+  const [email, setEmail] = useState('');
+
+  const isEmailValid = (): boolean => {
+    const trimmed = email.trim();
+    return trimmed !== '' && trimmed.includes('@');
+  };
+
+  return (
+    <>
+      <TitleBar title={l10n.passwordRecoveryTitle} />
+      <FormColumn margin={20}>
+        <Heading text={l10n.appTitle} />
+        <Logo />
+        <FormTextField label={l10n.emailLabel} value={email} onChangeText={setEmail} testID="email" />
+        <Button mode="contained" disabled={!isEmailValid()} onPress={() => void cubit.recoverPassword(email)} testID="recover">
+          {l10n.recoverPasswordButton}
+        </Button>
+        <RecoveryStatus cubit={cubit} l10n={l10n} />
+      </FormColumn>
+    </>
+  );
+}
+
+function RecoveryStatus({ cubit, l10n }: { readonly cubit: RecoveryPasswordCubit; readonly l10n: AppLocalizations }): React.JSX.Element {
+  const state = useCubitState(cubit);
+  switch (state) {
+    case RecoveryPasswordState.loading:
+      return <ActivityIndicator style={styles.status} testID="progress" />;
+    case RecoveryPasswordState.success:
+      return <Text style={[styles.status, styles.success]}>{l10n.recoveryRequestSent}</Text>;
+    case RecoveryPasswordState.failure:
+      return <Text style={[styles.status, styles.failure]}>{l10n.recoveryRequestFailed}</Text>;
+    default:
+      return <View style={styles.status} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  status: { marginTop: 16 },
+  success: { color: 'green' },
+  failure: { color: 'red' },
+});

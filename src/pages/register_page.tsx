@@ -1,0 +1,58 @@
+import React, { useEffect, useState } from 'react';
+import { Button } from 'react-native-paper';
+import { AuthCubit } from '../cubit/auth_cubit';
+import { RegisterCubit, RegisterState } from '../cubit/register_cubit';
+import { CubitProvider, provide, useCubit, useCubitFinder, useCubitState } from '../platform/cubit_provider';
+import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, allFilled } from '../platform/form';
+import { useLocalizations } from '../platform/localizations_context';
+import { replace, useAppNavigation } from '../platform/navigation';
+import { showSnack } from '../platform/snack';
+import { TitleBar } from '../platform/title_bar';
+
+/** The registration screen; it owns its `RegisterCubit`, handed the app-wide `AuthCubit`. */
+export function RegisterPage(): React.JSX.Element {
+  const findCubit = useCubitFinder();
+  return (
+    <CubitProvider cubits={[provide(RegisterCubit, () => new RegisterCubit(findCubit(AuthCubit)))]} closeOnUnmount>
+      <RegisterPageState />
+    </CubitProvider>
+  );
+}
+
+function RegisterPageState(): React.JSX.Element {
+  const l10n = useLocalizations();
+  const navigation = useAppNavigation();
+  const cubit = useCubit(RegisterCubit);
+  const state = useCubitState(cubit);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  const areFieldsValid = (): boolean => allFilled(email, password, confirmation);
+
+  const signUp = (): void => {
+    if (password === confirmation) void cubit.register(email, password);
+    else showSnack(l10n.passwordsDiffer, 2000);
+  };
+
+  useEffect(() => {
+    if (state === RegisterState.success) replace(navigation, 'HomePage');
+  }, [state, navigation]);
+
+  return (
+    <>
+      <TitleBar title={l10n.registerTitle} />
+      <FormColumn margin={16}>
+        <Heading text={l10n.appTitle} />
+        <Logo />
+        <FormTextField label={l10n.emailLabel} value={email} onChangeText={setEmail} testID="email" />
+        <FormTextField label={l10n.passwordLabel} value={password} onChangeText={setPassword} obscured testID="password" />
+        <FormTextField label={l10n.confirmPasswordLabel} value={confirmation} onChangeText={setConfirmation} obscured testID="confirm-password" />
+        <Button mode="contained" disabled={!areFieldsValid()} onPress={signUp} testID="sign-up">
+          {l10n.signUpButton}
+        </Button>
+        <OperationOutcome loading={state === RegisterState.loading} failure={state === RegisterState.failure ? cubit.errorMessage : null} />
+      </FormColumn>
+    </>
+  );
+}

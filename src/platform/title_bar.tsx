@@ -1,0 +1,23 @@
+import React from 'react';
+import { Appbar } from 'react-native-paper';
+import { useAppNavigation } from './navigation';
+
+interface TitleBarProps {
+  /** The title shown in the bar. */
+  readonly title: string;
+  /** Font size of the title, where a screen asks for one. */
+  readonly fontSize?: number;
+  /** Drawn before the title instead of the back button (for example a menu button). */
+  readonly leading?: React.ReactNode;
+}
+
+/** A screen's title bar; shows the back button whenever there is a route to go back to. */
+export function TitleBar({ title, fontSize, leading }: TitleBarProps): React.JSX.Element {
+  const navigation = useAppNavigation();
+  return (
+    <Appbar.Header>
+      {leading ?? (navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null)}
+      <Appbar.Content title={title} titleStyle={fontSize ? { fontSize } : undefined} />
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,5 @@
+import { deviceLanguages } from './device_languages';
+
+afterEach(() => {
+  deviceLanguages.tags = ['en-US'];
+});
