@@ -1,7 +1,7 @@
 import type { Backend } from './backend';
-import { createMemoryBackend } from './memory/memory_backend';
+import { createConfiguredServerBackend } from './server/configured_server_backend';
 
-/** The back end chosen by the deployment settings. */
+/** The back end chosen by the deployment settings: our own server unless Firebase is configured. */
 export async function createConfiguredBackend(): Promise<Backend> {
-  return createMemoryBackend();
+  return createConfiguredServerBackend();
 }

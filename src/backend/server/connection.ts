@@ -1,0 +1,80 @@
+import { authErrorMessages } from '../auth_errors';
+import { BackendError } from '../backend_error';
+import type { ApiFailure } from './api';
+
+/** The part of `fetch` the client uses, so browsers, React Native and Node all fit. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{ readonly status: number; readonly ok: boolean; json(): Promise<unknown> }>;
+
+/**
+ * The part of a WebSocket the client uses. The handler properties are `unknown` so that the
+ * browser's, React Native's and the `ws` package's sockets all fit; the client assigns them.
+ */
+export interface WebSocketLike {
+  onopen: unknown;
+  onmessage: unknown;
+  onclose: unknown;
+  onerror: unknown;
+  send(data: string): void;
+  close(): void;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface ServerConnection {
+  /** The server's origin, e.g. "http://192.168.1.20:8787", without a trailing slash. */
+  readonly baseUrl: string;
+  readonly fetch: FetchLike;
+  readonly WebSocket: WebSocketConstructor;
+}
+
+export type Tag = BackendError['tag'];
+
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof BackendError && error.code === 'network-request-failed';
+}
+
+function networkFailure(tag: Tag): BackendError {
+  return new BackendError(tag, 'network-request-failed', authErrorMessages['network-request-failed']);
+}
+
+function failureOf(tag: Tag, status: number, payload: unknown): BackendError {
+  const error = (payload as Partial<ApiFailure> | undefined)?.error;
+  if (typeof error?.code === 'string' && typeof error.message === 'string') return new BackendError(tag, error.code, error.message);
+  return new BackendError(tag, 'internal-error', `The server answered with status ${status}.`);
+}
+
+/** JSON over HTTP to our server; every failure becomes a {@link BackendError} of the caller's tag. */
+export class ApiClient {
+  /** The session token sent with every request; the auth service keeps it. */
+  token: string | null = null;
+
+  constructor(readonly connection: ServerConnection) {}
+
+  async request<T>(tag: Tag, method: string, path: string, body?: unknown, token: string | null = this.token): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (token !== null) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    let response: Awaited<ReturnType<FetchLike>>;
+    try {
+      response = await this.connection.fetch(`${this.connection.baseUrl}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      throw networkFailure(tag);
+    }
+    if (response.status === 204) return undefined as T;
+    const payload = await response.json().catch(() => undefined);
+    if (!response.ok || payload === undefined) throw failureOf(tag, response.status, payload);
+    return payload as T;
+  }
+
+  /** The WebSocket address of a path on the server. */
+  socketUrl(path: string): string {
+    return `${this.connection.baseUrl.replace(/^http/, 'ws')}${path}`;
+  }
+}

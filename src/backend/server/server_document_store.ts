@@ -1,0 +1,97 @@
+import type { Unsubscribe } from '../auth_service';
+import { BackendError } from '../backend_error';
+import type { CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
+import { assertDocumentData, notFound, storeError } from '../field_values';
+import type { DocumentAnswer, DocumentListAnswer, WriteAnswer } from './api';
+import { apiPaths, ORDER_DESCENDING_PARAM } from './api';
+import type { ApiClient } from './connection';
+import { decodeDocument, LiveQuery } from './live_query';
+import { decodeData, encodeData } from './wire';
+
+// Optimistic retries of an atomic change: enough for many devices deducting from one spool at once.
+const MAX_ATTEMPTS = 100;
+const MAX_BACKOFF_MS = 500;
+
+const isConflict = (error: unknown): boolean => error instanceof BackendError && error.code === 'aborted';
+
+function pause(attempt: number): Promise<void> {
+  // Random pauses that grow with each conflict, so the contenders spread out.
+  const ms = Math.random() * Math.min(MAX_BACKOFF_MS, 5 * 2 ** attempt);
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Documents on our server; live listens over WebSocket. */
+export class ServerDocumentStore implements DocumentStore {
+  constructor(private readonly api: ApiClient) {}
+
+  async getAll(uid: string, collection: CollectionName): Promise<StoredDocument[]> {
+    return this.list(apiPaths.collection(uid, collection));
+  }
+
+  async getAllOrderedDescending(uid: string, collection: CollectionName, field: string): Promise<StoredDocument[]> {
+    return this.list(`${apiPaths.collection(uid, collection)}?${ORDER_DESCENDING_PARAM}=${encodeURIComponent(field)}`);
+  }
+
+  listen(uid: string, collection: CollectionName, observer: CollectionObserver): Unsubscribe {
+    return new LiveQuery(this.api, uid, collection, observer).start();
+  }
+
+  async add(uid: string, collection: CollectionName, data: DocumentData): Promise<string> {
+    assertDocumentData(data);
+    const answer = await this.api.request<WriteAnswer>('store', 'POST', apiPaths.collection(uid, collection), { data: encodeData(data) });
+    return answer.id;
+  }
+
+  async set(uid: string, collection: CollectionName, id: string, data: DocumentData): Promise<void> {
+    assertDocumentData(data);
+    await this.api.request('store', 'PUT', apiPaths.document(uid, collection, id), { data: encodeData(data) });
+  }
+
+  async update(uid: string, collection: CollectionName, id: string, fields: DocumentData): Promise<void> {
+    assertDocumentData(fields);
+    await this.api.request('store', 'PATCH', apiPaths.document(uid, collection, id), { fields: encodeData(fields) });
+  }
+
+  async get(uid: string, collection: CollectionName, id: string): Promise<DocumentData | null> {
+    const document = await this.read(uid, collection, id);
+    return document ? decodeData(document.data) : null;
+  }
+
+  async delete(uid: string, collection: CollectionName, id: string): Promise<void> {
+    await this.api.request('store', 'DELETE', apiPaths.document(uid, collection, id));
+  }
+
+  /** Read, change, and write on the condition that nobody wrote in between; else read again. */
+  async updateAtomically(
+    uid: string,
+    collection: CollectionName,
+    id: string,
+    change: (current: DocumentData) => DocumentData,
+  ): Promise<void> {
+    for (let attempt = 1; ; attempt += 1) {
+      const current = await this.read(uid, collection, id);
+      if (!current) throw notFound(`users/${uid}/${collection}/${id}`);
+      const fields = change(decodeData(current.data));
+      assertDocumentData(fields);
+      const body = { fields: encodeData(fields), expectedVersion: current.version };
+      try {
+        await this.api.request('store', 'PATCH', apiPaths.document(uid, collection, id), body);
+        return;
+      } catch (error) {
+        if (!isConflict(error)) throw error;
+        if (attempt === MAX_ATTEMPTS) throw storeError('aborted', 'The document kept changing; the change was not applied.');
+      }
+      await pause(attempt);
+    }
+  }
+
+  private async list(path: string): Promise<StoredDocument[]> {
+    const answer = await this.api.request<DocumentListAnswer>('store', 'GET', path);
+    return answer.documents.map(decodeDocument);
+  }
+
+  private async read(uid: string, collection: CollectionName, id: string): Promise<DocumentAnswer['document']> {
+    const answer = await this.api.request<DocumentAnswer>('store', 'GET', apiPaths.document(uid, collection, id));
+    return answer.document;
+  }
+}
