@@ -15,8 +15,12 @@ const ownSettings = ({ watchPlugins: _watchPlugins, ...preset }) => ({
   ],
 });
 
+// Screen tests drive react-native host components, which the web project does not have: they
+// run on iOS and Android here, and the web build is driven in Chromium by the e2e journeys.
+const withoutScreenTests = (preset) => ({ ...preset, testPathIgnorePatterns: [...preset.testPathIgnorePatterns, '\\.tsx$'] });
+
 module.exports = {
-  projects: [getIOSPreset(), getAndroidPreset(), getWebPreset()].map(ownSettings),
+  projects: [ownSettings(getIOSPreset()), ownSettings(getAndroidPreset()), withoutScreenTests(ownSettings(getWebPreset()))],
   watchPlugins: getIOSPreset().watchPlugins,
   testTimeout: 20000,
 };

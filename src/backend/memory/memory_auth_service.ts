@@ -1,5 +1,6 @@
 import type { AuthService, AuthUser, Unsubscribe } from '../auth_service';
 import { authError, newAccountFault, normalizeEmail, signInFault } from '../auth_errors';
+import { newDocumentId } from '../field_values';
 
 interface Account {
   uid: string;
@@ -51,7 +52,7 @@ export class MemoryAuthService implements AuthService {
     if (fault) throw authError(fault);
     const key = normalizeEmail(email);
     if (this.accounts.has(key)) throw authError('email-already-in-use');
-    const account: Account = { uid: `memory-${crypto.randomUUID()}`, email: key, password, displayName: null };
+    const account: Account = { uid: newDocumentId((n) => crypto.getRandomValues(new Uint8Array(n))), email: key, password, displayName: null };
     this.accounts.set(key, account);
     this.setSignedIn(account);
   }
