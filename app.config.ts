@@ -4,6 +4,24 @@ import type { ExpoConfig } from 'expo/config';
 // from the device at run time.
 const env = process.env;
 
+// The Firebase project of this build. Without an API key the build uses the self-hosted server;
+// with one, every option must be given, so a half-configured build fails here, not on a phone.
+function firebaseOptions(): Record<string, string> | null {
+  if (!env.EXPO_PUBLIC_FIREBASE_API_KEY) return null;
+  const options = {
+    apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    appId: env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+    messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
+    projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
+    storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+  };
+  const missing = Object.entries(options).flatMap(([key, value]) => (value === '' ? [key] : []));
+  if (missing.length > 0) {
+    throw new Error(`EXPO_PUBLIC_FIREBASE_API_KEY is set, but these Firebase options are not: ${missing.join(', ')}`);
+  }
+  return options;
+}
+
 export default (): ExpoConfig => ({
   name: 'VORNA 3D Spoolkeep',
   slug: 'vorna-3d-spoolkeep',
@@ -18,5 +36,11 @@ export default (): ExpoConfig => ({
   extra: {
     // Address of the self-hosted server; empty means the origin the web build was served from.
     serverUrl: env.EXPO_PUBLIC_SERVER_URL ?? '',
+    firebase: firebaseOptions(),
+    // Local emulators ("host:port") a development or test build talks to instead of the cloud.
+    firebaseEmulators: {
+      auth: env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST || null,
+      firestore: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || null,
+    },
   },
 });

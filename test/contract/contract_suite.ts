@@ -270,15 +270,15 @@ export function runStoreContract(name: string, target: ContractTarget): void {
     });
 
     it('writes nothing when the atomic change throws or the document is missing', async () => {
-      const id = await backend.store.add(uid, 'filaments', { type: 'PLA', weight: 'heavy' });
-      const refusal = new Error('weight is not a number');
+      const id = await backend.store.add(uid, 'filaments', { type: 'PLA', weight: 100 });
+      const refusal = new Error('the change refuses');
       await assert.rejects(
         backend.store.updateAtomically(uid, 'filaments', id, () => {
           throw refusal;
         }),
         (error) => error === refusal,
       );
-      assert.equal((await backend.store.get(uid, 'filaments', id))?.weight, 'heavy');
+      assert.equal((await backend.store.get(uid, 'filaments', id))?.weight, 100);
       await assert.rejects(
         backend.store.updateAtomically(uid, 'filaments', 'deleted-spool', () => ({ weight: 0 })),
         rejectsWith('not-found', 'store'),
