@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { renderApp, screen, withAccount } from '../render_app';
 
 describe('LoginPage', () => {
@@ -53,5 +54,16 @@ describe('LoginPage', () => {
     await user.press(screen.getByRole('button', { name: 'Log In' }));
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     expect(backend.auth.currentUser()?.email).toBe('maker@example.com');
+  });
+});
+
+describe('LoginPage logo', () => {
+  it('hides the logo while the on-screen keyboard is open', async () => {
+    await renderApp();
+    expect(screen.getByTestId('logo')).toBeOnTheScreen();
+    await act(async () => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    expect(screen.queryByTestId('logo')).toBeNull();
+    await act(async () => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } }));
+    expect(screen.getByTestId('logo')).toBeOnTheScreen();
   });
 });
