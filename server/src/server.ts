@@ -1,5 +1,5 @@
 import websocket from '@fastify/websocket';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { RESET_PAGE_PATH } from '../../src/backend/server/api';
@@ -64,6 +64,11 @@ function errorAnswer(error: FastifyError): ApiError {
   return new ApiError(500, 'internal-error', 'The server could not complete the request.');
 }
 
+function sendError(reply: FastifyReply, error: FastifyError): FastifyReply {
+  const answer = errorAnswer(error);
+  return reply.code(answer.status).send(answer.toBody());
+}
+
 // Request lines without the query string, where a reset code may travel.
 const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
   method: request.method,
@@ -77,6 +82,10 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
     logger,
     bodyLimit: LIMITS.bodyBytes,
     forceCloseConnections: true,
+    // Long enough for any id the schemas accept, percent-encoded; the schemas then judge it.
+    routerOptions: { maxParamLength: 4096 },
+    // Faults found before routing (a URI too long, a bad URL) answer in the same form as the rest.
+    frameworkErrors: (error, _request, reply) => sendError(reply as unknown as FastifyReply, error),
     // No coercion and no silent removal: a value of the wrong type or an unknown field is a 400.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
@@ -97,15 +106,16 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
   const documents = new Documents(db);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const answer = errorAnswer(error);
-    if (answer.status >= 500) request.log.error(error);
-    return reply.code(answer.status).send(answer.toBody());
+    if (errorAnswer(error).status >= 500) request.log.error(error);
+    return sendError(reply, error);
   });
   app.addHook('onClose', async () => {
     await accounts.drain();
     db.close();
   });
 
+  // The API reads only JSON; the reset page adds its form parser in its own scope.
+  app.removeContentTypeParser('text/plain');
   await app.register(websocket, { options: { maxPayload: LIMITS.liveMessageBytes } });
   authRoutes(app, accounts);
   documentRoutes(app, accounts, documents);

@@ -1,5 +1,6 @@
 // Shared by the server tests, the contract suite and the browser journeys: a real server on a
 // random loopback port over a fresh data directory, and real clients of it.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import type { Backend } from '../../src/backend/backend';
 import type { TokenStorage } from '../../src/backend/server/persisted_session';
 import { memoryTokenStorage } from '../../src/backend/server/persisted_session';
 import { createServerBackend } from '../../src/backend/server/server_backend';
+import { DATABASE_FILE } from '../src/database';
 import type { ServerOptions, SpoolkeepServer } from '../src/server';
 import { buildServer } from '../src/server';
 
@@ -48,4 +50,56 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 /** A client of the server like one device running the app; `storage` survives its restarts. */
 export function connectClient(url: string, storage: TokenStorage = memoryTokenStorage()): Promise<Backend> {
   return createServerBackend({ baseUrl: url, fetch: (input, init) => fetch(input, init), WebSocket }, storage);
+}
+
+export interface Answer {
+  readonly status: number;
+  readonly headers: Headers;
+  /** The parsed JSON body, or the text when it is not JSON. */
+  readonly body: unknown;
+}
+
+export interface RequestOptions {
+  readonly token?: string;
+  /** Sent as JSON. */
+  readonly json?: unknown;
+  /** Sent as it is, for bodies that are not valid JSON. */
+  readonly raw?: string;
+  readonly headers?: Record<string, string>;
+}
+
+/** One HTTP request to the server, as any client could send it. */
+export async function call(url: string, method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  const body = options.raw ?? (options.json === undefined ? undefined : JSON.stringify(options.json));
+  if (body !== undefined) headers['content-type'] ??= 'application/json';
+  const response = await fetch(`${url}${path}`, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, headers: response.headers, body: parsed };
+}
+
+/** Signs up a new account over HTTP; answers its uid and session token. */
+export async function signUp(url: string, email: string, password = 'secret-1'): Promise<{ uid: string; token: string }> {
+  const answer = await call(url, 'POST', '/api/v1/accounts', { json: { email, password } });
+  if (answer.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
+  const { token, user } = answer.body as { token: string; user: { uid: string } };
+  return { uid: user.uid, token };
+}
+
+/** Every row of every table, read from the database file beside the running server. */
+export function databaseRows(dataDir: string): Record<string, unknown[]> {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
+    return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY 1, 2`).all()]));
+  } finally {
+    db.close();
+  }
 }
