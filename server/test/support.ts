@@ -28,11 +28,11 @@ export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `spoolkeep-${prefix}-`));
 }
 
-export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
+export async function startServer(options: Partial<ServerOptions> = {}, port = 0): Promise<RunningServer> {
   const dataDir = options.dataDir ?? tempDir('data');
   const printed: string[] = [];
   const server = await buildServer({ passwordCost: TEST_PASSWORD_COST, print: (line) => printed.push(line), ...options, dataDir });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  await server.app.listen({ port, host: '127.0.0.1' });
   const address = server.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('The server has no port.');
   return {

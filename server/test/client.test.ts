@@ -1,0 +1,149 @@
+// The app's client of the server, as devices use it: restarts, other devices, lost connections.
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+import type { AuthUser } from '../../src/backend/auth_service';
+import { BackendError } from '../../src/backend/backend_error';
+import type { StoredDocument } from '../../src/backend/document_store';
+import { memoryTokenStorage } from '../../src/backend/server/persisted_session';
+import type { RunningServer } from './support';
+import { connectClient, startServer, tempDir } from './support';
+
+function firstEvent(auth: { onAuthStateChanged(l: (u: AuthUser | null) => void): () => void }): Promise<AuthUser | null> {
+  return new Promise((resolve) => {
+    const stop = auth.onAuthStateChanged((user) => {
+      stop();
+      resolve(user);
+    });
+  });
+}
+
+/** Follows a collection and lets the test wait for a set that matches. */
+function follow(store: Awaited<ReturnType<typeof connectClient>>['store'], uid: string) {
+  const sets: StoredDocument[][] = [];
+  const errors: unknown[] = [];
+  const stop = store.listen(uid, 'filaments', { next: (docs) => sets.push(docs), error: (error) => errors.push(error) });
+  const until = async (pred: () => boolean, what: string): Promise<void> => {
+    const deadline = Date.now() + 10_000;
+    while (!pred()) {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; saw ${JSON.stringify(sets)}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+  return { sets, errors, stop, until };
+}
+
+const rejectsWith = (text: RegExp) => (error: unknown) => error instanceof BackendError && text.test(String(error));
+
+describe('server client: sessions across app restarts', () => {
+  let server: RunningServer;
+  after(async () => server.close());
+
+  it('keeps the user signed in after a restart; the first event reports the user', async () => {
+    server = await startServer();
+    const storage = memoryTokenStorage();
+    const before = await connectClient(server.url, storage);
+    await before.auth.createUserWithEmailAndPassword('restart@example.com', 'secret-1');
+    await before.auth.updateDisplayName('Ada');
+    const restarted = await connectClient(server.url, storage);
+    assert.equal(restarted.auth.currentUser()?.email, 'restart@example.com');
+    assert.equal((await firstEvent(restarted.auth))?.displayName, 'Ada');
+    const id = await restarted.store.add(restarted.auth.currentUser()?.uid ?? '', 'printers', { name: 'MK4' });
+    assert.ok(id);
+  });
+
+  it('reports nobody after a restart when the saved session was ended elsewhere, and forgets it', async () => {
+    const storage = memoryTokenStorage();
+    const phone = await connectClient(server.url, storage);
+    await phone.auth.createUserWithEmailAndPassword('revoked@example.com', 'secret-1');
+    const laptop = await connectClient(server.url);
+    await laptop.auth.signInWithEmailAndPassword('revoked@example.com', 'secret-1');
+    await laptop.auth.deleteCurrentUser();
+    const restarted = await connectClient(server.url, storage);
+    assert.equal(await firstEvent(restarted.auth), null);
+    assert.equal(restarted.auth.currentUser(), null);
+    assert.equal(storage.value, null);
+  });
+
+  it('signs the device out when the server says its session has ended', async () => {
+    const phone = await connectClient(server.url);
+    await phone.auth.createUserWithEmailAndPassword('ended@example.com', 'secret-1');
+    const laptop = await connectClient(server.url);
+    await laptop.auth.signInWithEmailAndPassword('ended@example.com', 'secret-1');
+    await laptop.auth.deleteCurrentUser();
+    const events: (AuthUser | null)[] = [];
+    phone.auth.onAuthStateChanged((user) => events.push(user));
+    await assert.rejects(phone.auth.reloadCurrentUser(), rejectsWith(/^\[auth\/user-token-expired\] /));
+    assert.equal(phone.auth.currentUser(), null);
+    assert.equal(events.at(-1), null);
+  });
+});
+
+describe('server client: without the server', () => {
+  it('fails with network-request-failed, and an offline restart keeps the last known user', async () => {
+    const server = await startServer();
+    const storage = memoryTokenStorage();
+    const online = await connectClient(server.url, storage);
+    await online.auth.createUserWithEmailAndPassword('offline@example.com', 'secret-1');
+    const uid = online.auth.currentUser()?.uid ?? '';
+    await server.close();
+
+    const offline = await connectClient(server.url, storage);
+    assert.equal(offline.auth.currentUser()?.uid, uid);
+    await assert.rejects(offline.store.getAll(uid, 'filaments'), rejectsWith(/^\[store\/network-request-failed\] \S/));
+    await assert.rejects(offline.auth.signInWithEmailAndPassword('offline@example.com', 'secret-1'), rejectsWith(/^\[auth\/network-request-failed\] \S/));
+  });
+});
+
+describe('server client: live listens', () => {
+  it('sees changes made on another device', async () => {
+    const server = await startServer();
+    after(async () => server.close());
+    const phone = await connectClient(server.url);
+    await phone.auth.createUserWithEmailAndPassword('devices@example.com', 'secret-1');
+    const uid = phone.auth.currentUser()?.uid ?? '';
+    const laptop = await connectClient(server.url);
+    await laptop.auth.signInWithEmailAndPassword('devices@example.com', 'secret-1');
+    const live = follow(phone.store, uid);
+    await live.until(() => live.sets.length === 1, 'the first set');
+    assert.deepEqual(live.sets[0], []);
+    const id = await laptop.store.add(uid, 'filaments', { type: 'ASA', weight: 900 });
+    await live.until(() => live.sets.at(-1)?.[0]?.id === id, 'the laptop’s spool');
+    await laptop.store.update(uid, 'filaments', id, { weight: 850 });
+    await live.until(() => live.sets.at(-1)?.[0]?.data.weight === 850, 'the new weight');
+    live.stop();
+  });
+
+  it('opens the connection again when it drops and receives the current set', async () => {
+    const dataDir = tempDir('reconnect');
+    const first = await startServer({ dataDir });
+    const port = Number(new URL(first.url).port);
+    const phone = await connectClient(first.url);
+    await phone.auth.createUserWithEmailAndPassword('reconnect@example.com', 'secret-1');
+    const uid = phone.auth.currentUser()?.uid ?? '';
+    const live = follow(phone.store, uid);
+    await live.until(() => live.sets.length === 1, 'the first set');
+    await first.close();
+
+    const second = await startServer({ dataDir }, port);
+    after(async () => second.close());
+    const id = await phone.store.add(uid, 'filaments', { type: 'PLA', weight: 1000 });
+    await live.until(() => live.sets.at(-1)?.[0]?.id === id, 'the set after reconnecting');
+    assert.deepEqual(live.errors, []);
+    live.stop();
+  });
+
+  it('ends with an error when the session ends, and reconnects no more', async () => {
+    const server = await startServer();
+    after(async () => server.close());
+    const phone = await connectClient(server.url);
+    await phone.auth.createUserWithEmailAndPassword('listener@example.com', 'secret-1');
+    const live = follow(phone.store, phone.auth.currentUser()?.uid ?? '');
+    await live.until(() => live.sets.length === 1, 'the first set');
+    await phone.auth.signOut();
+    await live.until(() => live.errors.length === 1, 'the error');
+    assert.match(String(live.errors[0]), /^\[store\/unauthenticated\] /);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    assert.equal(live.sets.length, 1);
+    assert.equal(live.errors.length, 1);
+  });
+});
