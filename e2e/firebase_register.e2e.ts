@@ -1,0 +1,167 @@
+// Registration through the real screens of a web build that uses Firebase, against the Auth
+// emulator that scripts/with_auth_emulator.mjs started (FIREBASE_AUTH_EMULATOR_HOST).
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { chromium, type Browser } from 'playwright-core';
+
+const PROJECT_ID = 'demo-spoolkeep';
+const ROOT = path.join(__dirname, '..');
+const EXPORT_TIMEOUT_MS = 240_000;
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+// Strings only the Firebase SDK's code carries (its Auth and Firestore endpoints).
+const FIREBASE_MARKERS = ['identitytoolkit.googleapis.com', 'firestore.googleapis.com'];
+
+/** The settings of a build that uses Firebase, pointed at the emulators. */
+function firebaseBuildEnv(emulatorHost: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key-for-the-emulator-000000000',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+    // Without a Firestore emulator, a closed loopback port keeps the home screen's reads local.
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:9',
+  };
+}
+
+/** Exports the web build into `work`/web with exactly the given EXPO_PUBLIC_FIREBASE_* settings. */
+function exportWebBuild(work: string, settings: Record<string, string>): Promise<string> {
+  const outDir = path.join(work, 'web');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    // Metro's transform cache does not key on EXPO_PUBLIC_* values: a cache of our own keeps
+    // this build's settings out of other builds and theirs out of this one.
+    TMPDIR: mkdtempSync(path.join(work, 'cache-')),
+  };
+  for (const name of Object.keys(env)) if (/^EXPO_PUBLIC_(FIREBASE|FIRESTORE)_/.test(name)) delete env[name];
+  Object.assign(env, settings);
+  const child = spawn('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], { cwd: ROOT, env });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => child.kill('SIGTERM'), EXPORT_TIMEOUT_MS);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve(outDir);
+      else reject(new Error(`expo export failed (code ${code}, signal ${signal}):\n${output}`));
+    });
+  });
+}
+
+/** The Firebase markers found in the build's scripts. */
+function firebaseMarkersIn(outDir: string): string[] {
+  const scripts = path.join(outDir, '_expo/static/js/web');
+  const code = readdirSync(scripts).map((name) => readFileSync(path.join(scripts, name), 'utf8')).join('\n');
+  return FIREBASE_MARKERS.filter((marker) => code.includes(marker));
+}
+
+/** Serves the exported files; unknown paths get index.html, as a single-page app expects. */
+function serveStatic(dir: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const file = path.join(dir, path.normalize(urlPath));
+    const found = file.startsWith(dir + path.sep) && isFile(file) ? file : path.join(dir, 'index.html');
+    response.writeHead(200, { 'Content-Type': CONTENT_TYPES[path.extname(found)] ?? 'application/octet-stream' });
+    response.end(readFileSync(found));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+function isFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The emulator's own record of an account, through its REST API. */
+async function lookUpAccount(host: string, email: string): Promise<{ localId: string; email: string } | undefined> {
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: [email] }),
+  });
+  assert.equal(response.status, 200, await response.clone().text());
+  const body = (await response.json()) as { users?: { localId: string; email: string }[] };
+  return body.users?.[0];
+}
+
+describe('a web build without Firebase settings', () => {
+  const work = mkdtempSync(path.join(tmpdir(), 'spoolkeep-no-firebase-e2e-'));
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  it('carries none of the Firebase SDK', { timeout: EXPORT_TIMEOUT_MS }, async () => {
+    assert.deepEqual(firebaseMarkersIn(await exportWebBuild(work, {})), []);
+  });
+});
+
+if (!authHost) {
+  it('firebase registration journey', { skip: 'FIREBASE_AUTH_EMULATOR_HOST is not set; run through scripts/with_auth_emulator.mjs' }, () => undefined);
+} else {
+  describe('registration on a Firebase web build', () => {
+    const work = mkdtempSync(path.join(tmpdir(), 'spoolkeep-firebase-e2e-'));
+    let server: Server;
+    let browser: Browser;
+    let baseUrl: string;
+
+    before(
+      async () => {
+        const outDir = await exportWebBuild(work, firebaseBuildEnv(authHost));
+        assert.deepEqual(firebaseMarkersIn(outDir), FIREBASE_MARKERS);
+        server = await serveStatic(outDir);
+        baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+        browser = await chromium.launch({
+          executablePath: '/usr/bin/chromium',
+          args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+        });
+      },
+      { timeout: EXPORT_TIMEOUT_MS + 60_000 },
+    );
+
+    after(async () => {
+      await browser?.close();
+      await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+      rmSync(work, { recursive: true, force: true });
+    });
+
+    it('registers a new user, shows the home screen and stores the account at the emulator', { timeout: 120_000 }, async () => {
+      const context = await browser.newContext({ locale: 'en-US' });
+      const page = await context.newPage();
+      const email = `e2e${Date.now().toString(36)}@example.com`;
+      await page.goto(baseUrl);
+      await page.getByText('You do not have an account? Register', { exact: true }).click();
+      // Screens below the top one stay in the page, hidden: act on the visible fields only.
+      const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+      await field('E-mail').fill(email);
+      await field('Password').fill('secret-1');
+      await field('Confirm password').fill('secret-1');
+      await page.getByRole('button', { name: 'Sign up', exact: true }).filter({ visible: true }).click();
+      await page.getByTestId('home-page').filter({ visible: true }).waitFor({ timeout: 30_000 });
+      const account = await lookUpAccount(authHost, email);
+      assert.equal(account?.email, email);
+      await context.close();
+    });
+  });
+}
