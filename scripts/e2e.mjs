@@ -1,0 +1,34 @@
+// `npm run test:e2e`: exports the web app once into a temporary directory, then runs the
+// browser journeys (e2e/*.test.ts) against it; each journey starts its own server.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { exportWeb } from './web_export.mjs';
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('error', reject);
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+async function main() {
+  const webDir = mkdtempSync(join(tmpdir(), 'spoolkeep-web-'));
+  try {
+    await exportWeb(webDir);
+    const journeys = readdirSync('e2e').filter((name) => name.endsWith('.test.ts')).map((name) => join('e2e', name));
+    return await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...journeys], { E2E_WEB_DIR: webDir });
+  } finally {
+    rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
