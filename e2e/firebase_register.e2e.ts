@@ -146,7 +146,7 @@ if (!authHost) {
       rmSync(work, { recursive: true, force: true });
     });
 
-    it('registers a new user, shows the home screen and stores the account at the emulator', { timeout: 120_000 }, async () => {
+    it('registers a new user, shows the home screen, keeps the sign-in over a reload and stores the account', { timeout: 120_000 }, async () => {
       const context = await browser.newContext({ locale: 'en-US' });
       const page = await context.newPage();
       const email = `e2e${Date.now().toString(36)}@example.com`;
@@ -158,7 +158,11 @@ if (!authHost) {
       await field('Password').fill('secret-1');
       await field('Confirm password').fill('secret-1');
       await page.getByRole('button', { name: 'Sign up', exact: true }).filter({ visible: true }).click();
-      await page.getByTestId('home-page').filter({ visible: true }).waitFor({ timeout: 30_000 });
+      const home = page.getByTestId('home-page').filter({ visible: true });
+      await home.waitFor({ timeout: 30_000 });
+      // The browser keeps the sign-in: a reload lands on the home screen again, not the login.
+      await page.reload();
+      await home.waitFor({ timeout: 30_000 });
       const account = await lookUpAccount(authHost, email);
       assert.equal(account?.email, email);
       await context.close();
