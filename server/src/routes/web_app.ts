@@ -21,7 +21,8 @@ export async function webAppRoutes(app: FastifyInstance, webDir: string | undefi
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
     if (serving && page && !isApi(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      // Always revalidated, so a new build reaches browsers at once.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
     }
     const error = new ApiError(404, 'not-found', `Nothing here: ${request.method} ${request.url.split('?')[0]}`);
     return reply.code(404).send(error.toBody());
