@@ -1,5 +1,6 @@
 // firestore.rules in the Firestore emulator: each user keeps to users/{own uid}, the four
 // collections, and the field types of the records.
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -107,6 +108,10 @@ if (!emulatorHost) {
         await assertFails(ref.update({ [field]: value }));
       });
     }
+
+    it('lets an update of a missing document fail in the store as not found, not as denied', async () => {
+      await assert.rejects(alice.doc('users/alice/filaments/missing').update({ weight: 1 }), (error: { code?: string }) => error.code === 'not-found');
+    });
 
     it('allows a null spool weight and fields the records do not name', async () => {
       await assertSucceeds(alice.doc('users/alice/filaments/f1').set({ ...valid.filaments, spoolWeight: null, note: { any: 'thing' } }));
