@@ -24,8 +24,11 @@ async function main(): Promise<void> {
     logger: true,
   });
   await server.app.listen({ port: port(env.PORT), host });
-  const url = reachableUrl(server.app.server.address() as AddressInfo);
-  console.log(`VORNA 3D Spoolkeep server: open ${url}`);
+  const address = server.app.server.address() as AddressInfo;
+  console.log(`VORNA 3D Spoolkeep server: open ${reachableUrl(address)}`);
+  if (host === '0.0.0.0' || host === '::') {
+    console.log(`Phones on this network use that address; on this machine http://127.0.0.1:${address.port} works too.`);
+  }
   console.log(`Data: ${dataDir}`);
   if (!env.SMTP_URL) console.log('SMTP_URL is not set: password reset links are printed here.');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
