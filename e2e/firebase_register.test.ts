@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './support';
 
 const PROJECT_ID = 'demo-spoolkeep';
 const ROOT = path.join(__dirname, '..');
@@ -113,7 +114,9 @@ describe('a web build without Firebase settings', () => {
   after(() => rmSync(work, { recursive: true, force: true }));
 
   it('carries none of the Firebase SDK', { timeout: EXPORT_TIMEOUT_MS }, async () => {
-    assert.deepEqual(firebaseMarkersIn(await exportWebBuild(work, {})), []);
+    // The build the other journeys use, when the e2e runner made one.
+    const outDir = process.env.E2E_WEB_DIR ?? (await exportWebBuild(work, {}));
+    assert.deepEqual(firebaseMarkersIn(outDir), []);
   });
 });
 
@@ -132,10 +135,7 @@ if (!authHost) {
         assert.deepEqual(firebaseMarkersIn(outDir), FIREBASE_MARKERS);
         server = await serveStatic(outDir);
         baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-        browser = await chromium.launch({
-          executablePath: '/usr/bin/chromium',
-          args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-        });
+        browser = await launchBrowser();
       },
       { timeout: EXPORT_TIMEOUT_MS + 60_000 },
     );
