@@ -10,6 +10,7 @@ import { Timestamp as FirestoreTimestamp } from 'firebase/firestore';
 import { authErrorMessages, type AuthErrorCode } from '../../src/backend/auth_errors';
 import type { AuthService } from '../../src/backend/auth_service';
 import { BackendError, errorText } from '../../src/backend/backend_error';
+import type { DocumentData } from '../../src/backend/document_store';
 import { createFirebaseBackend, parseHostAndPort } from '../../src/backend/firebase/firebase_backend';
 import { authFailure, storeFailure } from '../../src/backend/firebase/firebase_errors';
 import { fromFirestoreData, toFirestoreData } from '../../src/backend/firebase/firestore_values';
@@ -141,6 +142,21 @@ describe('firebase: SDK errors as the app reads them', () => {
     const ours = new Error('the change refuses');
     assert.equal(authFailure(ours), ours);
     assert.equal(storeFailure(ours), ours);
+  });
+});
+
+describe('firebase: document store refusals made before any request', () => {
+  // No emulator needed: these never reach the network.
+  const target = firebaseTarget('offline');
+  after(async () => target.dispose?.());
+
+  it('reports bad paths, field names and values as store errors', async () => {
+    const { store } = await target.makeBackend();
+    const isStoreError = (code: string) => (error: unknown) => error instanceof BackendError && errorText(error).startsWith(`[store/${code}] `);
+    await assert.rejects(store.get('u1', 'printers', 'a/b'), isStoreError('invalid-argument'));
+    await assert.rejects(store.update('u1', 'printers', 'a/b', { name: 'x' }), isStoreError('invalid-argument'));
+    await assert.rejects(store.getAllOrderedDescending('u1', 'prints', ''), isStoreError('invalid-argument'));
+    await assert.rejects(store.add('u1', 'printers', { name: undefined } as unknown as DocumentData), isStoreError('invalid-argument'));
   });
 });
 

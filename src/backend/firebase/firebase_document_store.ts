@@ -33,11 +33,11 @@ export class FirebaseDocumentStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
   getAll(uid: string, name: CollectionName): Promise<StoredDocument[]> {
-    return this.read(this.collection(uid, name));
+    return this.read(() => this.collection(uid, name));
   }
 
   getAllOrderedDescending(uid: string, name: CollectionName, field: string): Promise<StoredDocument[]> {
-    return this.read(query(this.collection(uid, name), orderBy(new FieldPath(field), 'desc')));
+    return this.read(() => query(this.collection(uid, name), orderBy(new FieldPath(field), 'desc')));
   }
 
   listen(uid: string, name: CollectionName, observer: CollectionObserver): Unsubscribe {
@@ -70,17 +70,18 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   async update(uid: string, name: CollectionName, id: string, fields: DocumentData): Promise<void> {
     assertDocumentData(fields);
-    const ref = this.document(uid, name, id);
     const updates = fieldUpdates(fields);
-    // An empty update still fails for a missing document, as the interface asks.
-    await this.call(() => (updates ? updateDoc(ref, ...updates) : updateDoc(ref, {})));
+    await this.call(() => {
+      const ref = this.document(uid, name, id);
+      // An empty update still fails for a missing document, as the interface asks.
+      return updates ? updateDoc(ref, ...updates) : updateDoc(ref, {});
+    });
   }
 
   async get(uid: string, name: CollectionName, id: string): Promise<DocumentData | null> {
-    const ref = this.document(uid, name, id);
-    const snapshot = await this.call(() => getDoc(ref));
+    const snapshot = await this.call(() => getDoc(this.document(uid, name, id)));
     const data = snapshot.data();
-    return data ? fromFirestoreData(data, ref.path) : null;
+    return data ? fromFirestoreData(data, snapshot.ref.path) : null;
   }
 
   async delete(uid: string, name: CollectionName, id: string): Promise<void> {
@@ -93,9 +94,9 @@ export class FirebaseDocumentStore implements DocumentStore {
     id: string,
     change: (current: DocumentData) => DocumentData,
   ): Promise<void> {
-    const ref = this.document(uid, name, id);
-    await this.call(() =>
-      runTransaction(
+    await this.call(() => {
+      const ref = this.document(uid, name, id);
+      return runTransaction(
         this.db,
         async (transaction) => {
           const data = (await transaction.get(ref)).data();
@@ -106,8 +107,8 @@ export class FirebaseDocumentStore implements DocumentStore {
           if (updates) transaction.update(ref, ...updates);
         },
         { maxAttempts: TRANSACTION_ATTEMPTS },
-      ),
-    );
+      );
+    });
   }
 
   private collection(uid: string, name: CollectionName): CollectionReference {
@@ -118,10 +119,11 @@ export class FirebaseDocumentStore implements DocumentStore {
     return doc(this.db, 'users', uid, name, id);
   }
 
-  private async read(source: Query): Promise<StoredDocument[]> {
-    return documentsOf(await this.call(() => getDocs(source)));
+  private async read(source: () => Query): Promise<StoredDocument[]> {
+    return documentsOf(await this.call(() => getDocs(source())));
   }
 
+  /** Runs an SDK call, building its references inside so their failures are mapped too. */
   private call<T>(operation: () => Promise<T>): Promise<T> {
     return mapFailure(storeFailure, operation);
   }
