@@ -1,6 +1,7 @@
 import React from 'react';
 import { Appbar } from 'react-native-paper';
 import { useAppNavigation } from './navigation';
+import { useToolkitTexts } from './toolkit_texts';
 
 interface TitleBarProps {
   /** The title shown in the bar. */
@@ -14,9 +15,10 @@ interface TitleBarProps {
 /** A screen's title bar; shows the back button whenever there is a route to go back to. */
 export function TitleBar({ title, fontSize, leading }: TitleBarProps): React.JSX.Element {
   const navigation = useAppNavigation();
+  const texts = useToolkitTexts();
   return (
     <Appbar.Header>
-      {leading ?? (navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null)}
+      {leading ?? (navigation.canGoBack() ? <Appbar.BackAction accessibilityLabel={texts.back} onPress={() => navigation.goBack()} /> : null)}
       <Appbar.Content title={title} titleStyle={fontSize ? { fontSize } : undefined} />
     </Appbar.Header>
   );

@@ -29,6 +29,12 @@ describe('the shell’s language', () => {
     expect(screen.getByText('VORNA 3D Spoolkeep')).toBeOnTheScreen();
   });
 
+  it('gives the toolkit’s back button the chosen language too', async () => {
+    const { user } = await renderApp({ languages: ['pl-PL'] });
+    await user.press(screen.getByText('Nie masz konta? Zarejestruj się'));
+    expect(await screen.findByLabelText('Wstecz')).toBeOnTheScreen();
+  });
+
   it('follows a change of the device languages while running', async () => {
     await renderApp({ languages: ['en-US'] });
     expect(screen.getByText('Log In')).toBeOnTheScreen();
