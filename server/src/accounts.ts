@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { AuthErrorCode } from '../../src/backend/auth_errors';
-import { authErrorMessages, isValidEmail, MIN_PASSWORD_LENGTH, newAccountFault, normalizeEmail, signInFault } from '../../src/backend/auth_errors';
+import { authErrorMessages, MIN_PASSWORD_LENGTH, newAccountFault, normalizeEmail, emailFault, signInFault } from '../../src/backend/auth_errors';
 import type { AuthUser } from '../../src/backend/auth_service';
 import { newDocumentId } from '../../src/backend/field_values';
 import type { SessionAnswer } from '../../src/backend/server/api';
@@ -163,8 +163,8 @@ export class Accounts {
    * answer, so known and unknown addresses answer alike, in content and in time.
    */
   requestPasswordReset(email: string): void {
-    if (email === '') throw authFailure('missing-email');
-    if (!isValidEmail(email)) throw authFailure('invalid-email');
+    const fault = emailFault(email);
+    if (fault) throw authFailure(fault);
     const work = new Promise<void>((resolve) => setImmediate(resolve))
       .then(() => this.issueResetCode(normalizeEmail(email)))
       .catch((error: unknown) => this.options.report(`Password reset mail could not be sent: ${String(error)}`));

@@ -27,7 +27,7 @@ export function authError(code: AuthErrorCode): BackendError {
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** The address rule of the cloud service, roughly: one "@" with something on both sides, no blanks. */
-export function isValidEmail(email: string): boolean {
+function isValidEmail(email: string): boolean {
   return /^[^\s@]+@[^\s@]+$/.test(email);
 }
 
@@ -36,19 +36,23 @@ export function isValidEmail(email: string): boolean {
  * the first fault or null.
  */
 export function newAccountFault(email: string, password: string): AuthErrorCode | null {
-  if (email === '') return 'missing-email';
-  if (!isValidEmail(email)) return 'invalid-email';
+  const fault = emailFault(email);
+  if (fault) return fault;
   if (password === '') return 'missing-password';
   if (password.length < MIN_PASSWORD_LENGTH) return 'weak-password';
   return null;
 }
 
-/** Checks done before a sign-in is tried. */
-export function signInFault(email: string, password: string): AuthErrorCode | null {
+/** Checks on an address, done before any request that takes one (sign-up, sign-in, reset). */
+export function emailFault(email: string): AuthErrorCode | null {
   if (email === '') return 'missing-email';
   if (!isValidEmail(email)) return 'invalid-email';
-  if (password === '') return 'missing-password';
   return null;
+}
+
+/** Checks done before a sign-in is tried. */
+export function signInFault(email: string, password: string): AuthErrorCode | null {
+  return emailFault(email) ?? (password === '' ? 'missing-password' : null);
 }
 
 /** Addresses compare without regard to case, as at the cloud service. */

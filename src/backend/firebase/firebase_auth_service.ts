@@ -11,7 +11,7 @@ import {
   type User,
 } from 'firebase/auth';
 import type { AuthService, AuthUser, Unsubscribe } from '../auth_service';
-import { authError, isValidEmail, newAccountFault, signInFault, type AuthErrorCode } from '../auth_errors';
+import { authError, newAccountFault, emailFault, signInFault, type AuthErrorCode } from '../auth_errors';
 import { authFailure, mapFailure } from './firebase_errors';
 
 /** Firebase Authentication behind the app's {@link AuthService}. */
@@ -40,7 +40,7 @@ export class FirebaseAuthService implements AuthService {
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    refuse(email === '' ? 'missing-email' : isValidEmail(email) ? null : 'invalid-email');
+    refuse(emailFault(email));
     await this.call(() => sendPasswordResetEmail(this.auth, email));
   }
 

@@ -1,5 +1,5 @@
 import type { AuthService, AuthUser, Unsubscribe } from '../auth_service';
-import { authError, newAccountFault, normalizeEmail, signInFault } from '../auth_errors';
+import { authError, newAccountFault, normalizeEmail, emailFault, signInFault } from '../auth_errors';
 import { newDocumentId } from '../field_values';
 
 interface Account {
@@ -59,8 +59,8 @@ export class MemoryAuthService implements AuthService {
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     await this.pass();
-    if (email === '') throw authError('missing-email');
-    if (signInFault(email, 'x')) throw authError('invalid-email');
+    const fault = emailFault(email);
+    if (fault) throw authError(fault);
     this.resetEmailsSent.push(email);
   }
 
