@@ -4,6 +4,11 @@ import type { ExpoConfig } from 'expo/config';
 // from the device at run time.
 const env = process.env;
 
+// Unset values are left out: Expo's config serialiser would turn a null into {}.
+function setOnly<T>(values: Record<string, T | null | undefined>): Record<string, T> {
+  return Object.fromEntries(Object.entries(values).filter((entry): entry is [string, T] => entry[1] != null && entry[1] !== ''));
+}
+
 // The Firebase project of this build. Without an API key the build uses the self-hosted server;
 // with one, every option must be given, so a half-configured build fails here, not on a phone.
 function firebaseOptions(): Record<string, string> | null {
@@ -33,14 +38,14 @@ export default (): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.vorna.spoolkeep' },
   web: { bundler: 'metro', output: 'single', name: 'VORNA 3D Spoolkeep' },
   plugins: ['expo-localization'],
-  extra: {
-    // Address of the self-hosted server; empty means the origin the web build was served from.
-    serverUrl: env.EXPO_PUBLIC_SERVER_URL ?? '',
+  extra: setOnly<unknown>({
+    // Address of the self-hosted server; without it, the origin the web build was served from.
+    serverUrl: env.EXPO_PUBLIC_SERVER_URL,
     firebase: firebaseOptions(),
     // Local emulators ("host:port") a development or test build talks to instead of the cloud.
-    firebaseEmulators: {
-      auth: env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST || null,
-      firestore: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || null,
-    },
-  },
+    firebaseEmulators: setOnly({
+      auth: env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST,
+      firestore: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+    }),
+  }),
 });

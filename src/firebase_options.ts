@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import type { FirebaseOptions } from 'firebase/app';
+import { settingText } from './platform/deployment_settings';
 
 /** The cloud project options this app needs. */
 export type FirebaseProjectOptions = Required<
@@ -12,25 +13,38 @@ export interface FirebaseEmulatorHosts {
   readonly firestore: string | null;
 }
 
-interface FirebaseExtra {
-  firebase?: FirebaseProjectOptions | null;
-  firebaseEmulators?: Partial<FirebaseEmulatorHosts>;
-}
+const OPTION_NAMES = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
 
 // Fixed at build time: app.config.ts puts them into the app config from EXPO_PUBLIC_FIREBASE_*.
-function extra(): FirebaseExtra {
-  return (Constants.expoConfig?.extra ?? {}) as FirebaseExtra;
+function extra(): Record<string, unknown> {
+  const value: unknown = Constants.expoConfig?.extra;
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+function field(source: unknown, name: string): unknown {
+  return typeof source === 'object' && source !== null ? (source as Record<string, unknown>)[name] : undefined;
+}
+
+/** The project's options when every one of them is set, else null. */
+export function projectOptionsOf(source: unknown): FirebaseProjectOptions | null {
+  const entries = OPTION_NAMES.map((name) => [name, settingText(field(source, name))] as const);
+  if (entries.some(([, value]) => value === null)) return null;
+  return Object.fromEntries(entries) as FirebaseProjectOptions;
+}
+
+/** The emulators a build was pointed at; anything but a non-empty text means none. */
+export function emulatorHostsOf(source: unknown): FirebaseEmulatorHosts {
+  return { auth: settingText(field(source, 'auth')), firestore: settingText(field(source, 'firestore')) };
 }
 
 export const DefaultFirebaseOptions = {
   /** The project's options, the same on every platform; null when the build has no Firebase project. */
   get currentPlatform(): FirebaseProjectOptions | null {
-    return extra().firebase ?? null;
+    return projectOptionsOf(extra().firebase);
   },
 
   /** The emulators the build was pointed at, if any. */
   get emulators(): FirebaseEmulatorHosts {
-    const hosts = extra().firebaseEmulators;
-    return { auth: hosts?.auth ?? null, firestore: hosts?.firestore ?? null };
+    return emulatorHostsOf(extra().firebaseEmulators);
   },
 };

@@ -1,11 +1,11 @@
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { initializeAppBackend } from './backend/app_backend';
+import { appBackend, initializeAppBackend } from './backend/app_backend';
 import { AuthCubit } from './cubit/auth_cubit';
 import { RecoveryPasswordCubit } from './cubit/recovery_password_cubit';
 import { ThemeCubit } from './cubit/theme_cubit';
@@ -15,6 +15,7 @@ import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
 import { PasswordRecoveryPage } from './pages/password_recovery_page';
 import { RegisterPage } from './pages/register_page';
+import { StartupFailurePage } from './pages/startup_failure_page';
 import { useAnimatedTheme } from './platform/animated_theme';
 import { CubitProvider, provide, useCubit, useCubitState } from './platform/cubit_provider';
 import { useChosenLocale } from './platform/locale_choice';
@@ -43,6 +44,8 @@ function AppShell(): React.JSX.Element {
   const theme = useAnimatedTheme(useCubitState(useCubit(ThemeCubit)), THEME_CHANGE_MS);
   const locale = useChosenLocale();
   const localizations = useMemo(() => AppLocalizations.delegate.load(locale), [locale]);
+  // Mail the service sends for the user (the password reset) speaks the screens' language.
+  useEffect(() => appBackend().auth.setLanguageCode(localizations.localeName), [localizations]);
   return (
     <LocalizationsContext.Provider value={localizations}>
       <PaperProvider theme={theme}>
@@ -75,24 +78,39 @@ export function AppRoot({ themeCubit }: { readonly themeCubit?: ThemeCubit }): R
   );
 }
 
-let showRoot: (() => void) | null = null;
-let rootReady = false;
+type Startup = { readonly status: 'starting' | 'ready' } | { readonly status: 'failed'; readonly error: unknown };
 
-/** Holds the place of the root until start-up has connected the back end. */
-function StartupHost(): React.JSX.Element | null {
-  const [ready, setReady] = useState(rootReady);
-  showRoot = () => setReady(true);
-  return ready ? <AppRoot /> : null;
+/** Holds the place of the root until `started` (the back end's connection) settles. */
+export function StartupHost({ started }: { readonly started: Promise<unknown> }): React.JSX.Element | null {
+  const [startup, setStartup] = useState<Startup>({ status: 'starting' });
+  useEffect(() => {
+    let shown = true;
+    started.then(
+      () => shown && setStartup({ status: 'ready' }),
+      (error: unknown) => shown && setStartup({ status: 'failed', error }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [started]);
+  if (startup.status === 'ready') return <AppRoot />;
+  if (startup.status === 'failed') return <StartupFailurePage error={startup.error} />;
+  return null;
 }
 
 /** Start-up: bind the UI, connect the back end and wait for it, then run the root. */
 export async function main(): Promise<void> {
+  const started = initializeAppBackend();
   // The native side asks for the root component as soon as the bundle has loaded, so it is
   // registered at once and draws nothing until the back end is ready.
-  registerRootComponent(StartupHost);
-  await initializeAppBackend();
-  rootReady = true;
-  showRoot?.();
+  registerRootComponent(function Startup() {
+    return <StartupHost started={started} />;
+  });
+  try {
+    await started;
+  } catch (error) {
+    console.error('VORNA 3D Spoolkeep could not start:', error);
+  }
 }
 
 const styles = StyleSheet.create({

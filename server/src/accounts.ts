@@ -6,7 +6,8 @@ import { newDocumentId } from '../../src/backend/field_values';
 import type { SessionAnswer } from '../../src/backend/server/api';
 import { ApiError } from './api_error';
 import type { Db } from './database';
-import type { Mailer } from './mail';
+import type { Mailer, MailLanguage } from './mail';
+import { resetMail } from './mail';
 import type { ScryptCost } from './passwords';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import type { SignInLimits } from './rate_limiter';
@@ -162,11 +163,11 @@ export class Accounts {
    * Accepts a reset request. Whether the address has an account is looked at only after the
    * answer, so known and unknown addresses answer alike, in content and in time.
    */
-  requestPasswordReset(email: string): void {
+  requestPasswordReset(email: string, language: MailLanguage = 'en'): void {
     const fault = emailFault(email);
     if (fault) throw authFailure(fault);
     const work = new Promise<void>((resolve) => setImmediate(resolve))
-      .then(() => this.issueResetCode(normalizeEmail(email)))
+      .then(() => this.issueResetCode(normalizeEmail(email), language))
       .catch((error: unknown) => this.options.report(`Password reset mail could not be sent: ${String(error)}`));
     this.pending.add(work);
     void work.finally(() => this.pending.delete(work));
@@ -247,7 +248,7 @@ export class Accounts {
     for (const listener of [...this.revokedListeners]) listener(hashes);
   }
 
-  private async issueResetCode(email: string): Promise<void> {
+  private async issueResetCode(email: string, language: MailLanguage): Promise<void> {
     const db = this.options.db;
     const now = this.options.now();
     db.prepare('DELETE FROM reset_codes WHERE expires_at <= ?').run(now);
@@ -256,14 +257,6 @@ export class Accounts {
     const code = newSecret();
     db.prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(secretHash(code), row.uid, now + RESET_CODE_LIFETIME_MS);
     const link = this.options.resetLink(code);
-    await this.options.mailer.send({
-      to: row.email,
-      subject: 'Reset your VORNA 3D Spoolkeep password',
-      text:
-        `Someone asked to reset the password of the VORNA 3D Spoolkeep account ${row.email}.\n\n` +
-        `To choose a new password, open this link within one hour:\n${link}\n\n` +
-        'If it was not you, ignore this message: your password stays as it is.\n',
-      link,
-    });
+    await this.options.mailer.send(resetMail(language, row.email, link));
   }
 }

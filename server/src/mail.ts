@@ -50,6 +50,32 @@ export class Outbox implements Mailer {
   }
 }
 
+/** The languages the app speaks, and so the server's mail. */
+export const MAIL_LANGUAGES = ['en', 'pl'] as const;
+export type MailLanguage = (typeof MAIL_LANGUAGES)[number];
+
+const RESET_MAIL: Record<MailLanguage, (email: string, link: string) => Pick<MailMessage, 'subject' | 'text'>> = {
+  en: (email, link) => ({
+    subject: 'Reset your VORNA 3D Spoolkeep password',
+    text:
+      `Someone asked to reset the password of the VORNA 3D Spoolkeep account ${email}.\n\n` +
+      `To choose a new password, open this link within one hour:\n${link}\n\n` +
+      'If it was not you, ignore this message: your password stays as it is.\n',
+  }),
+  pl: (email, link) => ({
+    subject: 'Zmień hasło do VORNA 3D Spoolkeep',
+    text:
+      `Ktoś poprosił o zmianę hasła do konta VORNA 3D Spoolkeep ${email}.\n\n` +
+      `Aby ustawić nowe hasło, otwórz ten link w ciągu godziny:\n${link}\n\n` +
+      'Jeśli to nie Ty, zignoruj tę wiadomość: Twoje hasło pozostanie bez zmian.\n',
+  }),
+};
+
+/** The password-reset message to `email`, in the language the app asked for. */
+export function resetMail(language: MailLanguage, email: string, link: string): MailMessage {
+  return { to: email, ...RESET_MAIL[language](email, link), link };
+}
+
 /** Sends through the SMTP server named by a URL such as `smtps://user:pass@smtp.example.com`. */
 export function smtpMailer(smtpUrl: string): Mailer {
   const transport = createTransport(smtpUrl);

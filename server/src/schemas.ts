@@ -2,6 +2,7 @@
 import { COLLECTIONS } from '../../src/backend/document_store';
 import { ORDER_DESCENDING_PARAM } from '../../src/backend/server/api';
 import { LIMITS } from './limits';
+import { MAIL_LANGUAGES } from './mail';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -14,6 +15,7 @@ const strictObject = (properties: Record<string, unknown>, required: readonly st
 
 export const credentialsBody = strictObject({ email: text(LIMITS.emailLength), password: text(LIMITS.passwordLength) }, ['email', 'password']);
 export const emailBody = strictObject({ email: text(LIMITS.emailLength) }, ['email']);
+export const passwordResetBody = strictObject({ email: text(LIMITS.emailLength), languageCode: { type: 'string', enum: MAIL_LANGUAGES } }, ['email']);
 export const displayNameBody = strictObject({ displayName: text(LIMITS.displayNameLength) }, ['displayName']);
 
 const uid = { type: 'string', pattern: '^[A-Za-z0-9]{1,128}$' };

@@ -24,6 +24,8 @@ export interface AuthService {
   signInWithEmailAndPassword(email: string, password: string): Promise<void>;
   /** Completes once the account exists. Like the cloud service, the new account is signed in. */
   createUserWithEmailAndPassword(email: string, password: string): Promise<void>;
+  /** The language ("en", "pl") of the mail the service sends for the app, such as the reset mail. */
+  setLanguageCode(languageCode: string): void;
   /** Completes once the request is accepted; an unknown address answers the same as a known one. */
   sendPasswordResetEmail(email: string): Promise<void>;
   /** The stream then reports null. */

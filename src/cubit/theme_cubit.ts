@@ -24,10 +24,15 @@ function _darkTheme(): AppTheme {
   return darkTheme;
 }
 
+/** The look every start begins with. */
+export function initialTheme(): AppTheme {
+  return _darkTheme();
+}
+
 /** Holds the current look; every start begins dark. */
 export class ThemeCubit extends Cubit<AppTheme> {
   constructor() {
-    super(_darkTheme());
+    super(initialTheme());
   }
 
   toggleTheme(): void {

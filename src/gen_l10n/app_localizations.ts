@@ -50,6 +50,9 @@ export abstract class AppLocalizations {
   /** The e-mail field's label; the same in both languages. */
   readonly emailLabel = 'E-mail';
 
+  // Start-up
+  abstract readonly startupFailed: string;
+
   // Login
   abstract readonly loginTitle: string;
   abstract readonly passwordLabel: string;

@@ -5,6 +5,8 @@ export class AppLocalizationsEn extends AppLocalizations {
     super('en');
   }
 
+  readonly startupFailed = 'VORNA 3D Spoolkeep could not start.';
+
   readonly loginTitle = 'Sign In';
   readonly passwordLabel = 'Password';
   readonly logInButton = 'Log In';

@@ -5,6 +5,8 @@ export class AppLocalizationsPl extends AppLocalizations {
     super('pl');
   }
 
+  readonly startupFailed = 'Nie udało się uruchomić VORNA 3D Spoolkeep.';
+
   readonly loginTitle = 'Logowanie';
   readonly passwordLabel = 'Hasło';
   readonly logInButton = 'Zaloguj się';

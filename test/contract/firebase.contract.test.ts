@@ -12,6 +12,7 @@ import type { AuthService } from '../../src/backend/auth_service';
 import { BackendError, errorText } from '../../src/backend/backend_error';
 import type { DocumentData } from '../../src/backend/document_store';
 import { createFirebaseBackend, parseHostAndPort } from '../../src/backend/firebase/firebase_backend';
+import { transactionFailure } from '../../src/backend/firebase/firebase_document_store';
 import { authFailure, storeFailure } from '../../src/backend/firebase/firebase_errors';
 import { fromFirestoreData, toFirestoreData } from '../../src/backend/firebase/firestore_values';
 import { Timestamp } from '../../src/backend/timestamp';
@@ -157,6 +158,34 @@ describe('firebase: document store refusals made before any request', () => {
     await assert.rejects(store.update('u1', 'printers', 'a/b', { name: 'x' }), isStoreError('invalid-argument'));
     await assert.rejects(store.getAllOrderedDescending('u1', 'prints', ''), isStoreError('invalid-argument'));
     await assert.rejects(store.add('u1', 'printers', { name: undefined } as unknown as DocumentData), isStoreError('invalid-argument'));
+  });
+
+  it('reports a listen on a bad path to its observer, after handing out the unsubscribe', async () => {
+    const { store } = await target.makeBackend();
+    const errors: unknown[] = [];
+    const stop = store.listen('a/b', 'printers', { next: () => assert.fail('no documents for a bad path'), error: (error) => errors.push(error) });
+    assert.equal(errors.length, 0);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(errors.length, 1);
+    assert.match(errorText(errors[0]), /^\[store\/invalid-argument\] /);
+    stop();
+  });
+});
+
+describe('firebase: a deduction that keeps meeting concurrent changes', () => {
+  it('fails as aborted, writing nothing, once the attempts are used up', () => {
+    for (const code of ['aborted', 'failed-precondition', 'already-exists']) {
+      assert.equal(
+        errorText(transactionFailure(new FirebaseError(code, 'Transaction failed.'))),
+        '[store/aborted] The document kept changing on other devices; nothing was written. Try again.',
+      );
+    }
+  });
+
+  it('keeps every other failure as the service gave it', () => {
+    assert.equal(errorText(transactionFailure(new FirebaseError('unavailable', 'The client is offline.'))), '[store/unavailable] The client is offline.');
+    const refusal = new Error('the change refuses');
+    assert.equal(transactionFailure(refusal), refusal);
   });
 });
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { apiPaths } from '../../../src/backend/server/api';
 import type { Accounts } from '../accounts';
 import { authFailure } from '../accounts';
-import { credentialsBody, displayNameBody, emailBody } from '../schemas';
+import type { MailLanguage } from '../mail';
+import { credentialsBody, displayNameBody, passwordResetBody } from '../schemas';
 import { requireSession, sessionOf } from './guard';
 
 interface Credentials {
@@ -38,8 +39,8 @@ export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
     return reply.code(204).send();
   });
 
-  app.post<{ Body: { email: string } }>(apiPaths.passwordResets, { schema: { body: emailBody } }, async (request, reply) => {
-    accounts.requestPasswordReset(request.body.email);
+  app.post<{ Body: { email: string; languageCode?: MailLanguage } }>(apiPaths.passwordResets, { schema: { body: passwordResetBody } }, async (request, reply) => {
+    accounts.requestPasswordReset(request.body.email, request.body.languageCode);
     return reply.code(202).send({});
   });
 }

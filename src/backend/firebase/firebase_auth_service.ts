@@ -39,6 +39,10 @@ export class FirebaseAuthService implements AuthService {
     await this.call(() => createUserWithEmailAndPassword(this.auth, email, password));
   }
 
+  setLanguageCode(languageCode: string): void {
+    this.auth.languageCode = languageCode;
+  }
+
   async sendPasswordResetEmail(email: string): Promise<void> {
     refuse(emailFault(email));
     await this.call(() => sendPasswordResetEmail(this.auth, email));

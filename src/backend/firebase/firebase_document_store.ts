@@ -20,16 +20,23 @@ import {
 } from 'firebase/firestore';
 import type { Unsubscribe } from '../auth_service';
 import type { CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
-import { assertDocumentData, notFound } from '../field_values';
+import { BackendError } from '../backend_error';
+import { assertDocumentData, notFound, storeError } from '../field_values';
+import { SerialQueue } from '../serial_queue';
 import { mapFailure, storeFailure } from './firebase_errors';
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './firestore_values';
 
-// Deductions for one spool from several devices must all land; the SDK's default of 5 attempts
-// gives up under a burst of them.
-const TRANSACTION_ATTEMPTS = 25;
+// The SDK backs off between attempts (1 s, then ×1.5), so a few are seconds, not minutes.
+// One device's own changes of a document are queued, so only other devices contend.
+const TRANSACTION_ATTEMPTS = 5;
+
+// What the SDK answers when every attempt met a concurrent change.
+const CONTENTION_CODES = new Set(['aborted', 'failed-precondition', 'already-exists']);
 
 /** Cloud Firestore behind the app's {@link DocumentStore}: "users" / uid / collection / id. */
 export class FirebaseDocumentStore implements DocumentStore {
+  private readonly ownChanges = new SerialQueue();
+
   constructor(private readonly db: Firestore) {}
 
   getAll(uid: string, name: CollectionName): Promise<StoredDocument[]> {
@@ -41,8 +48,16 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   listen(uid: string, name: CollectionName, observer: CollectionObserver): Unsubscribe {
+    let ref: CollectionReference;
+    try {
+      ref = this.collection(uid, name);
+    } catch (error) {
+      // Reported like the service's own failures: after the caller holds its unsubscribe.
+      queueMicrotask(() => observer.error(storeFailure(error)));
+      return () => undefined;
+    }
     return onSnapshot(
-      this.collection(uid, name),
+      ref,
       (snapshot) => {
         let documents: StoredDocument[];
         try {
@@ -88,13 +103,22 @@ export class FirebaseDocumentStore implements DocumentStore {
     await this.call(() => deleteDoc(this.document(uid, name, id)));
   }
 
-  async updateAtomically(
+  updateAtomically(
     uid: string,
     name: CollectionName,
     id: string,
     change: (current: DocumentData) => DocumentData,
   ): Promise<void> {
-    await this.call(() => {
+    return this.ownChanges.run(['users', uid, name, id].join('/'), () => this.transact(uid, name, id, change));
+  }
+
+  private async transact(
+    uid: string,
+    name: CollectionName,
+    id: string,
+    change: (current: DocumentData) => DocumentData,
+  ): Promise<void> {
+    await mapFailure(transactionFailure, () => {
       const ref = this.document(uid, name, id);
       return runTransaction(
         this.db,
@@ -127,6 +151,13 @@ export class FirebaseDocumentStore implements DocumentStore {
   private call<T>(operation: () => Promise<T>): Promise<T> {
     return mapFailure(storeFailure, operation);
   }
+}
+
+/** A transaction that lost to concurrent changes on every attempt wrote nothing: say so. */
+export function transactionFailure(error: unknown): unknown {
+  const mapped = storeFailure(error);
+  if (!(mapped instanceof BackendError) || !CONTENTION_CODES.has(mapped.code)) return mapped;
+  return storeError('aborted', 'The document kept changing on other devices; nothing was written. Try again.');
 }
 
 function documentsOf(snapshot: QuerySnapshot): StoredDocument[] {

@@ -21,6 +21,8 @@ export class MemoryAuthService implements AuthService {
   private held: Promise<void> | null = null;
   /** Addresses a reset e-mail was accepted for, oldest first. */
   readonly resetEmailsSent: string[] = [];
+  /** The language the service's mail would be written in. */
+  languageCode: string | null = null;
 
   currentUser(): AuthUser | null {
     return this.snapshot;
@@ -55,6 +57,10 @@ export class MemoryAuthService implements AuthService {
     const account: Account = { uid: newDocumentId((n) => crypto.getRandomValues(new Uint8Array(n))), email: key, password, displayName: null };
     this.accounts.set(key, account);
     this.setSignedIn(account);
+  }
+
+  setLanguageCode(languageCode: string): void {
+    this.languageCode = languageCode;
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { settingText } from '../../platform/deployment_settings';
 import type { Backend } from '../backend';
 import { createServerBackend } from './server_backend';
 import { platformTokenStorage } from './token_storage';
@@ -8,8 +9,8 @@ const NATIVE_FALLBACK_URL = 'http://localhost:8787';
 
 /** The server this build talks to: the configured address, else the web page's own origin. */
 export function configuredServerUrl(): string {
-  const configured: unknown = Constants.expoConfig?.extra?.serverUrl;
-  if (typeof configured === 'string' && configured !== '') return configured.replace(/\/+$/, '');
+  const configured = settingText(Constants.expoConfig?.extra?.serverUrl);
+  if (configured) return configured.replace(/\/+$/, '');
   if (Platform.OS === 'web') return window.location.origin;
   console.warn(`No server address in this build (EXPO_PUBLIC_SERVER_URL); trying ${NATIVE_FALLBACK_URL}.`);
   return NATIVE_FALLBACK_URL;

@@ -22,6 +22,7 @@ const isRevoked = (error: unknown): boolean => error instanceof BackendError && 
  */
 export class ServerAuthService implements AuthService {
   private user: AuthUser | null = null;
+  private languageCode: string | null = null;
   // A listener is "started" once it has had its first event; only started ones get changes.
   private readonly listeners = new Set<{ listener: Listener; started: boolean }>();
   /** Settles once the saved session has been checked. */
@@ -61,8 +62,13 @@ export class ServerAuthService implements AuthService {
     await this.adopt(await this.api.request<SessionAnswer>('auth', 'POST', apiPaths.accounts, { email, password }, null));
   }
 
+  setLanguageCode(languageCode: string): void {
+    this.languageCode = languageCode;
+  }
+
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.api.request('auth', 'POST', apiPaths.passwordResets, { email }, null);
+    const languageCode = this.languageCode;
+    await this.api.request('auth', 'POST', apiPaths.passwordResets, languageCode ? { email, languageCode } : { email }, null);
   }
 
   async signOut(): Promise<void> {
