@@ -1,5 +1,5 @@
-// Registration through the real screens of a web build that uses Firebase, against the Auth
-// emulator that scripts/with_auth_emulator.mjs started (FIREBASE_AUTH_EMULATOR_HOST).
+// Web builds that use Firebase: one with only the project settings, as a deployer makes it, and
+// registration on one pointed at the Auth emulator of scripts/with_auth_emulator.mjs.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -29,14 +29,19 @@ const CONTENT_TYPES: Record<string, string> = {
 // Strings only the Firebase SDK's code carries (its Auth and Firestore endpoints).
 const FIREBASE_MARKERS = ['identitytoolkit.googleapis.com', 'firestore.googleapis.com'];
 
+/** The five project settings a deployer gives a production build. */
+const PROJECT_SETTINGS: Record<string, string> = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key-for-the-emulator-000000000',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
+};
+
 /** The settings of a build that uses Firebase, pointed at the emulators. */
 function firebaseBuildEnv(emulatorHost: string): Record<string, string> {
   return {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key-for-the-emulator-000000000',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
+    ...PROJECT_SETTINGS,
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
     // Without a Firestore emulator, a closed loopback port keeps the home screen's reads local.
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:9',
@@ -117,6 +122,45 @@ describe('a web build without Firebase settings', () => {
     // The build the other journeys use, when the e2e runner made one.
     const outDir = process.env.E2E_WEB_DIR ?? (await exportWebBuild(work, {}));
     assert.deepEqual(firebaseMarkersIn(outDir), []);
+  });
+});
+
+describe('a production Firebase build (no emulators)', () => {
+  const work = mkdtempSync(path.join(tmpdir(), 'spoolkeep-firebase-production-e2e-'));
+  let server: Server;
+  let browser: Browser;
+
+  before(
+    async () => {
+      server = await serveStatic(await exportWebBuild(work, PROJECT_SETTINGS));
+      browser = await launchBrowser();
+    },
+    { timeout: EXPORT_TIMEOUT_MS + 60_000 },
+  );
+
+  after(async () => {
+    await browser?.close();
+    await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it('starts on the login screen and reports a sign-in without network as a network failure', { timeout: 120_000 }, async () => {
+    const context = await browser.newContext({ locale: 'en-US' });
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // Only the page's own server is reachable, so Google's hosts fail alike on every machine.
+    await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort('internetdisconnected')));
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(`${origin}/`);
+    const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+    await field('E-mail').fill('maker@example.com');
+    await field('Password').fill('secret-1');
+    await page.getByRole('button', { name: 'Log In', exact: true }).filter({ visible: true }).click();
+    const failure = page.getByText(/^\[auth\/network-request-failed\] /).filter({ visible: true });
+    await failure.waitFor({ timeout: 60_000 });
+    assert.deepEqual(pageErrors, []);
+    await context.close();
   });
 });
 
