@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dropdown } from 'react-native-paper-dropdown';
+
+/** One entry of a drop-down: what it shows and the value it stands for. */
+export interface DropDownOption {
+  readonly label: string;
+  readonly value: string;
+}
+
+interface DropDownProps {
+  /** Shown while nothing is chosen. */
+  readonly prompt: string;
+  readonly options: readonly DropDownOption[];
+  /** The chosen value; one that no option stands for shows the prompt. */
+  readonly value: string | null;
+  readonly onSelect: (value: string) => void;
+  /** The chooser's test id; each entry is `<testID>-<value>`. */
+  readonly testID: string;
+}
+
+/**
+ * The app's one chooser, on native and the web. It only ever chooses: there is no way to
+ * clear a choice, so the library's reset header is left out.
+ */
+export function DropDown({ prompt, options, value, onSelect, testID }: DropDownProps): React.JSX.Element {
+  const shown = options.some((option) => option.value === value) ? (value ?? undefined) : undefined;
+  return (
+    <View style={styles.dropDown}>
+      <Dropdown
+        placeholder={prompt}
+        options={[...options]}
+        value={shown}
+        onSelect={(chosen) => chosen !== undefined && onSelect(chosen)}
+        hideMenuHeader
+        mode="outlined"
+        testID={testID}
+        menuTestID={`${testID}-menu`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dropDown: { marginVertical: 8 },
+});
