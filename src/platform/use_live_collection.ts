@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { appBackend } from '../backend/app_backend';
+import type { Backend } from '../backend/backend';
+import type { CollectionName, StoredDocument } from '../backend/document_store';
+
+/** A live query as a screen draws it: waiting for the first set, the current set, or its error. */
+export type LiveCollection =
+  | { readonly status: 'waiting'; readonly documents: readonly StoredDocument[]; readonly error: null }
+  | { readonly status: 'ready'; readonly documents: readonly StoredDocument[]; readonly error: null }
+  | { readonly status: 'error'; readonly documents: readonly StoredDocument[]; readonly error: unknown };
+
+const WAITING: LiveCollection = { status: 'waiting', documents: [], error: null };
+
+/**
+ * Follows one of the signed-in user's collections while the screen is shown. A new
+ * `restartKey` (a rebuild of the screen) opens a fresh query, which waits for its first set;
+ * a change of user does too, and nobody signed in leaves it waiting.
+ */
+export function useLiveCollection(collection: CollectionName, restartKey: unknown, backend: Backend = appBackend()): LiveCollection {
+  const [live, setLive] = useState<LiveCollection>(WAITING);
+
+  useEffect(() => {
+    let listening: { uid: string; stop: () => void } | null = null;
+    const follow = (uid: string | null): void => {
+      if (listening?.uid === uid) return;
+      listening?.stop();
+      listening = null;
+      setLive(WAITING);
+      if (uid === null) return;
+      const stop = backend.store.listen(uid, collection, {
+        next: (documents) => setLive({ status: 'ready', documents, error: null }),
+        error: (error) => setLive({ status: 'error', documents: [], error }),
+      });
+      listening = { uid, stop };
+    };
+    follow(backend.auth.currentUser()?.uid ?? null);
+    const stopAuth = backend.auth.onAuthStateChanged((user) => follow(user?.uid ?? null));
+    return () => {
+      stopAuth();
+      listening?.stop();
+    };
+  }, [backend, collection, restartKey]);
+
+  return live;
+}
