@@ -14,7 +14,7 @@ export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
   const session = requireSession(accounts, () => authFailure('user-token-expired'));
 
   app.post<{ Body: Credentials }>(apiPaths.accounts, { schema: { body: credentialsBody } }, async (request, reply) => {
-    const answer = await accounts.createUser(request.body.email, request.body.password);
+    const answer = await accounts.createUser(request.body.email, request.body.password, request.ip);
     return reply.code(201).send(answer);
   });
 
@@ -39,7 +39,7 @@ export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
   });
 
   app.post<{ Body: { email: string } }>(apiPaths.passwordResets, { schema: { body: emailBody } }, async (request, reply) => {
-    accounts.requestPasswordReset(request.body.email);
+    accounts.requestPasswordReset(request.body.email, request.ip);
     return reply.code(202).send({});
   });
 }
