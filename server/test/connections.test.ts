@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, describe, it } from 'node:test';
+import type { ClientLimits } from '../src/rate_limiter';
 import type { RunningServer } from './support';
 import { call, startServer } from './support';
 
@@ -53,17 +54,23 @@ async function until(done: () => Promise<boolean>, what: string): Promise<void> 
 }
 
 describe('server: slow and idle clients', () => {
-  let server: RunningServer;
-  after(async () => server.close());
+  const servers: RunningServer[] = [];
+  after(async () => Promise.all(servers.map((s) => s.close())));
 
   const head = (length: number) => `POST /api/v1/accounts HTTP/1.1\r\nHost: spools\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
-  const cases: { title: string; start: string; rest: string }[] = [
-    { title: 'a body sent too slowly', start: head(200), rest: `{"email":"slow@example.com","password":"${'x'.repeat(160)}"}` },
-    { title: 'headers sent too slowly', start: 'POST /api/v1/accounts HTTP/1.1\r\n', rest: `Host: spools\r\nX-Padding: ${'x'.repeat(200)}\r\n` },
+  const cases: { title: string; limits: Partial<ClientLimits>; start: string; rest: string }[] = [
+    { title: 'a body sent too slowly', limits: { requestTimeoutMs: 600 }, start: head(200), rest: `{"email":"slow@example.com","password":"${'x'.repeat(160)}"}` },
+    {
+      title: 'headers sent too slowly',
+      limits: { requestTimeoutMs: 60_000, headersTimeoutMs: 300 },
+      start: 'POST /api/v1/accounts HTTP/1.1\r\n',
+      rest: `Host: spools\r\nX-Padding: ${'x'.repeat(200)}\r\n`,
+    },
   ];
   for (const c of cases) {
     it(`cuts off ${c.title} and keeps serving others`, async () => {
-      server ??= await startServer({ limits: { requestTimeoutMs: 600, headersTimeoutMs: 300 } });
+      const server = await startServer({ limits: c.limits });
+      servers.push(server);
       const socket = await openSocket(server.url);
       const closed = closedBy(socket, 'the slow connection');
       socket.write(c.start);
