@@ -93,7 +93,8 @@ export class Accounts {
     const { limits, now } = options;
     this.signInsByAddress = new AttemptCounter(limits.signInFailuresPerAddress, limits.signInWindowMs, now);
     this.signInsByPair = new AttemptCounter(limits.signInFailuresPerAccount, limits.signInWindowMs, now);
-    this.signInsByAccount = new AttemptCounter(Infinity, limits.signInWindowMs, now);
+    // Counted far enough for the delay to reach its longest.
+    this.signInsByAccount = new AttemptCounter(limits.signInSlowdownAfter + 32, limits.signInWindowMs, now);
     this.signUpsByAddress = new AttemptCounter(limits.signUpsPerAddress, HOUR_MS, now);
     this.resetsByAddress = new AttemptCounter(limits.resetRequestsPerAddress, HOUR_MS, now);
     this.resetMailsByEmail = new AttemptCounter(limits.resetMailsPerEmail, HOUR_MS, now);

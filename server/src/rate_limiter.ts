@@ -57,8 +57,9 @@ export function signInDelayMs(limits: ClientLimits, failures: number): number {
 const SWEEP_THRESHOLD = 10_000;
 
 /**
- * Counts attempts per key in a sliding window. An attempt is counted when it starts, so a burst
- * of parallel attempts is limited too, and may be forgiven when it succeeds.
+ * Counts attempts per key in a sliding window, up to `limit`: only that many of the newest are
+ * kept. An attempt is counted when it starts, so a burst of parallel attempts is limited too, and
+ * may be forgiven when it succeeds.
  */
 export class AttemptCounter {
   private readonly attempts = new Map<string, number[]>();
@@ -80,7 +81,7 @@ export class AttemptCounter {
 
   record(key: string): void {
     if (this.attempts.size > SWEEP_THRESHOLD) this.sweep();
-    this.attempts.set(key, [...this.recent(key), this.now()]);
+    this.attempts.set(key, [...this.recent(key), this.now()].slice(-this.limit));
   }
 
   /** Takes back the newest attempt of `key`. */

@@ -198,10 +198,11 @@ describe('server: sign-in rate limits', () => {
   });
 
   it('lets a successful sign-in take back its own attempt', async () => {
-    const server = await startServer({ limits: { signInFailuresPerAddress: 2, signInFailuresPerAccount: 2, signInSlowdownAfter: 1, signInFirstDelayMs: 1000 } });
+    const limits = { signInFailuresPerAddress: 2, signInFailuresPerAccount: 2, signInSlowdownAfter: 1, signInFirstDelayMs: 60_000, signInMaxDelayMs: 60_000 };
+    const server = await startServer({ limits });
     servers.push(server);
     await signUp(server.url, 'often@example.com');
-    for (let i = 0; i < 5; i += 1) assert.equal((await within(900, 'an unheld sign-in', signIn(server.url, 'often@example.com', 'secret-1'))).status, 200);
+    for (let i = 0; i < 5; i += 1) assert.equal((await within(10_000, 'an unheld sign-in', signIn(server.url, 'often@example.com', 'secret-1'))).status, 200);
   });
 });
 
