@@ -293,9 +293,14 @@ export class Accounts {
   }
 
   private sweep(): void {
-    this.options.db.prepare('DELETE FROM reset_codes WHERE expires_at <= ?').run(this.options.now());
     const counters = [this.signInsByAddress, this.signInsByPair, this.signInsByAccount, this.signUpsByAddress, this.resetsByAddress, this.resetMailsByEmail];
     for (const counter of counters) counter.sweep();
+    try {
+      this.options.db.prepare('DELETE FROM reset_codes WHERE expires_at <= ?').run(this.options.now());
+    } catch (error) {
+      // A timer's failure must not end the process; the next sweep tries again.
+      this.options.report(`Expired reset codes could not be removed: ${String(error)}`);
+    }
   }
 
   private async issueResetCode(email: string): Promise<void> {
