@@ -1,6 +1,6 @@
 // The app's client of the server, as devices use it: restarts, other devices, lost connections.
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import type { AuthUser } from '../../src/backend/auth_service';
 import { BackendError } from '../../src/backend/backend_error';
 import type { StoredDocument } from '../../src/backend/document_store';
@@ -75,6 +75,52 @@ describe('server client: sessions across app restarts', () => {
     await assert.rejects(phone.auth.reloadCurrentUser(), rejectsWith(/^\[auth\/user-token-expired\] /));
     assert.equal(phone.auth.currentUser(), null);
     assert.equal(events.at(-1), null);
+  });
+});
+
+describe('server client: refusals reach the caller with their codes', () => {
+  let server: RunningServer;
+  let phone: Awaited<ReturnType<typeof connectClient>>;
+  let other: Awaited<ReturnType<typeof connectClient>>;
+  let otherUid: string;
+  let otherSpool: string;
+  before(async () => {
+    server = await startServer({ limits: { signInFailuresPerAccount: 2, resetRequestsPerAddress: 1 } });
+    other = await connectClient(server.url);
+    await other.auth.createUserWithEmailAndPassword('other@example.com', 'secret-1');
+    otherUid = other.auth.currentUser()?.uid ?? '';
+    otherSpool = await other.store.add(otherUid, 'filaments', { weight: 500 });
+    phone = await connectClient(server.url);
+    await phone.auth.createUserWithEmailAndPassword('phone@example.com', 'secret-1');
+  });
+  after(async () => server.close());
+
+  it('reports too many sign-ins and reset requests as auth/too-many-requests', async () => {
+    const guesser = await connectClient(server.url);
+    for (const guess of ['guess-1', 'guess-2']) {
+      await assert.rejects(guesser.auth.signInWithEmailAndPassword('other@example.com', guess), rejectsWith(/^\[auth\/invalid-credential\] \S/));
+    }
+    await assert.rejects(guesser.auth.signInWithEmailAndPassword('other@example.com', 'secret-1'), rejectsWith(/^\[auth\/too-many-requests\] \S/));
+    await guesser.auth.sendPasswordResetEmail('other@example.com');
+    await assert.rejects(guesser.auth.sendPasswordResetEmail('other@example.com'), rejectsWith(/^\[auth\/too-many-requests\] \S/));
+  });
+
+  const refused: { title: string; act: () => Promise<unknown>; code: string }[] = [
+    { title: "adding to another user's collection", act: () => phone.store.add(otherUid, 'filaments', { weight: 1 }), code: 'permission-denied' },
+    { title: "setting another user's document", act: () => phone.store.set(otherUid, 'filaments', otherSpool, { weight: 1 }), code: 'permission-denied' },
+    { title: "updating another user's document", act: () => phone.store.update(otherUid, 'filaments', otherSpool, { weight: 1 }), code: 'permission-denied' },
+    { title: "deleting another user's document", act: () => phone.store.delete(otherUid, 'filaments', otherSpool), code: 'permission-denied' },
+    { title: 'setting a text longer than the server stores', act: () => phone.store.set(phone.auth.currentUser()?.uid ?? '', 'printers', 'p1', { note: 'x'.repeat(300 * 1024) }), code: 'invalid-argument' },
+  ];
+  for (const r of refused) {
+    it(`fails ${r.title} with store/${r.code}`, async () => {
+      await assert.rejects(r.act(), rejectsWith(new RegExp(`^\\[store/${r.code}\\] \\S`)));
+    });
+  }
+
+  it('leaves the other user’s spool and the refused document as they were', async () => {
+    assert.deepEqual(await other.store.get(otherUid, 'filaments', otherSpool), { weight: 500 });
+    assert.equal(await phone.store.get(phone.auth.currentUser()?.uid ?? '', 'printers', 'p1'), null);
   });
 });
 

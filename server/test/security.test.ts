@@ -87,6 +87,10 @@ describe('server: refused requests change nothing', () => {
     { title: 'a stale version', method: 'PATCH', path: () => own(`/${spool}`), options: () => asAlice({ json: { fields: { weight: 1 }, expectedVersion: 0 } }), status: 409, code: 'aborted' },
     { title: 'an update of a missing document', method: 'PATCH', path: () => own('/no-such-spool'), options: () => asAlice({ json: { fields: { weight: 1 } } }), status: 404, code: 'not-found' },
     { title: 'an unknown API route', method: 'GET', path: () => '/api/v1/users', options: asAlice, status: 404, code: 'not-found' },
+    { title: 'a sign-up for an address in use', method: 'POST', path: () => '/api/v1/accounts', options: () => ({ json: { email: 'Alice@example.com', password: 'secret-2' } }), status: 409, code: 'email-already-in-use' },
+    { title: 'a sign-up for an address with a NUL', method: 'POST', path: () => '/api/v1/accounts', options: () => ({ json: { email: 'carol\u0000@example.com', password: 'secret-1' } }), status: 400, code: 'invalid-email' },
+    { title: 'a sign-in for an address with a control character', method: 'POST', path: () => '/api/v1/sessions', options: () => ({ json: { email: 'alice@example.com\u001b', password: 'secret-1' } }), status: 400, code: 'invalid-email' },
+    { title: 'a reset for an address with a DEL', method: 'POST', path: () => '/api/v1/password-resets', options: () => ({ json: { email: 'alice\u007f@example.com' } }), status: 400, code: 'invalid-email' },
     { title: 'a sign-up with a number as password', method: 'POST', path: () => '/api/v1/accounts', options: () => ({ json: { email: 'carol@example.com', password: 123456 } }), status: 400, code: 'invalid-argument' },
     { title: 'a display name that is not text', method: 'PATCH', path: () => '/api/v1/me', options: () => asAlice({ json: { displayName: null } }), status: 400, code: 'invalid-argument' },
   ];
