@@ -13,6 +13,7 @@ import { AppLocalizations } from './gen_l10n/app_localizations';
 import { routes, type RootStackParams } from './pages/routes';
 import { useAnimatedTheme } from './platform/animated_theme';
 import { CubitProvider, provide, useCubit, useCubitState } from './platform/cubit_provider';
+import { DecorativeIcon } from './platform/decorative_icon';
 import { useChosenLocale } from './platform/locale_choice';
 import { LocalizationsContext } from './platform/localizations_context';
 import { START_ROUTE, navigationThemeFor, navigatorKey } from './platform/navigation';
@@ -23,6 +24,7 @@ const APP_TITLE = 'VORNA 3D Spoolkeep';
 const THEME_CHANGE_MS = 200;
 
 const Stack = createNativeStackNavigator<RootStackParams>();
+const paperSettings = { icon: DecorativeIcon };
 
 // Start-up has connected the back end before the first address is read, so the service knows
 // at once whether somebody is signed in.
@@ -50,7 +52,7 @@ function AppShell(): React.JSX.Element {
   const localizations = useMemo(() => AppLocalizations.delegate.load(locale), [locale]);
   return (
     <LocalizationsContext.Provider value={localizations}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View style={[styles.shell, { backgroundColor: theme.colors.background }]} testID="app-shell">
           <NavigationContainer ref={navigatorKey} linking={linking} theme={navigationThemeFor(theme)} documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator initialRouteName={START_ROUTE} screenOptions={{ headerShown: false }}>
