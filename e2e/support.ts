@@ -29,10 +29,10 @@ function systemChromium(): string | undefined {
 
 /**
  * CHROMIUM_PATH, else a system Chromium, else the one the pinned npm package carries, so a
- * machine with only Node runs the journeys. E2E_BUNDLED_CHROMIUM=1 skips the system one.
+ * machine with only Node runs the journeys. `bundled` skips the first two.
  */
-async function chromiumExecutable(): Promise<{ path: string; bundled: boolean }> {
-  const chosen = process.env.CHROMIUM_PATH || (process.env.E2E_BUNDLED_CHROMIUM === '1' ? undefined : systemChromium());
+async function chromiumExecutable(bundledOnly: boolean): Promise<{ path: string; bundled: boolean }> {
+  const chosen = bundledOnly ? undefined : process.env.CHROMIUM_PATH || systemChromium();
   if (chosen) return { path: chosen, bundled: false };
   const { default: bundled } = await import('@sparticuz/chromium');
   // Headless journeys draw without the GPU: leave its software stack packed.
@@ -46,8 +46,12 @@ export function webDir(): string {
   return dir;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const executable = await chromiumExecutable();
+/**
+ * A headless Chromium for the journeys. `bundled` (default: E2E_BUNDLED_CHROMIUM=1) takes the
+ * npm package's even where the machine has one, as a machine with only Node would.
+ */
+export async function launchBrowser({ bundled = process.env.E2E_BUNDLED_CHROMIUM === '1' } = {}): Promise<Browser> {
+  const executable = await chromiumExecutable(bundled);
   try {
     // Playwright adds --no-sandbox itself unless the sandbox is asked for.
     return await chromium.launch({

@@ -7,16 +7,17 @@ import { RegisterPage } from './register_page';
 
 /**
  * Every screen of the root stack: its route name, its web address and its component, whose
- * props give the route's parameters. The start route "/" holds the gate.
+ * props give the route's parameters. The start route "/" holds the gate. Screens need a
+ * signed-in user unless marked `forAnyone`.
  */
 export const routes = {
-  '/': { path: '', screen: AuthGate },
+  '/': { path: '', screen: AuthGate, forAnyone: true },
   // A fresh gate as the only route, after the account is gone.
-  AuthGate: { path: 'start', screen: AuthGate },
-  LoginPage: { path: 'login', screen: LoginPage },
-  HomePage: { path: 'home', screen: HomePage, signedIn: true, alone: true },
-  RegisterPage: { path: 'register', screen: RegisterPage },
-  PasswordRecoveryPage: { path: 'password-recovery', screen: PasswordRecoveryPage },
+  AuthGate: { path: 'start', screen: AuthGate, forAnyone: true },
+  LoginPage: { path: 'login', screen: LoginPage, forAnyone: true },
+  HomePage: { path: 'home', screen: HomePage, alone: true },
+  RegisterPage: { path: 'register', screen: RegisterPage, forAnyone: true },
+  PasswordRecoveryPage: { path: 'password-recovery', screen: PasswordRecoveryPage, forAnyone: true },
 } as const satisfies RouteTable;
 
 export type RootStackParams = ParamsOf<typeof routes>;

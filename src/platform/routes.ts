@@ -12,8 +12,11 @@ export interface RouteEntry {
   /** The screen's web address below the app's origin, with parameters as ":name". */
   readonly path: string;
   readonly screen: React.ComponentType<ScreenProps<never>>;
-  /** Only for a signed-in user: opened by address while nobody is, it gives the start route. */
-  readonly signedIn?: boolean;
+  /**
+   * Opens by address for anybody. Every other screen needs a signed-in user: opened by address
+   * while nobody is, it gives the start route, whose gate shows the login screen.
+   */
+  readonly forAnyone?: boolean;
   /** Opened by address it is the only route, as when it took the start route's place. */
   readonly alone?: boolean;
   /** Turns the address's texts into the parameters' values (numbers, for instance). */
@@ -37,14 +40,14 @@ export function pathConfigOf(table: RouteTable): { screens: PathConfigMap<Record
 
 /**
  * The stack an address opens: its route on top of `startRoute` (or alone), or just the start
- * route when the address needs a signed-in user and nobody is, or when it names no route.
+ * route when the screen needs a signed-in user and nobody is, or when the address names no route.
  */
 export function stateForAddress(table: RouteTable, startRoute: string, address: string, isSignedIn: () => boolean): PartialRootState {
   const config = pathConfigOf(table);
   const start: PartialRootState = { routes: [{ name: startRoute }] };
   const top = getStateFromPath(address, config)?.routes.at(-1);
   const entry = top && table[top.name];
-  if (!top || !entry || (entry.signedIn && !isSignedIn())) return start;
+  if (!top || !entry || (!entry.forAnyone && !isSignedIn())) return start;
   if (top.name === startRoute || entry.alone) return { routes: [top] };
   return { index: 1, routes: [{ name: startRoute }, top] };
 }

@@ -23,10 +23,14 @@ describe('the route table', () => {
     expect(getPathFromState(state, config)).toBe(addressOf(name));
   });
 
-  it.each(entries)('opens %s by address while signed out only when it needs nobody signed in', (name, entry) => {
+  it.each(entries)('opens %s by address while signed out only when it is for anyone', (name, entry) => {
     const state = stateForAddress(routes, START_ROUTE, addressOf(name), signedOut);
-    const needsSignIn = 'signedIn' in entry && entry.signedIn;
-    expect(names(state).at(-1)).toBe(needsSignIn ? START_ROUTE : name);
+    const forAnyone = 'forAnyone' in entry && entry.forAnyone;
+    expect(names(state).at(-1)).toBe(forAnyone ? name : START_ROUTE);
+  });
+
+  it('asks for a signed-in user on the home screen', () => {
+    expect(names(stateForAddress(routes, START_ROUTE, '/home', signedOut))).toEqual([START_ROUTE]);
   });
 
   it.each(['/no-such-screen', '/register/extra', '/%E0%A4%A'])('opens the start route for the unknown address %s', (address) => {
