@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { exportWeb } from './web_export.mjs';
+import { exportWeb } from './expo_export.mjs';
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {

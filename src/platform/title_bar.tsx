@@ -12,13 +12,17 @@ interface TitleBarProps {
   readonly leading?: React.ReactNode;
 }
 
-/** A screen's title bar; shows the back button whenever there is a route to go back to. */
+/**
+ * A screen's title bar; shows the back button whenever there is a route to go back to. The
+ * button's glyph comes through the provider's icon, hidden from assistive technology, so the
+ * button's label is its only name.
+ */
 export function TitleBar({ title, fontSize, leading }: TitleBarProps): React.JSX.Element {
   const navigation = useAppNavigation();
   const texts = useToolkitTexts();
   return (
     <Appbar.Header>
-      {leading ?? (navigation.canGoBack() ? <Appbar.BackAction accessibilityLabel={texts.back} onPress={() => navigation.goBack()} /> : null)}
+      {leading ?? (navigation.canGoBack() ? <Appbar.Action icon="arrow-left" accessibilityLabel={texts.back} onPress={() => navigation.goBack()} /> : null)}
       <Appbar.Content title={title} titleStyle={fontSize ? { fontSize } : undefined} />
     </Appbar.Header>
   );
