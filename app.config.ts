@@ -22,6 +22,17 @@ function firebaseOptions(): Record<string, string> | null {
   return options;
 }
 
+// Google's public sample app ids: ads then run in test mode until a deployer sets real ones.
+const SAMPLE_ADMOB_APP_IDS = { android: 'ca-app-pub-3940256099942544~3347511713', ios: 'ca-app-pub-3940256099942544~1458002511' };
+
+// An ad unit id per platform; null means Google's public test unit of that kind.
+function adUnitIds(kind: 'BANNER' | 'INTERSTITIAL'): { android: string | null; ios: string | null } {
+  return {
+    android: env[`EXPO_PUBLIC_ADMOB_ANDROID_${kind}_ID`] || null,
+    ios: env[`EXPO_PUBLIC_ADMOB_IOS_${kind}_ID`] || null,
+  };
+}
+
 export default (): ExpoConfig => ({
   name: 'VORNA 3D Spoolkeep',
   slug: 'vorna-3d-spoolkeep',
@@ -32,7 +43,16 @@ export default (): ExpoConfig => ({
   android: { package: 'com.vorna.spoolkeep' },
   ios: { bundleIdentifier: 'com.vorna.spoolkeep' },
   web: { bundler: 'metro', output: 'single', name: 'VORNA 3D Spoolkeep' },
-  plugins: ['expo-localization'],
+  plugins: [
+    'expo-localization',
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || SAMPLE_ADMOB_APP_IDS.android,
+        iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || SAMPLE_ADMOB_APP_IDS.ios,
+      },
+    ],
+  ],
   extra: {
     // Address of the self-hosted server; empty means the origin the web build was served from.
     serverUrl: env.EXPO_PUBLIC_SERVER_URL ?? '',
@@ -42,5 +62,8 @@ export default (): ExpoConfig => ({
       auth: env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST || null,
       firestore: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || null,
     },
+    ads: { banner: adUnitIds('BANNER'), interstitial: adUnitIds('INTERSTITIAL') },
+    // The about screen's donation pages; null keeps the app's own default address.
+    donation: { polish: env.EXPO_PUBLIC_DONATION_URL_PL || null, international: env.EXPO_PUBLIC_DONATION_URL || null },
   },
 });

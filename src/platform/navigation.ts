@@ -14,6 +14,15 @@ export type RootStackParams = {
   PasswordRecoveryPage: undefined;
   HomePage: undefined;
   AuthGate: undefined;
+  AddFilamentPage: undefined;
+  MyFilamentsPage: undefined;
+  AddPrinterPage: undefined;
+  MyPrintersPage: undefined;
+  AddPrintPage: undefined;
+  MyPrintsPage: undefined;
+  PredefinedPrintsPage: undefined;
+  UserProfilePage: undefined;
+  AboutAuthorPage: undefined;
 };
 
 export type ScreenName = keyof RootStackParams;

@@ -1,4 +1,5 @@
 import React from 'react';
+import { useNavigationState } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
 import { useAppNavigation } from './navigation';
 import { useToolkitTexts } from './toolkit_texts';
@@ -8,18 +9,25 @@ interface TitleBarProps {
   readonly title: string;
   /** Font size of the title, where a screen asks for one. */
   readonly fontSize?: number;
+  /** Colour of the title and the bar's buttons, where a screen asks for one. */
+  readonly color?: string;
+  /** Background of the bar, where a screen asks for one. */
+  readonly backgroundColor?: string;
   /** Drawn before the title instead of the back button (for example a menu button). */
   readonly leading?: React.ReactNode;
 }
 
 /** A screen's title bar; shows the back button whenever there is a route to go back to. */
-export function TitleBar({ title, fontSize, leading }: TitleBarProps): React.JSX.Element {
+export function TitleBar({ title, fontSize, color, backgroundColor, leading }: TitleBarProps): React.JSX.Element {
   const navigation = useAppNavigation();
   const texts = useToolkitTexts();
+  // Read on every change of the stack, not once: routes below this one come and go.
+  useNavigationState((state) => state.routes.length);
+  const back = navigation.canGoBack() ? <Appbar.BackAction accessibilityLabel={texts.back} color={color} onPress={() => navigation.goBack()} /> : null;
   return (
-    <Appbar.Header>
-      {leading ?? (navigation.canGoBack() ? <Appbar.BackAction accessibilityLabel={texts.back} onPress={() => navigation.goBack()} /> : null)}
-      <Appbar.Content title={title} titleStyle={fontSize ? { fontSize } : undefined} />
+    <Appbar.Header style={backgroundColor ? { backgroundColor } : undefined}>
+      {leading ?? back}
+      <Appbar.Content title={title} color={color} titleStyle={fontSize ? { fontSize } : undefined} />
     </Appbar.Header>
   );
 }

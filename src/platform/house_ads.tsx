@@ -1,0 +1,119 @@
+import React, { useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { AdHandles, useLiveAd } from './ad_handles';
+import type { AdsService, BannerAd, BannerAdListener, BannerRequest, InterstitialAd, InterstitialAdLoadCallback, InterstitialRequest } from './ads';
+import { useLocalizations } from './localizations_context';
+
+// The house ads speak the app's language, like the ads service's own would.
+const houseTexts = {
+  en: { badge: 'Ad', label: 'Advertisement', pitch: 'Every spool, printer and print in one place.', close: 'Close ad' },
+  pl: { badge: 'Reklama', label: 'Reklama', pitch: 'Każda szpula, drukarka i wydruk w jednym miejscu.', close: 'Zamknij reklamę' },
+} as const;
+
+function useHouseTexts(): (typeof houseTexts)[keyof typeof houseTexts] {
+  return houseTexts[useLocalizations().localeName];
+}
+
+/** Runs after the caller's turn, as a service's report would. */
+const later = (step: () => void): void => void setTimeout(step, 0);
+
+/**
+ * Ads drawn by the app itself, for the web and for phones without the ads module (Expo Go):
+ * a banner marked as an ad and a full-screen interstitial the user closes.
+ */
+export function createHouseAdsService(): AdsService {
+  const banners = new AdHandles<BannerAdListener>();
+  const interstitials = new AdHandles<null>();
+  let shown: InterstitialAd | null = null;
+  const shownListeners = new Set<() => void>();
+  const setShown = (ad: InterstitialAd | null): void => {
+    shown = ad;
+    for (const listener of [...shownListeners]) listener();
+  };
+
+  function HouseBanner({ ad }: { readonly ad: BannerAd }): React.JSX.Element | null {
+    const texts = useHouseTexts();
+    const theme = useTheme();
+    if (useLiveAd(banners, ad, () => true) === null) return null;
+    return (
+      <View style={[styles.banner, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant }]} accessibilityLabel={texts.label} testID="house-banner">
+        <AdBadge text={texts.badge} />
+        <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          VORNA 3D Spoolkeep
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {texts.pitch}
+        </Text>
+      </View>
+    );
+  }
+
+  function HouseInterstitialHost(): React.JSX.Element | null {
+    const ad = useSyncExternalStore(
+      (onChange) => {
+        shownListeners.add(onChange);
+        return () => shownListeners.delete(onChange);
+      },
+      () => shown,
+    );
+    const texts = useHouseTexts();
+    const theme = useTheme();
+    if (ad === null) return null;
+    const close = (): void => setShown(null);
+    return (
+      <Modal visible animationType="fade" onRequestClose={close}>
+        <View style={[styles.interstitial, { backgroundColor: theme.colors.background }]} accessibilityLabel={texts.label} testID="house-interstitial">
+          <AdBadge text={texts.badge} />
+          <Text variant="headlineMedium" style={{ color: theme.colors.onBackground }}>
+            VORNA 3D Spoolkeep
+          </Text>
+          <Text variant="bodyLarge" style={[styles.pitch, { color: theme.colors.onBackground }]}>
+            {texts.pitch}
+          </Text>
+          <Button mode="contained" onPress={close} testID="close-interstitial">
+            {texts.close}
+          </Button>
+        </View>
+      </Modal>
+    );
+  }
+
+  return {
+    initialize: async () => undefined,
+    createBanner: (request: BannerRequest) => banners.make(request.adUnitId, request.listener),
+    loadBanner: async (ad: BannerAd) => {
+      later(() => banners.live(ad)?.onAdLoaded(ad));
+    },
+    BannerView: HouseBanner,
+    loadInterstitial: (request: InterstitialRequest, callback: InterstitialAdLoadCallback) => {
+      later(() => callback.onAdLoaded(interstitials.make(request.adUnitId, null)));
+    },
+    showInterstitial: async (ad: InterstitialAd) => {
+      if (interstitials.live(ad) !== null) setShown(ad);
+    },
+    dispose: (ad: BannerAd | InterstitialAd) => {
+      banners.dispose(ad);
+      if (interstitials.dispose(ad) !== null && shown === ad) setShown(null);
+    },
+    Host: HouseInterstitialHost,
+  };
+}
+
+function AdBadge({ text }: { readonly text: string }): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View style={[styles.badge, { backgroundColor: theme.colors.tertiaryContainer }]}>
+      <Text variant="labelSmall" style={{ color: theme.colors.onTertiaryContainer }}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { width: 320, height: 100, borderWidth: 1, borderRadius: 4, padding: 8, justifyContent: 'center', alignItems: 'center' },
+  badge: { position: 'absolute', top: 4, left: 4, paddingHorizontal: 4, borderRadius: 2 },
+  interstitial: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 24 },
+  pitch: { textAlign: 'center' },
+});
