@@ -14,7 +14,7 @@ export class FakeAdsService implements AdsService {
   readonly pendingInterstitials: PendingInterstitial[] = [];
   readonly shown: InterstitialAd[] = [];
   private readonly bannerHandles = new AdHandles<BannerAdListener>();
-  private readonly interstitialHandles = new AdHandles<null>();
+  private readonly interstitialHandles = new AdHandles<true>();
 
   async initialize(): Promise<void> {}
 
@@ -24,7 +24,18 @@ export class FakeAdsService implements AdsService {
     return banner;
   };
 
-  async loadBanner(): Promise<void> {}
+  /** While set, banner load requests wait for `acceptBannerLoads`. */
+  holdBannerLoads = false;
+  private readonly heldLoads: (() => void)[] = [];
+
+  loadBanner(): Promise<void> {
+    if (!this.holdBannerLoads) return Promise.resolve();
+    return new Promise((accept) => this.heldLoads.push(accept));
+  }
+
+  acceptBannerLoads(): void {
+    for (const accept of this.heldLoads.splice(0)) accept();
+  }
 
   BannerView = ({ ad }: { readonly ad: BannerAd }): React.JSX.Element | null => <FakeBanner handles={this.bannerHandles} ad={ad} />;
 
@@ -59,7 +70,7 @@ export class FakeAdsService implements AdsService {
   /** The oldest pending interstitial load finishes with an ad; answers the ad. */
   interstitialLoaded(): InterstitialAd {
     const pending = this.takePending();
-    const ad = this.interstitialHandles.make(pending.request.adUnitId, null);
+    const ad = this.interstitialHandles.make(pending.request.adUnitId, true);
     pending.callback.onAdLoaded(ad);
     return ad;
   }

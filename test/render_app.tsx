@@ -11,10 +11,10 @@ export type MemoryBackend = ReturnType<typeof createMemoryBackend>;
 
 /** Starts the whole app on a fresh in-memory back end, as start-up would. */
 export async function renderApp(
-  options: { languages?: string[]; backend?: MemoryBackend; themeCubit?: ThemeCubit } = {},
+  options: { languages?: string[]; backend?: MemoryBackend; themeCubit?: ThemeCubit; ads?: FakeAdsService } = {},
 ): Promise<{ backend: MemoryBackend; ads: FakeAdsService; user: ReturnType<typeof userEvent.setup> }> {
   const backend = options.backend ?? createMemoryBackend();
-  const ads = new FakeAdsService();
+  const ads = options.ads ?? new FakeAdsService();
   if (options.languages) deviceLanguages.tags = options.languages;
   setAppBackend(backend);
   setAdsService(ads);
@@ -24,10 +24,12 @@ export async function renderApp(
   return { backend, ads, user: userEvent.setup() };
 }
 
+export const SIGNED_IN = { email: 'maker@example.com', password: 'secret-1' } as const;
+
 /** An account that is signed in when the app starts, so the gate shows the home screen. */
-export async function renderHome(options: { languages?: string[] } = {}): ReturnType<typeof renderApp> {
+export async function renderHome(options: Omit<Parameters<typeof renderApp>[0], 'backend'> = {}): ReturnType<typeof renderApp> {
   const backend = createMemoryBackend();
-  await backend.auth.createUserWithEmailAndPassword('maker@example.com', 'secret-1');
+  await backend.auth.createUserWithEmailAndPassword(SIGNED_IN.email, SIGNED_IN.password);
   const app = await renderApp({ ...options, backend });
   await screen.findByTestId('home-page');
   return app;

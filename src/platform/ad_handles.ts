@@ -9,7 +9,7 @@ interface Entry<T> {
  * The ads one service has made: each handle the controller holds maps to the service's own
  * details, and views follow a handle's disposal so a disposed ad is never drawn again.
  */
-export class AdHandles<T> {
+export class AdHandles<T extends object | boolean> {
   private readonly entries = new WeakMap<object, Entry<T>>();
   private readonly listeners = new Set<() => void>();
 
@@ -45,7 +45,7 @@ export class AdHandles<T> {
 }
 
 /** A part of a live ad's details (null once disposed); the calling view draws again at each change. */
-export function useLiveAd<T, V>(handles: AdHandles<T>, handle: object, select: (details: T) => V): V | null {
+export function useLiveAd<T extends object | boolean, V>(handles: AdHandles<T>, handle: object, select: (details: T) => V): V | null {
   return useSyncExternalStore(
     (onChange) => handles.subscribe(onChange),
     () => {

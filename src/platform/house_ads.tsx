@@ -24,7 +24,7 @@ const later = (step: () => void): void => void setTimeout(step, 0);
  */
 export function createHouseAdsService(): AdsService {
   const banners = new AdHandles<BannerAdListener>();
-  const interstitials = new AdHandles<null>();
+  const interstitials = new AdHandles<true>();
   let shown: InterstitialAd | null = null;
   const shownListeners = new Set<() => void>();
   const setShown = (ad: InterstitialAd | null): void => {
@@ -87,7 +87,7 @@ export function createHouseAdsService(): AdsService {
     },
     BannerView: HouseBanner,
     loadInterstitial: (request: InterstitialRequest, callback: InterstitialAdLoadCallback) => {
-      later(() => callback.onAdLoaded(interstitials.make(request.adUnitId, null)));
+      later(() => callback.onAdLoaded(interstitials.make(request.adUnitId, true)));
     },
     showInterstitial: async (ad: InterstitialAd) => {
       if (interstitials.live(ad) !== null) setShown(ad);
