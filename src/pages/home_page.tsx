@@ -83,7 +83,7 @@ export function HomePage(): React.JSX.Element {
 function TileGrid({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Element {
   const navigation = useAppNavigation();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.grid} testID="tile-grid">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.grid} testID="home-grid">
       {tiles.map(({ screen, label }) => (
         <View key={screen} style={styles.tilePlace}>
           <Card style={styles.tile} contentStyle={styles.tileContent} onPress={() => push(navigation, screen)} accessibilityRole="button" testID={`tile-${screen}`}>
