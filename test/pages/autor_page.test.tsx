@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, type TextStyle } from 'react-native';
 import { navigatorKey } from '../../src/platform/navigation';
 import { renderHome, screen } from '../render_app';
 
@@ -40,7 +40,7 @@ describe('AboutAuthorPage', () => {
     expect(screen.getByTestId('about-page')).toBeOnTheScreen();
   });
 
-  it.each([
+  it.each<[string[], Record<string, TextStyle>]>([
     [
       ['en-US'],
       {
