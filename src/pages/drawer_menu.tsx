@@ -25,10 +25,11 @@ export function DrawerMenu(): React.JSX.Element {
       <View style={styles.top} />
       <Text style={styles.heading}>{l10n.menuHeading}</Text>
       <Logo />
-      <List.Item
-        title={l10n.changeStyle}
-        right={() => <Switch value={styleSwitch} onValueChange={toggle} accessibilityLabel={l10n.changeStyle} testID="style-switch" />}
-      />
+      {/* A plain row: a pressable row around the switch would mark it disabled, or flip it twice. */}
+      <View style={styles.switchRow}>
+        <Text variant="bodyLarge">{l10n.changeStyle}</Text>
+        <Switch value={styleSwitch} onValueChange={toggle} accessibilityLabel={l10n.changeStyle} testID="style-switch" />
+      </View>
       <List.Item title={l10n.userProfileRow} onPress={() => push(navigation, 'UserProfilePage')} accessibilityRole="button" />
       <List.Item title={l10n.aboutRow} onPress={() => push(navigation, 'AboutAuthorPage')} accessibilityRole="button" />
     </ScrollView>
@@ -38,4 +39,6 @@ export function DrawerMenu(): React.JSX.Element {
 const styles = StyleSheet.create({
   top: { height: 20 },
   heading: { fontSize: 25, fontWeight: '700', textAlign: 'center' },
+  // The same room as the list rows below it.
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, paddingLeft: 16, paddingRight: 24 },
 });

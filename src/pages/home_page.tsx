@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text, useTheme } from 'react-native-paper';
+import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
 import { AdCubit, AdLoaded } from '../cubit/ad_cubit';
 import { FilamentCubit } from '../cubit/filament_cubit';
@@ -85,11 +85,14 @@ function TileGrid({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Elem
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.grid} testID="home-grid">
       {tiles.map(({ screen, label }) => (
-        <View key={screen} style={styles.tilePlace}>
-          <Card style={styles.tile} contentStyle={styles.tileContent} onPress={() => push(navigation, screen)} accessibilityRole="button" testID={`tile-${screen}`}>
-            <Text variant="titleMedium" style={styles.tileLabel}>
-              {label(l10n)}
-            </Text>
+        <View key={screen} style={styles.tilePlace} testID={`tile-${screen}`}>
+          <Card style={styles.tile} contentStyle={styles.tile}>
+            {/* The ripple fills the card, so the whole surface reacts to a tap. */}
+            <TouchableRipple style={styles.tileTouch} onPress={() => push(navigation, screen)} accessibilityRole="button">
+              <Text variant="titleMedium" style={styles.tileLabel}>
+                {label(l10n)}
+              </Text>
+            </TouchableRipple>
           </Card>
         </View>
       ))}
@@ -111,10 +114,11 @@ function BannerArea({ adCubit }: { readonly adCubit: AdCubit }): React.JSX.Eleme
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  // Without stretching, each tile's height follows its width: square tiles.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
   tilePlace: { width: '33.3333%', aspectRatio: 1 },
   tile: { flex: 1, borderRadius: 0 },
-  tileContent: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 8 },
+  tileTouch: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 8 },
   tileLabel: { textAlign: 'center' },
   bannerStrip: { height: BANNER_STRIP_HEIGHT, width: '100%', justifyContent: 'center', alignItems: 'center' },
 });

@@ -64,7 +64,7 @@ export function createHouseAdsService(): AdsService {
     return (
       <Modal visible animationType="fade" onRequestClose={close}>
         <View style={[styles.interstitial, { backgroundColor: theme.colors.background }]} accessibilityLabel={texts.label} testID="house-interstitial">
-          <AdBadge text={texts.badge} />
+          <AdBadge text={texts.badge} inline />
           <Text variant="headlineMedium" style={{ color: theme.colors.onBackground }}>
             VORNA 3D Spoolkeep
           </Text>
@@ -100,10 +100,11 @@ export function createHouseAdsService(): AdsService {
   };
 }
 
-function AdBadge({ text }: { readonly text: string }): React.JSX.Element {
+/** The mark that tells an ad from the app's own content; in a banner's corner unless inline. */
+function AdBadge({ text, inline = false }: { readonly text: string; readonly inline?: boolean }): React.JSX.Element {
   const theme = useTheme();
   return (
-    <View style={[styles.badge, { backgroundColor: theme.colors.tertiaryContainer }]}>
+    <View style={[styles.badge, !inline && styles.cornerBadge, { backgroundColor: theme.colors.tertiaryContainer }]}>
       <Text variant="labelSmall" style={{ color: theme.colors.onTertiaryContainer }}>
         {text}
       </Text>
@@ -113,7 +114,8 @@ function AdBadge({ text }: { readonly text: string }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   banner: { width: 320, height: 100, borderWidth: 1, borderRadius: 4, padding: 8, justifyContent: 'center', alignItems: 'center' },
-  badge: { position: 'absolute', top: 4, left: 4, paddingHorizontal: 4, borderRadius: 2 },
+  badge: { paddingHorizontal: 4, borderRadius: 2 },
+  cornerBadge: { position: 'absolute', top: 4, left: 4 },
   interstitial: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 24 },
   pitch: { textAlign: 'center' },
 });

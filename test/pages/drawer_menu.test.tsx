@@ -15,8 +15,13 @@ async function openHomeWithMenu(): Promise<{ themeCubit: ThemeCubit; user: Await
 
 // A switch has no press for the user-event API: it is flipped through its value change.
 async function flipStyleSwitch(): Promise<void> {
-  const styleSwitch = screen.getByTestId('style-switch');
-  await act(async () => fireEvent(styleSwitch, 'valueChange', !styleSwitch.props.value));
+  await act(async () => fireEvent(screen.getByTestId('style-switch'), 'valueChange', !switchIsOn()));
+}
+
+/** The switch's position; the platforms' host switches name it differently. */
+function switchIsOn(): boolean {
+  const { props } = screen.getByTestId('style-switch');
+  return Boolean(props.value ?? props.on);
 }
 
 describe('DrawerMenu', () => {
@@ -28,15 +33,15 @@ describe('DrawerMenu', () => {
 
   it('stands the switch at on at every opening, and every flip toggles the look', async () => {
     const { themeCubit, user } = await openHomeWithMenu();
-    expect(screen.getByTestId('style-switch')).toHaveProp('value', true);
+    expect(switchIsOn()).toBe(true);
     expect(themeCubit.state.dark).toBe(true);
     await flipStyleSwitch();
-    expect(screen.getByTestId('style-switch')).toHaveProp('value', false);
+    expect(switchIsOn()).toBe(false);
     expect(themeCubit.state.dark).toBe(false);
 
     await user.press(screen.getByLabelText('Dismiss'));
     await user.press(screen.getByLabelText('Open navigation menu'));
-    expect(screen.getByTestId('style-switch')).toHaveProp('value', true);
+    expect(switchIsOn()).toBe(true);
     expect(themeCubit.state.dark).toBe(false);
     await flipStyleSwitch();
     expect(themeCubit.state.dark).toBe(true);
@@ -52,6 +57,6 @@ describe('DrawerMenu', () => {
     expect(navigatorKey.getRootState()?.routes.map((entry) => entry.name)).toEqual(['/', route]);
     await user.press(screen.getByLabelText('Back'));
     // The same menu content, not a new opening: the switch keeps the position it was flipped to.
-    expect(screen.getByTestId('style-switch')).toHaveProp('value', false);
+    expect(switchIsOn()).toBe(false);
   });
 });
