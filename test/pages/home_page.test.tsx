@@ -1,11 +1,12 @@
 import { act, within } from '@testing-library/react-native';
 import { MemoryDocumentStore } from '../../src/backend/memory/memory_document_store';
+import { AdCubit } from '../../src/cubit/ad_cubit';
 import { ThemeCubit } from '../../src/cubit/theme_cubit';
 import { INTERSTITIAL_PERIOD_MS } from '../../src/pages/home_page';
 import { navigatorKey } from '../../src/platform/navigation';
 import { deviceLanguages } from '../device_languages';
 import { FakeAdsService } from '../fake_ads';
-import { renderHome, screen } from '../render_app';
+import { SIGNED_IN, renderHome, screen } from '../render_app';
 
 const ENGLISH_TILES = ['Add new filament.', 'My Filaments.', 'Add 3D printer.', 'My 3D printers', 'New print(filament use).', 'History of prints.', 'Defined printouts.'];
 const POLISH_TILES = ['Dodaj nowy filament.', 'Moje filamenty.', 'Dodaj drukarkę 3D.', 'Moje drukarki 3D', 'nowy wydruk(zużycie filamentu).', 'Historia Wydruków.', 'Zdefiniowane wydruki.'];
@@ -58,6 +59,22 @@ describe('HomePage', () => {
     await act(async () => ads.bannerFailed(banner!, new Error('No fill.')));
     expect(screen.queryByTestId('banner-area')).toBeNull();
     expect(ads.isDisposed(banner!)).toBe(true);
+  });
+
+  it('after log-out closed the controller, the next home screen in the run shows a new banner', async () => {
+    const setups = jest.spyOn(AdCubit.prototype, 'setupBanner');
+    const { ads, backend } = await renderHome();
+    const closed = setups.mock.contexts[0] as AdCubit;
+    const [first] = ads.banners;
+    await act(async () => closed.close());
+    await act(() => backend.auth.signOut());
+    expect(await screen.findByText('Sign In')).toBeOnTheScreen();
+
+    await act(() => backend.auth.signInWithEmailAndPassword(SIGNED_IN.email, SIGNED_IN.password));
+    expect(await screen.findByTestId('banner-area')).toBeOnTheScreen();
+    expect(setups.mock.contexts[1]).not.toBe(closed);
+    expect(ads.banners).toHaveLength(2);
+    expect([ads.isDisposed(first!), ads.isDisposed(ads.banners[1]!)]).toEqual([true, false]);
   });
 
   it('loads the filaments when it starts and at each change of look or language, without looping', async () => {
