@@ -1,4 +1,3 @@
-import React from 'react';
 import { render } from '@testing-library/react-native';
 import { Cubit } from '../../src/platform/cubit';
 import { CubitProvider, provide, useCubitFinder, type CubitFinder } from '../../src/platform/cubit_provider';
