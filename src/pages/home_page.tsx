@@ -56,10 +56,11 @@ export function HomePage(): React.JSX.Element {
     return () => clearInterval(timer);
   }, [adCubit]);
 
-  const openMenu = (): void => {
-    // The menu's content is made afresh at each opening, so its switch stands at on.
-    setMenuOpenings((count) => count + 1);
-    setMenuOpen(true);
+  const openMenu = (): void => setMenuOpen(true);
+  // The menu's content is discarded once it has closed, so each opening shows a new one whose
+  // switch stands at on; done after the slide, not during a swipe that is opening it.
+  const menuMoved = (closed: boolean): void => {
+    if (closed) setMenuOpenings((count) => count + 1);
   };
 
   return (
@@ -67,6 +68,7 @@ export function HomePage(): React.JSX.Element {
       open={menuOpen}
       onOpen={openMenu}
       onClose={() => setMenuOpen(false)}
+      onTransitionEnd={menuMoved}
       overlayAccessibilityLabel={texts.dismiss}
       drawerStyle={{ backgroundColor: colors.surface }}
       renderDrawerContent={() => <DrawerMenu key={menuOpenings} />}
