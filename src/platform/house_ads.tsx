@@ -1,5 +1,5 @@
-import React, { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { AdHandles, useLiveAd } from './ad_handles';
 import type { AdsService, BannerAd, BannerAdListener, BannerRequest, InterstitialAd, InterstitialAdLoadCallback, InterstitialRequest } from './ads';
@@ -37,7 +37,7 @@ export function createHouseAdsService(): AdsService {
     const theme = useTheme();
     if (useLiveAd(banners, ad, () => true) === null) return null;
     return (
-      <View style={[styles.banner, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant }]} accessibilityLabel={texts.label} testID="house-banner">
+      <View style={[styles.banner, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant }]} role="complementary" aria-label={texts.label} testID="house-banner">
         <AdBadge text={texts.badge} />
         <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           VORNA 3D Spoolkeep
@@ -59,23 +59,30 @@ export function createHouseAdsService(): AdsService {
     );
     const texts = useHouseTexts();
     const theme = useTheme();
+    useEffect(() => {
+      if (ad === null) return undefined;
+      // The system back button closes it, as it closes the ads service's own.
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        setShown(null);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [ad]);
     if (ad === null) return null;
-    const close = (): void => setShown(null);
+    // Drawn over the whole app from above the navigator, so it covers whatever screen is on top.
     return (
-      <Modal visible animationType="fade" onRequestClose={close}>
-        <View style={[styles.interstitial, { backgroundColor: theme.colors.background }]} accessibilityLabel={texts.label} testID="house-interstitial">
-          <AdBadge text={texts.badge} inline />
-          <Text variant="headlineMedium" style={{ color: theme.colors.onBackground }}>
-            VORNA 3D Spoolkeep
-          </Text>
-          <Text variant="bodyLarge" style={[styles.pitch, { color: theme.colors.onBackground }]}>
-            {texts.pitch}
-          </Text>
-          <Button mode="contained" onPress={close} testID="close-interstitial">
-            {texts.close}
-          </Button>
-        </View>
-      </Modal>
+      <View style={[StyleSheet.absoluteFill, styles.interstitial, { backgroundColor: theme.colors.background }]} role="dialog" aria-modal aria-label={texts.label} testID="house-interstitial">
+        <AdBadge text={texts.badge} inline />
+        <Text variant="headlineMedium" style={{ color: theme.colors.onBackground }}>
+          VORNA 3D Spoolkeep
+        </Text>
+        <Text variant="bodyLarge" style={[styles.pitch, { color: theme.colors.onBackground }]}>
+          {texts.pitch}
+        </Text>
+        <Button mode="contained" buttonColor={theme.colors.inverseSurface} textColor={theme.colors.inverseOnSurface} onPress={() => setShown(null)} testID="close-interstitial">
+          {texts.close}
+        </Button>
+      </View>
     );
   }
 
