@@ -17,7 +17,7 @@ function drawn(service: AdsService, banner: BannerAd): void {
   );
 }
 
-const nextTurn = (): Promise<void> => act(() => new Promise((done) => setTimeout(done, 0)));
+const nextTurn = (): Promise<void> => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 
 describe('house ads', () => {
   it('reports a banner loaded, draws it marked as an ad, and draws nothing once disposed', async () => {
