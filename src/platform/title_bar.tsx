@@ -1,5 +1,5 @@
 import React from 'react';
-import { useNavigationState } from '@react-navigation/native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
 import { useAppNavigation } from './navigation';
 import { useToolkitTexts } from './toolkit_texts';
@@ -21,9 +21,10 @@ interface TitleBarProps {
 export function TitleBar({ title, fontSize, color, backgroundColor, leading }: TitleBarProps): React.JSX.Element {
   const navigation = useAppNavigation();
   const texts = useToolkitTexts();
-  // Read on every change of the stack, not once: routes below this one come and go.
-  useNavigationState((state) => state.routes.length);
-  const back = navigation.canGoBack() ? <Appbar.BackAction accessibilityLabel={texts.back} color={color} onPress={() => navigation.goBack()} /> : null;
+  const { key } = useRoute();
+  // Follows the stack, not read once: routes below this one come and go.
+  const hasRouteBelow = useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
+  const back = hasRouteBelow ? <Appbar.BackAction accessibilityLabel={texts.back} color={color} onPress={() => navigation.goBack()} /> : null;
   return (
     <Appbar.Header style={backgroundColor ? { backgroundColor } : undefined}>
       {leading ?? back}
