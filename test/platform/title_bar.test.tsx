@@ -12,8 +12,9 @@ describe('TitleBar', () => {
 
     // The gate's route goes away beneath the screen, which stays where it is.
     // Reset keeps the screen's own route object, so nothing but the stack tells it to redraw.
-    const routes = navigatorKey.getRootState()?.routes ?? [];
-    await act(async () => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: routes.slice(1) })));
+    const state = navigatorKey.getRootState();
+    if (!state) throw new Error('The navigation stack is not ready.');
+    await act(async () => navigatorKey.dispatch(CommonActions.reset({ ...state, index: 0, routes: state.routes.slice(1) })));
     expect(screen.getByText('Password recovery')).toBeOnTheScreen();
     expect(visibleBack()).toBe(0);
   });
