@@ -6,12 +6,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appBackend, initializeAppBackend } from './backend/app_backend';
+import { AdCubit } from './cubit/ad_cubit';
 import { AuthCubit } from './cubit/auth_cubit';
+import { FilamentCubit } from './cubit/filament_cubit';
 import { RecoveryPasswordCubit } from './cubit/recovery_password_cubit';
 import { ThemeCubit } from './cubit/theme_cubit';
 import { AppLocalizations } from './gen_l10n/app_localizations';
 import { routes, type RootStackParams } from './pages/routes';
 import { StartupFailurePage } from './pages/startup_failure_page';
+import { AdsHost, initializeAds } from './platform/ads';
 import { useAnimatedTheme } from './platform/animated_theme';
 import { CubitProvider, provide, useCubit, useCubitState } from './platform/cubit_provider';
 import { DecorativeIcon } from './platform/decorative_icon';
@@ -40,7 +43,12 @@ export function MyApp(): React.JSX.Element {
   return (
     <CubitProvider cubits={[provide(RecoveryPasswordCubit, () => new RecoveryPasswordCubit())]}>
       <CubitProvider cubits={[provide(AuthCubit, () => new AuthCubit())]}>
-        <AppShell />
+        <CubitProvider cubits={[provide(FilamentCubit, () => new FilamentCubit())]}>
+          {/* Log-out closes the controller; the next home screen after a log-in gets a new one. */}
+          <CubitProvider cubits={[provide(AdCubit, () => new AdCubit(), { renewWhenClosed: true })]}>
+            <AppShell />
+          </CubitProvider>
+        </CubitProvider>
       </CubitProvider>
     </CubitProvider>
   );
@@ -65,6 +73,7 @@ function AppShell(): React.JSX.Element {
             </Stack.Navigator>
           </NavigationContainer>
           <SnackHost />
+          <AdsHost />
         </View>
       </PaperProvider>
     </LocalizationsContext.Provider>
@@ -102,7 +111,7 @@ export function StartupHost({ started }: { readonly started: Promise<unknown> })
   return null;
 }
 
-/** Start-up: bind the UI, connect the back end and wait for it, then run the root. */
+/** Start-up: bind the UI, start the ads service, connect the back end and wait for it, then run the root. */
 export async function main(): Promise<void> {
   const started = initializeAppBackend();
   // The native side asks for the root component as soon as the bundle has loaded, so it is
@@ -110,6 +119,8 @@ export async function main(): Promise<void> {
   registerRootComponent(function Startup() {
     return <StartupHost started={started} />;
   });
+  // Not waited for: ads never hold up the first screen.
+  initializeAds();
   try {
     await started;
   } catch (error) {

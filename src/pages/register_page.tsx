@@ -4,7 +4,7 @@ import { RegisterCubit, RegisterState } from '../cubit/register_cubit';
 import { CubitProvider, provide, useCubit, useCubitFinder, useCubitState } from '../platform/cubit_provider';
 import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, SubmitButton, allFilled } from '../platform/form';
 import { useLocalizations } from '../platform/localizations_context';
-import { replace, useAppNavigation } from '../platform/navigation';
+import { popUntilStart, useAppNavigation } from '../platform/navigation';
 import { showSnack } from '../platform/snack';
 import { TitleBar } from '../platform/title_bar';
 
@@ -35,7 +35,9 @@ function RegisterPageState(): React.JSX.Element {
   };
 
   useEffect(() => {
-    if (state === RegisterState.success) replace(navigation, 'HomePage');
+    // Back to the gate below, which shows the home screen once the new user is reported; a
+    // home route of its own would stack a second home screen on the gate's.
+    if (state === RegisterState.success) popUntilStart(navigation);
   }, [state, navigation]);
 
   return (

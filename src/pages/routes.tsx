@@ -1,8 +1,10 @@
 import type { ParamsOf, RouteTable } from '../platform/routes';
 import { AuthGate } from './auth_gate';
+import { AboutAuthorPage } from './autor_page';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
 import { PasswordRecoveryPage } from './password_recovery_page';
+import { PlaceholderPage } from './placeholder_page';
 import { RegisterPage } from './register_page';
 
 /**
@@ -18,6 +20,15 @@ export const routes = {
   HomePage: { path: 'home', screen: HomePage, alone: true },
   RegisterPage: { path: 'register', screen: RegisterPage, forAnyone: true },
   PasswordRecoveryPage: { path: 'password-recovery', screen: PasswordRecoveryPage, forAnyone: true },
+  AddFilamentPage: { path: 'filaments/new', screen: PlaceholderPage },
+  MyFilamentsPage: { path: 'filaments', screen: PlaceholderPage },
+  AddPrinterPage: { path: 'printers/new', screen: PlaceholderPage },
+  MyPrintersPage: { path: 'printers', screen: PlaceholderPage },
+  AddPrintPage: { path: 'prints/new', screen: PlaceholderPage },
+  MyPrintsPage: { path: 'prints', screen: PlaceholderPage },
+  PredefinedPrintsPage: { path: 'predefined-prints', screen: PlaceholderPage },
+  UserProfilePage: { path: 'profile', screen: PlaceholderPage },
+  AboutAuthorPage: { path: 'about', screen: AboutAuthorPage },
 } as const satisfies RouteTable;
 
 export type RootStackParams = ParamsOf<typeof routes>;
