@@ -1,9 +1,11 @@
 // Starts the self-hosted server. Settings come from the environment only:
 // PORT (8787), HOST (127.0.0.1; 0.0.0.0 lets phones on the LAN in), DATA_DIR (./data),
-// SMTP_URL (optional, for reset mail). WEB_DIR is set by `npm start` to the exported web app.
+// SMTP_URL (optional, for reset mail), and the quotas of limits.ts (MAX_DOCUMENT_BYTES, ...).
+// WEB_DIR is set by `npm start` to the exported web app.
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { reachableUrl } from './addresses';
+import { quotasFromEnv } from './limits';
 import { buildServer } from './server';
 
 function port(value: string | undefined): number {
@@ -21,6 +23,7 @@ async function main(): Promise<void> {
     dataDir,
     webDir: env.WEB_DIR || undefined,
     smtpUrl: env.SMTP_URL || undefined,
+    quotas: quotasFromEnv(env),
     logger: true,
   });
   await server.app.listen({ port: port(env.PORT), host });
