@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { Backend } from '../../src/backend/backend';
+import type { CollectionName, DocumentStore, StoredDocument } from '../../src/backend/document_store';
 import type { TokenStorage } from '../../src/backend/server/persisted_session';
 import { memoryTokenStorage } from '../../src/backend/server/persisted_session';
 import { createServerBackend } from '../../src/backend/server/server_backend';
@@ -68,6 +69,23 @@ export async function until(condition: () => boolean, what: string, ms = 10_000)
     if (Date.now() > deadline) throw new Error(`timed out after ${ms} ms waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+export interface Follower {
+  /** Every set the observer was given, in order. */
+  readonly sets: StoredDocument[][];
+  readonly errors: unknown[];
+  stop(): void;
+  /** Waits until `condition` holds of the follower; fails after the deadline. */
+  until(condition: () => boolean, what: string): Promise<void>;
+}
+
+/** Follows a collection through the app's client, as the filament list does. */
+export function follow(store: DocumentStore, uid: string, collection: CollectionName = 'filaments'): Follower {
+  const sets: StoredDocument[][] = [];
+  const errors: unknown[] = [];
+  const stop = store.listen(uid, collection, { next: (docs) => sets.push(docs), error: (error) => errors.push(error) });
+  return { sets, errors, stop, until: (condition, what) => until(condition, `${what}; saw ${sets.length} sets and errors ${String(errors)}`) };
 }
 
 export interface LiveAnswer {
