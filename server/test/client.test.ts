@@ -8,7 +8,7 @@ import { BackendError } from '../../src/backend/backend_error';
 import { memoryTokenStorage } from '../../src/backend/server/persisted_session';
 import { DATABASE_FILE } from '../src/database';
 import type { RunningServer } from './support';
-import { connectClient, follow, startServer, tempDir, withDeadline } from './support';
+import { connectClient, follow, startServer, stopFollowers, tempDir, withDeadline } from './support';
 
 function firstEvent(auth: { onAuthStateChanged(l: (u: AuthUser | null) => void): () => void }): Promise<AuthUser | null> {
   const event = new Promise<AuthUser | null>((resolve) => {
@@ -19,6 +19,8 @@ function firstEvent(auth: { onAuthStateChanged(l: (u: AuthUser | null) => void):
   });
   return withDeadline(event, 'the first auth event');
 }
+
+after(() => stopFollowers());
 
 const rejectsWith = (text: RegExp) => (error: unknown) => error instanceof BackendError && text.test(String(error));
 

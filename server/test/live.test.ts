@@ -8,10 +8,13 @@ import WebSocket from 'ws';
 import type { Backend } from '../../src/backend/backend';
 import type { StoredDocument } from '../../src/backend/document_store';
 import type { RunningServer } from './support';
-import { call, connectClient, follow, liveAnswer, signUp, startServer, until, withDeadline } from './support';
+import { call, connectClient, follow, liveAnswer, signUp, startServer, stopFollowers, until, withDeadline } from './support';
 
 const servers: RunningServer[] = [];
-after(async () => Promise.all(servers.map((server) => server.close())));
+after(async () => {
+  stopFollowers();
+  await Promise.all(servers.map((server) => server.close()));
+});
 
 async function serverWith(options: Parameters<typeof startServer>[0]): Promise<RunningServer> {
   const server = await startServer(options);

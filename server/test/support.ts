@@ -80,12 +80,27 @@ export interface Follower {
   until(condition: () => boolean, what: string): Promise<void>;
 }
 
+const following = new Set<() => void>();
+
 /** Follows a collection through the app's client, as the filament list does. */
 export function follow(store: DocumentStore, uid: string, collection: CollectionName = 'filaments'): Follower {
   const sets: StoredDocument[][] = [];
   const errors: unknown[] = [];
-  const stop = store.listen(uid, collection, { next: (docs) => sets.push(docs), error: (error) => errors.push(error) });
+  const unsubscribe = store.listen(uid, collection, { next: (docs) => sets.push(docs), error: (error) => errors.push(error) });
+  const stop = (): void => {
+    following.delete(stop);
+    unsubscribe();
+  };
+  following.add(stop);
   return { sets, errors, stop, until: (condition, what) => until(condition, `${what}; saw ${sets.length} sets and errors ${String(errors)}`) };
+}
+
+/**
+ * Stops every follower a test left running: one that failed half-way would otherwise reconnect
+ * for ever and keep the test process alive.
+ */
+export function stopFollowers(): void {
+  for (const stop of [...following]) stop();
 }
 
 export interface LiveAnswer {
