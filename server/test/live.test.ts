@@ -68,12 +68,15 @@ describe('server: live listens under load', () => {
 
     await client.store.delete(uid, 'filaments', 'gone');
     let writes = 0;
-    while (server.app.websocketServer.clients.size > 0) {
-      assert.ok(writes < 300, 'the server kept a listener that read nothing through 300 writes of 200 KiB');
-      writes += 1;
-      await client.store.set(uid, 'filaments', 'big', { note: `${writes}`.padEnd(200 * 1024, 'x') });
+    try {
+      while (server.app.websocketServer.clients.size > 0) {
+        assert.ok(writes < 300, 'the server kept a listener that read nothing through 300 writes of 200 KiB');
+        writes += 1;
+        await client.store.set(uid, 'filaments', 'big', { note: `${writes}`.padEnd(200 * 1024, 'x') });
+      }
+    } finally {
+      sockets[0]?.resume();
     }
-    sockets[0]?.resume();
     await live.until(() => live.sets.at(-1)?.[0]?.data.note === `${writes}`.padEnd(200 * 1024, 'x'), 'the set after reconnecting');
     assert.deepEqual(ids(live.sets.at(-1)), ['big']);
     assert.equal(sockets.length, 2);
