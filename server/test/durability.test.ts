@@ -5,7 +5,8 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { call, signUp, tempDir } from './support';
+import { openDatabase } from '../src/database';
+import { call, signUp, tempDir, withDeadline } from './support';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
 
@@ -15,7 +16,7 @@ function spawnServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return new Promise((resolve, reject) => {
+  const started = new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -24,13 +25,15 @@ function spawnServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
   });
+  return withDeadline(started, 'the server to print its address', 30_000);
 }
 
 function kill9(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
+  const exited = new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
     child.kill('SIGKILL');
   });
+  return withDeadline(exited, 'the server to die');
 }
 
 describe('server: durability', () => {
@@ -39,6 +42,16 @@ describe('server: durability', () => {
   after(() => {
     for (const child of children) child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('opens the database in WAL mode with synchronous=FULL, as its connection reports', () => {
+    const db = openDatabase(join(dataDir, 'pragmas'));
+    try {
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+    } finally {
+      db.close();
+    }
   });
 
   it('keeps every write acknowledged before SIGKILL', async () => {

@@ -139,7 +139,7 @@ function mutate(spec: Spec, random: Random, tokens: string[], uids: string[]): S
 }
 
 function send(url: string, spec: Spec): Promise<number> {
-  return new Promise((resolve, reject) => {
+  const answered = new Promise<number>((resolve, reject) => {
     const headers = { ...spec.headers, ...(spec.body ? { 'content-length': String(spec.body.length) } : {}) };
     const request = httpRequest(`${url}${spec.path}`, { method: spec.method, headers }, (response) => {
       response.resume();
@@ -148,6 +148,7 @@ function send(url: string, spec: Spec): Promise<number> {
     request.on('error', reject);
     request.end(spec.body);
   });
+  return withDeadline(answered, `an answer to ${spec.method} ${spec.path.slice(0, 100)}`);
 }
 
 /** The first message the server sends for one listen message, or how it closed. */

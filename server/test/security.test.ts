@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { RequestOptions, RunningServer } from './support';
-import { call, databaseRows, liveAnswer, signUp, startServer } from './support';
+import { call, databaseRows, liveAnswer, signUp, startServer, withDeadline } from './support';
 
 function rawPath(url: string, method: string, path: string, token: string): Promise<{ status: number; body: unknown }> {
   // node:http sends the path as written; fetch would resolve "..".
-  return new Promise((resolve, reject) => {
+  const answered = new Promise<{ status: number; body: unknown }>((resolve, reject) => {
     const request = httpRequest(`${url}${path}`, { method, headers: { authorization: `Bearer ${token}` } }, (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -16,6 +16,7 @@ function rawPath(url: string, method: string, path: string, token: string): Prom
     request.on('error', reject);
     request.end();
   });
+  return withDeadline(answered, `an answer to ${method} ${path}`);
 }
 
 describe('server: refused requests change nothing', () => {
