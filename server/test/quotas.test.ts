@@ -1,11 +1,13 @@
 // What one account may store: each quota refused with its code, the server still answering.
 import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { BackendError } from '../../src/backend/backend_error';
 import type { Backend } from '../../src/backend/backend';
+import { openDatabase } from '../src/database';
 import { DEFAULT_QUOTAS, quotasFromEnv } from '../src/limits';
 import type { RunningServer } from './support';
-import { call, connectClient, databaseRows, signUp, startServer } from './support';
+import { call, connectClient, databaseRows, signUp, startServer, tempDir } from './support';
 
 const errorOf = (body: unknown) => (body as { error: { code: string; message: string } }).error;
 
@@ -73,6 +75,28 @@ describe('server: quotas', () => {
       return true;
     });
     await assert.rejects(client.store.set(uid, 'predefinedPrints', 'huge', { name: 'x'.repeat(2000) }), /^\[store\/invalid-argument\] The document is larger than 1 KiB\.$/);
+  });
+});
+
+describe('server: usage of a database made before the quotas', () => {
+  it('counts the documents it already holds when it is opened', () => {
+    const dir = tempDir('older');
+    const db = openDatabase(dir);
+    const insert = db.prepare('INSERT INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, 1)');
+    for (const [uid, collection, id, data] of [['u1', 'prints', 'a', '{"name":"żółw"}'], ['u1', 'prints', 'b', '{}'], ['u2', 'filaments', 'c', '{"weight":1}']]) insert.run(uid, collection, id, data);
+    // As the file was before: no usage table, schema version 1.
+    db.exec('DROP TRIGGER usage_on_insert; DROP TRIGGER usage_on_update; DROP TRIGGER usage_on_delete; DROP TABLE usage; PRAGMA user_version = 1;');
+    db.close();
+    const reopened = openDatabase(dir);
+    try {
+      assert.deepEqual(reopened.prepare('SELECT * FROM usage ORDER BY uid').all(), [
+        { uid: 'u1', collection: 'prints', documents: 2, bytes: Buffer.byteLength('{"name":"żółw"}{}') },
+        { uid: 'u2', collection: 'filaments', documents: 1, bytes: 12 },
+      ]);
+    } finally {
+      reopened.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
