@@ -1,5 +1,6 @@
 // Starts the self-hosted server. Settings come from the environment only (see settings.ts and
-// the README): PORT, HOST, DATA_DIR, SMTP_URL, PUBLIC_URL, TRUST_PROXY and the client limits.
+// the README): PORT, HOST, DATA_DIR, SMTP_URL, PUBLIC_URL, TRUST_PROXY, the client limits and
+// the storage quotas.
 // WEB_DIR is set by `npm start` to the exported web app.
 import type { AddressInfo } from 'node:net';
 import { reachableUrl } from './addresses';

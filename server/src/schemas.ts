@@ -39,7 +39,6 @@ const fieldValue = {
 
 const documentData = {
   type: 'object',
-  maxProperties: LIMITS.fieldsPerDocument,
   propertyNames: { minLength: 1, maxLength: LIMITS.fieldNameLength },
   additionalProperties: fieldValue,
 };

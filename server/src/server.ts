@@ -8,7 +8,8 @@ import { reachableUrl } from './addresses';
 import { ApiError } from './api_error';
 import { openDatabase } from './database';
 import { Documents } from './documents';
-import { LIMITS } from './limits';
+import type { Quotas } from './limits';
+import { DEFAULT_QUOTAS, LIMITS } from './limits';
 import type { Mailer } from './mail';
 import { Outbox, smtpMailer } from './mail';
 import type { ScryptCost } from './passwords';
@@ -17,7 +18,7 @@ import type { ClientLimits } from './rate_limiter';
 import { DEFAULT_CLIENT_LIMITS } from './rate_limiter';
 import { authRoutes } from './routes/auth_routes';
 import { documentRoutes } from './routes/document_routes';
-import { liveRoutes } from './routes/live_routes';
+import { liveRoutes, liveSocketErrors } from './routes/live_routes';
 import { resetPageRoutes } from './routes/reset_page';
 import { webAppRoutes } from './routes/web_app';
 
@@ -34,6 +35,8 @@ export interface ServerOptions {
   readonly limits?: Partial<ClientLimits>;
   /** Which proxies may name the client's address in X-Forwarded-For; by default none. */
   readonly trustProxy?: FastifyServerOptions['trustProxy'];
+  /** What one account may store and keep open; the defaults for any not given. */
+  readonly quotas?: Partial<Quotas>;
   /** Milliseconds since the epoch; tests move it to expire reset codes. */
   readonly now?: () => number;
   /** How often expired reset codes are removed; 10 minutes by default. */
@@ -121,7 +124,8 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
     resetLink: (code) => `${linkBase()}${RESET_PAGE_PATH}?code=${code}`,
     report: print,
   });
-  const documents = new Documents(db);
+  const quotas: Quotas = { ...DEFAULT_QUOTAS, ...options.quotas };
+  const documents = new Documents(db, quotas);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (errorAnswer(error).status >= 500) request.log.error(error);
@@ -134,10 +138,11 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
 
   // The API reads only JSON; the reset page adds its form parser in its own scope.
   app.removeContentTypeParser('text/plain');
-  await app.register(websocket, { options: { maxPayload: LIMITS.liveMessageBytes } });
+  const socketErrors = liveSocketErrors(app.log);
+  await app.register(websocket, { options: { maxPayload: LIMITS.liveMessageBytes }, errorHandler: (error, socket) => socketErrors(error, socket) });
   authRoutes(app, accounts);
   documentRoutes(app, accounts, documents);
-  liveRoutes(app, accounts, documents);
+  liveRoutes(app, accounts, documents, quotas);
   resetPageRoutes(app, accounts);
   await webAppRoutes(app, options.webDir);
   return { app, outbox };

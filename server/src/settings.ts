@@ -1,5 +1,6 @@
 // The server's settings, read from environment variables; the README's table lists them all.
 import { resolve } from 'node:path';
+import { quotasFromEnv } from './limits';
 import type { ClientLimits } from './rate_limiter';
 import type { ServerOptions } from './server';
 
@@ -79,6 +80,7 @@ export function settingsFromEnv(env: Env): Settings {
       publicUrl: publicUrl(env),
       trustProxy: trustProxy(env),
       limits: limits(env),
+      quotas: quotasFromEnv(env),
       logger: true,
     },
   };

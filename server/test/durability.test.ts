@@ -2,7 +2,9 @@
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { openDatabase } from '../src/database';
 import { kill9, spawnServer } from './spawn';
 import { call, signUp, tempDir } from './support';
 
@@ -12,6 +14,16 @@ describe('server: durability', () => {
   after(() => {
     for (const child of children) child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('opens the database in WAL mode with synchronous=FULL, as its connection reports', () => {
+    const db = openDatabase(join(dataDir, 'pragmas'));
+    try {
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+    } finally {
+      db.close();
+    }
   });
 
   it('keeps every write acknowledged before SIGKILL', async () => {

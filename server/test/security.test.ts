@@ -2,13 +2,12 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import WebSocket from 'ws';
 import type { RequestOptions, RunningServer } from './support';
-import { call, databaseRows, signUp, startServer } from './support';
+import { call, databaseRows, liveAnswer, signUp, startServer, withDeadline } from './support';
 
 function rawPath(url: string, method: string, path: string, token: string): Promise<{ status: number; body: unknown }> {
   // node:http sends the path as written; fetch would resolve "..".
-  return new Promise((resolve, reject) => {
+  const answered = new Promise<{ status: number; body: unknown }>((resolve, reject) => {
     const request = httpRequest(`${url}${path}`, { method, headers: { authorization: `Bearer ${token}` } }, (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -17,17 +16,7 @@ function rawPath(url: string, method: string, path: string, token: string): Prom
     request.on('error', reject);
     request.end();
   });
-}
-
-function liveAnswer(url: string, message: unknown, binary = false): Promise<{ message: unknown; closeCode: number }> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${url.replace('http', 'ws')}/api/v1/live`);
-    let first: unknown;
-    socket.on('open', () => socket.send(binary ? Buffer.from(JSON.stringify(message)) : JSON.stringify(message)));
-    socket.on('message', (data: Buffer) => (first ??= JSON.parse(data.toString())));
-    socket.on('close', (closeCode) => resolve({ message: first, closeCode }));
-    socket.on('error', reject);
-  });
+  return withDeadline(answered, `an answer to ${method} ${path}`);
 }
 
 describe('server: refused requests change nothing', () => {
@@ -123,7 +112,8 @@ describe('server: refused requests change nothing', () => {
     assert.equal(big.status, 201);
     const before = databaseRows(server.dataDir);
     const grown = await call(server.url, 'PATCH', own(`/${(big.body as { id: string }).id}`), asAlice({ json: { fields: { e: quarter } } }));
-    assert.equal(grown.status, 400);
+    assert.equal(grown.status, 413);
+    assert.equal((grown.body as { error: { code: string } }).error.code, 'invalid-argument');
     assert.deepEqual(databaseRows(server.dataDir), before);
   });
 
@@ -135,9 +125,8 @@ describe('server: refused requests change nothing', () => {
   ];
   for (const l of listens) {
     it(`ends a live listen of ${l.title} with ${l.code} and sends no documents`, async () => {
-      const { message, closeCode } = await liveAnswer(server.url, l.message(), l.binary);
-      assert.equal((message as { type: string }).type, 'error');
-      assert.equal((message as { code: string }).code, l.code);
+      const { messages, closeCode } = await liveAnswer(server.url, l.message(), l.binary);
+      assert.deepEqual(messages.map((m) => m.code ?? m.type), [l.code]);
       assert.ok(closeCode >= 4400 && closeCode < 4500, String(closeCode));
     });
   }
