@@ -27,6 +27,17 @@ function firebaseOptions(): Record<string, string> | null {
   return options;
 }
 
+// Google's public sample app ids: ads then run in test mode until a deployer sets real ones.
+const SAMPLE_ADMOB_APP_IDS = { android: 'ca-app-pub-3940256099942544~3347511713', ios: 'ca-app-pub-3940256099942544~1458002511' };
+
+// An ad unit id per platform; an unset one means Google's public test unit of that kind.
+function adUnitIds(kind: 'BANNER' | 'INTERSTITIAL'): Record<string, string> {
+  return setOnly({
+    android: env[`EXPO_PUBLIC_ADMOB_ANDROID_${kind}_ID`],
+    ios: env[`EXPO_PUBLIC_ADMOB_IOS_${kind}_ID`],
+  });
+}
+
 export default (): ExpoConfig => ({
   name: 'VORNA 3D Spoolkeep',
   slug: 'vorna-3d-spoolkeep',
@@ -37,7 +48,16 @@ export default (): ExpoConfig => ({
   android: { package: 'com.vorna.spoolkeep' },
   ios: { bundleIdentifier: 'com.vorna.spoolkeep' },
   web: { bundler: 'metro', output: 'single', name: 'VORNA 3D Spoolkeep' },
-  plugins: ['expo-localization'],
+  plugins: [
+    'expo-localization',
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || SAMPLE_ADMOB_APP_IDS.android,
+        iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || SAMPLE_ADMOB_APP_IDS.ios,
+      },
+    ],
+  ],
   extra: setOnly<unknown>({
     // Address of the self-hosted server; without it, the origin the web build was served from.
     serverUrl: env.EXPO_PUBLIC_SERVER_URL,
@@ -47,5 +67,8 @@ export default (): ExpoConfig => ({
       auth: env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST,
       firestore: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     }),
+    ads: { banner: adUnitIds('BANNER'), interstitial: adUnitIds('INTERSTITIAL') },
+    // The about screen's donation pages; an unset one keeps the app's own default address.
+    donation: setOnly({ polish: env.EXPO_PUBLIC_DONATION_URL_PL, international: env.EXPO_PUBLIC_DONATION_URL }),
   }),
 });

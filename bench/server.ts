@@ -94,7 +94,7 @@ function line(label: string, figures: Figures, unit: string): string {
 async function main(): Promise<void> {
   const dataDir = tempDir('bench');
   // Many clients from one address sign in; the bench is not an attack.
-  const server = await startServer({ dataDir: join(dataDir, 'server'), signInLimits: { perAddress: 1000, perAccount: 1000, windowMs: 60_000 } });
+  const server = await startServer({ dataDir: join(dataDir, 'server'), limits: { signInFailuresPerAddress: 1000, signInFailuresPerAccount: 1000, signInSlowdownAfter: 1000 } });
   try {
     const { clients, uid } = await signedInClients(server, 64);
     const client = (i: number) => clients[i % clients.length] as Backend;

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { signUp } from '../server/test/support';
 import type { Journey } from './support';
-import { launchBrowser, runJourney } from './support';
+import { auditAccessibility, launchBrowser, runJourney } from './support';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
 
@@ -16,7 +16,21 @@ const press = (page: Page, text: string) => page.getByText(text, { exact: true }
 async function showsLogin(page: Page): Promise<void> {
   await visible(page, 'Sign In');
   await visible(page, 'VORNA 3D Spoolkeep');
+  await auditAccessibility(page, 'login');
 }
+
+async function showsRegistration(page: Page): Promise<void> {
+  await shown(page, 'confirm-password').waitFor();
+  await visible(page, 'Sign up');
+  await auditAccessibility(page, 'registration');
+}
+
+async function showsRecovery(page: Page): Promise<void> {
+  await visible(page, 'Password recovery');
+  await auditAccessibility(page, 'password recovery');
+}
+
+const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
   await shown(page, 'email').fill(email);
@@ -27,6 +41,7 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 async function showsHome(journey: Journey, page: Page, shot: string): Promise<void> {
   await shown(page, 'home-page').waitFor();
   await visible(page, 'VORNA 3D Spoolkeep');
+  await auditAccessibility(page, 'home');
   await journey.screenshot(shot, page);
 }
 
@@ -46,6 +61,11 @@ describe('journeys: accounts in the web app', () => {
       const size = await page.getByTestId('logo').boundingBox();
       assert.ok(size && size.width > 0 && size.height > 0, 'the logo is drawn');
       for (const text of ['Log In', 'You do not have an account? Register', 'Have you forgotten your password? Get them back']) await visible(page, text);
+      // A real form with autofill hints, so password managers offer and save the sign-in.
+      const inForm = (selector: string) => page.locator(`form ${selector}`).filter({ visible: true });
+      assert.equal(await inForm('input[autocomplete="email"]').count(), 1);
+      assert.equal(await inForm('input[type="password"][autocomplete="current-password"]').count(), 1);
+      await page.getByRole('textbox', { name: 'E-mail', exact: true }).filter({ visible: true }).waitFor();
       await journey.screenshot('login');
     });
   });
@@ -55,7 +75,7 @@ describe('journeys: accounts in the web app', () => {
       const { page } = journey;
       await showsLogin(page);
       await press(page, 'You do not have an account? Register');
-      await visible(page, 'Sign up');
+      await showsRegistration(page);
       await shown(page, 'email').fill('new.maker@example.com');
       await shown(page, 'password').fill('first-spool');
       await shown(page, 'confirm-password').fill('first-spool');
@@ -74,6 +94,7 @@ describe('journeys: accounts in the web app', () => {
       await showsLogin(page);
       await logIn(page, 'careful@example.com', 'wrong-password');
       await page.getByText(/^\[auth\/invalid-credential\] \S/).waitFor();
+      await auditAccessibility(page, 'login with its error');
       await journey.screenshot('error');
       assert.equal(await page.getByTestId('home-page').count(), 0);
     });
@@ -85,11 +106,12 @@ describe('journeys: accounts in the web app', () => {
       await signUp(server.url, 'forgetful@example.com', 'old-password');
       await showsLogin(page);
       await press(page, 'Have you forgotten your password? Get them back');
-      await visible(page, 'Password recovery');
+      await showsRecovery(page);
       await shown(page, 'email').fill('forgetful@example.com');
       await press(page, 'Recover Password');
       const sent = page.getByText('A password recovery request has been sent. Check your e-mail.', { exact: true }).filter({ visible: true });
       await sent.waitFor();
+      await auditAccessibility(page, 'password recovery with its outcome');
       const [red, green, blue] = (await sent.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)?.map(Number) ?? [];
       assert.ok(green !== undefined && green > (red ?? 0) && green > (blue ?? 0), 'the confirmation is green');
       await journey.screenshot('recovery-sent');
@@ -99,9 +121,11 @@ describe('journeys: accounts in the web app', () => {
       await mail.goto(link);
       await mail.getByLabel('New password', { exact: true }).fill('new-password');
       await mail.getByLabel('Confirm new password').fill('new-password');
+      await auditAccessibility(mail, 'password reset');
       await journey.screenshot('reset-page', mail);
       await mail.getByRole('button', { name: 'Set password' }).click();
       await mail.getByText('Your password has been changed.', { exact: false }).waitFor();
+      await auditAccessibility(mail, 'password changed');
       await journey.screenshot('reset-done', mail);
 
       const device = await journey.newDevice();
@@ -111,6 +135,59 @@ describe('journeys: accounts in the web app', () => {
       await journey.screenshot('old-password-refused', device);
       await logIn(device, 'forgetful@example.com', 'new-password');
       await showsHome(journey, device, 'home-with-new-password');
+    });
+  });
+
+  it('gives each screen its address: Back and Forward move between screens, a reload keeps the screen', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    await runJourney(browser, 'addresses', async (journey) => {
+      const { page } = journey;
+      await showsLogin(page);
+      await press(page, 'You do not have an account? Register');
+      await showsRegistration(page);
+      assert.equal(pathOf(page), '/register');
+      await page.reload();
+      await showsRegistration(page);
+      await journey.screenshot('register-after-reload');
+      await page.goBack();
+      await showsLogin(page);
+      assert.equal(pathOf(page), '/');
+
+      await press(page, 'Have you forgotten your password? Get them back');
+      await showsRecovery(page);
+      assert.equal(pathOf(page), '/password-recovery');
+      await page.reload();
+      await showsRecovery(page);
+      await page.goBack();
+      await showsLogin(page);
+      await page.goForward();
+      await showsRecovery(page);
+      await journey.screenshot('recovery-after-forward');
+    });
+  });
+
+  it('signs in with Enter in the password field', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    await runJourney(browser, 'enter-signs-in', async (journey) => {
+      const { page, server } = journey;
+      await signUp(server.url, 'keyboard@example.com', 'typed-only');
+      await showsLogin(page);
+      await shown(page, 'email').fill('keyboard@example.com');
+      await shown(page, 'email').press('Enter');
+      // Enter moved on to the password field.
+      await page.keyboard.type('typed-only');
+      assert.equal(await shown(page, 'password').inputValue(), 'typed-only');
+      await page.keyboard.press('Enter');
+      await showsHome(journey, page, 'home-after-enter');
+    });
+  });
+
+  it('shows the login screen to a signed-out visitor of a signed-in address', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    await runJourney(browser, 'signed-in-address', async (journey) => {
+      const { page, server } = journey;
+      await page.goto(`${server.url}/home`);
+      await showsLogin(page);
+      assert.equal(await page.getByTestId('home-page').count(), 0);
+      assert.equal(pathOf(page), '/');
+      await journey.screenshot('login-instead-of-home');
     });
   });
 });

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support';
+import { auditAccessibility, launchBrowser } from './support';
 
 const PROJECT_ID = 'demo-spoolkeep';
 const ROOT = path.join(__dirname, '..');
@@ -195,15 +195,21 @@ if (!authHost) {
       const page = await context.newPage();
       const email = `e2e${Date.now().toString(36)}@example.com`;
       await page.goto(baseUrl);
-      await page.getByText('You do not have an account? Register', { exact: true }).click();
+      const register = page.getByText('You do not have an account? Register', { exact: true });
+      await register.waitFor();
+      await auditAccessibility(page, 'login');
+      await register.click();
       // Screens below the top one stay in the page, hidden: act on the visible fields only.
       const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+      await field('Confirm password').waitFor();
+      await auditAccessibility(page, 'registration');
       await field('E-mail').fill(email);
       await field('Password').fill('secret-1');
       await field('Confirm password').fill('secret-1');
       await page.getByRole('button', { name: 'Sign up', exact: true }).filter({ visible: true }).click();
       const home = page.getByTestId('home-page').filter({ visible: true });
       await home.waitFor({ timeout: 30_000 });
+      await auditAccessibility(page, 'home');
       // The browser keeps the sign-in: a reload lands on the home screen again, not the login.
       await page.reload();
       await home.waitFor({ timeout: 30_000 });

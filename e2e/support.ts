@@ -1,14 +1,44 @@
 // Each journey gets a fresh server (own data directory, random port) serving the exported web
 // app, and a fresh headless Chromium page the size of a phone.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { AxeResults } from 'axe-core';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import type { RunningServer } from '../server/test/support';
 import { startServer } from '../server/test/support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const SYSTEM_CHROMIUM = '/usr/bin/chromium';
+const BUNDLED_LIBRARIES = 'libnss3, libnspr4 and libexpat1';
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Debian's Chromium, or a `chromium` on the PATH. */
+function systemChromium(): string | undefined {
+  const onPath = (process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'));
+  return [SYSTEM_CHROMIUM, ...onPath].find(isExecutable);
+}
+
+/**
+ * CHROMIUM_PATH, else a system Chromium, else the one the pinned npm package carries, so a
+ * machine with only Node runs the journeys. `bundled` skips the first two.
+ */
+async function chromiumExecutable(bundledOnly: boolean): Promise<{ path: string; bundled: boolean }> {
+  const chosen = bundledOnly ? undefined : process.env.CHROMIUM_PATH || systemChromium();
+  if (chosen) return { path: chosen, bundled: false };
+  const { default: bundled } = await import('@sparticuz/chromium');
+  // Headless journeys draw without the GPU: leave its software stack packed.
+  bundled.setGraphicsMode = false;
+  return { path: await bundled.executablePath(), bundled: true };
+}
 
 export function webDir(): string {
   const dir = process.env.E2E_WEB_DIR;
@@ -16,13 +46,38 @@ export function webDir(): string {
   return dir;
 }
 
-export function launchBrowser(): Promise<Browser> {
-  // Playwright adds --no-sandbox itself unless the sandbox is asked for.
-  return chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+/**
+ * A headless Chromium for the journeys. `bundled` (default: E2E_BUNDLED_CHROMIUM=1) takes the
+ * npm package's even where the machine has one, as a machine with only Node would.
+ */
+export async function launchBrowser({ bundled = process.env.E2E_BUNDLED_CHROMIUM === '1' } = {}): Promise<Browser> {
+  const executable = await chromiumExecutable(bundled);
+  try {
+    // Playwright adds --no-sandbox itself unless the sandbox is asked for.
+    return await chromium.launch({
+      executablePath: executable.path,
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    });
+  } catch (error) {
+    const missing = /error while loading shared libraries: (\S+?):/.exec(String(error))?.[1];
+    if (executable.bundled && missing) {
+      throw new Error(`The Chromium of @sparticuz/chromium needs the system's ${BUNDLED_LIBRARIES}; ${missing} is missing (Debian: apt-get install libnss3 libnspr4 libexpat1).`);
+    }
+    throw error;
+  }
+}
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/** Runs axe-core on what the page shows and fails on any serious or critical violation. */
+export async function auditAccessibility(page: Page, screen: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run());
+  const blocking = results.violations.filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''));
+  const report = blocking.map((violation) => `${violation.impact} ${violation.id}: ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  if (report.length > 0) throw new Error(`Accessibility of the ${screen} screen:\n${report.join('\n')}`);
 }
 
 export interface Journey {
@@ -38,7 +93,8 @@ export async function runJourney(browser: Browser, name: string, steps: (journey
   const server = await startServer({ webDir: webDir() });
   const contexts = [] as Awaited<ReturnType<Browser['newContext']>>[];
   const newDevice = async (): Promise<Page> => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    // The reset page's content security policy would refuse the audit's script.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', bypassCSP: true });
     contexts.push(context);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);

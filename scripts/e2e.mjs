@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { exportWeb } from './web_export.mjs';
+import { exportWeb } from './expo_export.mjs';
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
@@ -19,7 +19,7 @@ async function main() {
   try {
     await exportWeb(webDir);
     const journeys = readdirSync('e2e').filter((name) => name.endsWith('.test.ts')).map((name) => join('e2e', name));
-    return await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...journeys], { E2E_WEB_DIR: webDir });
+    return await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', '--test-timeout=180000', ...journeys], { E2E_WEB_DIR: webDir });
   } finally {
     rmSync(webDir, { recursive: true, force: true });
   }

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { exportWeb } from './web_export.mjs';
+import { exportWeb } from './expo_export.mjs';
 
 const WEB_DIR = 'dist';
 const SOURCES = ['src', 'images', 'app.config.ts', 'index.ts', 'babel.config.js', 'package-lock.json'];

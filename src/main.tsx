@@ -6,34 +6,49 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appBackend, initializeAppBackend } from './backend/app_backend';
+import { AdCubit } from './cubit/ad_cubit';
 import { AuthCubit } from './cubit/auth_cubit';
+import { FilamentCubit } from './cubit/filament_cubit';
 import { RecoveryPasswordCubit } from './cubit/recovery_password_cubit';
 import { ThemeCubit } from './cubit/theme_cubit';
 import { AppLocalizations } from './gen_l10n/app_localizations';
-import { AuthGate } from './pages/auth_gate';
-import { HomePage } from './pages/home_page';
-import { LoginPage } from './pages/login_page';
-import { PasswordRecoveryPage } from './pages/password_recovery_page';
-import { RegisterPage } from './pages/register_page';
+import { routes, type RootStackParams } from './pages/routes';
 import { StartupFailurePage } from './pages/startup_failure_page';
+import { AdsHost, initializeAds } from './platform/ads';
 import { useAnimatedTheme } from './platform/animated_theme';
 import { CubitProvider, provide, useCubit, useCubitState } from './platform/cubit_provider';
+import { DecorativeIcon } from './platform/decorative_icon';
 import { useChosenLocale } from './platform/locale_choice';
 import { LocalizationsContext } from './platform/localizations_context';
-import { START_ROUTE, navigationThemeFor, navigatorKey, type RootStackParams } from './platform/navigation';
+import { START_ROUTE, navigationThemeFor, navigatorKey } from './platform/navigation';
+import { linkingOf } from './platform/routes';
 import { SnackHost } from './platform/snack';
 
 const APP_TITLE = 'VORNA 3D Spoolkeep';
 const THEME_CHANGE_MS = 200;
 
 const Stack = createNativeStackNavigator<RootStackParams>();
+const paperSettings = { icon: DecorativeIcon };
+
+// Start-up has connected the back end before the first address is read, so the service knows
+// at once whether somebody is signed in.
+const linking = linkingOf<RootStackParams>(routes, START_ROUTE, () => appBackend().auth.currentUser() !== null);
+
+// The table pairs each name with its own screen; the list of pairs no longer knows which.
+type AnyScreen = React.ComponentType<object>;
+const screens = Object.entries(routes).map(([name, { screen }]) => ({ name: name as keyof RootStackParams, screen: screen as AnyScreen }));
 
 /** The root: provides the app-wide holders and builds the shell below them. */
 export function MyApp(): React.JSX.Element {
   return (
     <CubitProvider cubits={[provide(RecoveryPasswordCubit, () => new RecoveryPasswordCubit())]}>
       <CubitProvider cubits={[provide(AuthCubit, () => new AuthCubit())]}>
-        <AppShell />
+        <CubitProvider cubits={[provide(FilamentCubit, () => new FilamentCubit())]}>
+          {/* Log-out closes the controller; the next home screen after a log-in gets a new one. */}
+          <CubitProvider cubits={[provide(AdCubit, () => new AdCubit(), { renewWhenClosed: true })]}>
+            <AppShell />
+          </CubitProvider>
+        </CubitProvider>
       </CubitProvider>
     </CubitProvider>
   );
@@ -48,19 +63,17 @@ function AppShell(): React.JSX.Element {
   useEffect(() => appBackend().auth.setLanguageCode(localizations.localeName), [localizations]);
   return (
     <LocalizationsContext.Provider value={localizations}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View style={[styles.shell, { backgroundColor: theme.colors.background }]} testID="app-shell">
-          <NavigationContainer ref={navigatorKey} theme={navigationThemeFor(theme)} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer ref={navigatorKey} linking={linking} theme={navigationThemeFor(theme)} documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator initialRouteName={START_ROUTE} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name={START_ROUTE} component={AuthGate} />
-              <Stack.Screen name="AuthGate" component={AuthGate} />
-              <Stack.Screen name="LoginPage" component={LoginPage} />
-              <Stack.Screen name="HomePage" component={HomePage} />
-              <Stack.Screen name="RegisterPage" component={RegisterPage} />
-              <Stack.Screen name="PasswordRecoveryPage" component={PasswordRecoveryPage} />
+              {screens.map(({ name, screen }) => (
+                <Stack.Screen key={name} name={name} component={screen} />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
           <SnackHost />
+          <AdsHost />
         </View>
       </PaperProvider>
     </LocalizationsContext.Provider>
@@ -98,7 +111,7 @@ export function StartupHost({ started }: { readonly started: Promise<unknown> })
   return null;
 }
 
-/** Start-up: bind the UI, connect the back end and wait for it, then run the root. */
+/** Start-up: bind the UI, start the ads service, connect the back end and wait for it, then run the root. */
 export async function main(): Promise<void> {
   const started = initializeAppBackend();
   // The native side asks for the root component as soon as the bundle has loaded, so it is
@@ -106,6 +119,8 @@ export async function main(): Promise<void> {
   registerRootComponent(function Startup() {
     return <StartupHost started={started} />;
   });
+  // Not waited for: ads never hold up the first screen.
+  initializeAds();
   try {
     await started;
   } catch (error) {

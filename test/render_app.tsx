@@ -3,21 +3,36 @@ import { setAppBackend } from '../src/backend/app_backend';
 import { createMemoryBackend } from '../src/backend/memory/memory_backend';
 import type { ThemeCubit } from '../src/cubit/theme_cubit';
 import { AppRoot } from '../src/main';
+import { setAdsService } from '../src/platform/ads';
 import { deviceLanguages } from './device_languages';
+import { FakeAdsService } from './fake_ads';
 
 export type MemoryBackend = ReturnType<typeof createMemoryBackend>;
 
 /** Starts the whole app on a fresh in-memory back end, as start-up would. */
 export async function renderApp(
-  options: { languages?: string[]; backend?: MemoryBackend; themeCubit?: ThemeCubit } = {},
-): Promise<{ backend: MemoryBackend; user: ReturnType<typeof userEvent.setup> }> {
+  options: { languages?: string[]; backend?: MemoryBackend; themeCubit?: ThemeCubit; ads?: FakeAdsService } = {},
+): Promise<{ backend: MemoryBackend; ads: FakeAdsService; user: ReturnType<typeof userEvent.setup> }> {
   const backend = options.backend ?? createMemoryBackend();
+  const ads = options.ads ?? new FakeAdsService();
   if (options.languages) deviceLanguages.tags = options.languages;
   setAppBackend(backend);
+  setAdsService(ads);
   // The service's first report arrives right after the first frame; let it land.
   render(<AppRoot themeCubit={options.themeCubit} />);
   await act(async () => undefined);
-  return { backend, user: userEvent.setup() };
+  return { backend, ads, user: userEvent.setup() };
+}
+
+export const SIGNED_IN = { email: 'maker@example.com', password: 'secret-1' } as const;
+
+/** An account that is signed in when the app starts, so the gate shows the home screen. */
+export async function renderHome(options: Omit<Parameters<typeof renderApp>[0], 'backend'> = {}): ReturnType<typeof renderApp> {
+  const backend = createMemoryBackend();
+  await backend.auth.createUserWithEmailAndPassword(SIGNED_IN.email, SIGNED_IN.password);
+  const app = await renderApp({ ...options, backend });
+  await screen.findByTestId('home-page');
+  return app;
 }
 
 /** An account that exists but is signed out. */

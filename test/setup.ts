@@ -10,3 +10,21 @@ jest.mock('expo-localization', () => {
     useLocales: () => deviceLanguages.useTags().map((languageTag: string) => ({ languageTag, languageCode: languageTag.split('-')[0] })),
   };
 });
+
+// The ads module has no JavaScript side here and throws at import without its native module;
+// screens use the fake service from test/fake_ads.tsx, and this keeps any import of it harmless.
+jest.mock('react-native-google-mobile-ads', () => ({
+  __esModule: true,
+  default: () => ({ initialize: async () => [] }),
+  AdsConsent: { gatherConsent: async () => ({ canRequestAds: true }), getConsentInfo: async () => ({ canRequestAds: true }) },
+  AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed' },
+  BannerAdSize: { LARGE_BANNER: 'LARGE_BANNER' },
+  BannerAd: () => null,
+  InterstitialAd: { createForAdRequest: () => ({ addAdEventListener: () => () => undefined, load: () => undefined, show: async () => undefined, removeAllListeners: () => undefined }) },
+}));
+
+// The side menu's drawer animates with reanimated and follows swipes with gesture-handler,
+// whose native parts are absent here: their packages' own test setups stand in.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');

@@ -10,8 +10,8 @@ import type { Mailer, MailLanguage } from './mail';
 import { resetMail } from './mail';
 import type { ScryptCost } from './passwords';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
-import type { SignInLimits } from './rate_limiter';
-import { FailureCounter } from './rate_limiter';
+import type { ClientLimits } from './rate_limiter';
+import { AttemptCounter, HOUR_MS, signInDelayMs } from './rate_limiter';
 
 export const RESET_CODE_LIFETIME_MS = 60 * 60_000;
 
@@ -40,7 +40,9 @@ export interface AccountsOptions {
   readonly db: Db;
   readonly now: () => number;
   readonly cost: ScryptCost;
-  readonly limits: SignInLimits;
+  readonly limits: ClientLimits;
+  /** How often expired reset codes and rate-limit entries are removed. */
+  readonly sweepIntervalMs: number;
   readonly mailer: Mailer;
   /** The address of the reset page for one code. */
   readonly resetLink: (code: string) => string;
@@ -63,29 +65,52 @@ function isConstraintError(error: unknown): boolean {
   return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT');
 }
 
+/** Counts one attempt of `key`, or refuses it when the key has used up its limit. */
+function takeAttempt(counter: AttemptCounter, key: string): void {
+  if (counter.isBlocked(key)) throw authFailure('too-many-requests');
+  counter.record(key);
+}
+
 /** E-mail and password accounts, their sessions and password resets. */
 export class Accounts {
-  private readonly byAddress: FailureCounter;
-  private readonly byAccount: FailureCounter;
+  private readonly signInsByAddress: AttemptCounter;
+  private readonly signInsByPair: AttemptCounter;
+  // Never refuses: an account's failures from everywhere only slow its sign-ins down, so nobody
+  // elsewhere can lock the owner out.
+  private readonly signInsByAccount: AttemptCounter;
+  private readonly signUpsByAddress: AttemptCounter;
+  private readonly resetsByAddress: AttemptCounter;
+  private readonly resetMailsByEmail: AttemptCounter;
   private readonly revokedListeners = new Set<(tokenHashes: readonly string[]) => void>();
   private readonly pending = new Set<Promise<void>>();
+  private readonly holds = new Set<() => void>();
+  private readonly sweeper: NodeJS.Timeout;
 
   private constructor(
     private readonly options: AccountsOptions,
     // Checked against for unknown addresses, so they cost as much time as known ones.
     private readonly dummyHash: string,
   ) {
-    this.byAddress = new FailureCounter(options.limits.perAddress, options.limits.windowMs, options.now);
-    this.byAccount = new FailureCounter(options.limits.perAccount, options.limits.windowMs, options.now);
+    const { limits, now } = options;
+    this.signInsByAddress = new AttemptCounter(limits.signInFailuresPerAddress, limits.signInWindowMs, now);
+    this.signInsByPair = new AttemptCounter(limits.signInFailuresPerAccount, limits.signInWindowMs, now);
+    // Counted far enough for the delay to reach its longest.
+    this.signInsByAccount = new AttemptCounter(limits.signInSlowdownAfter + 32, limits.signInWindowMs, now);
+    this.signUpsByAddress = new AttemptCounter(limits.signUpsPerAddress, HOUR_MS, now);
+    this.resetsByAddress = new AttemptCounter(limits.resetRequestsPerAddress, HOUR_MS, now);
+    this.resetMailsByEmail = new AttemptCounter(limits.resetMailsPerEmail, HOUR_MS, now);
+    this.sweeper = setInterval(() => this.sweep(), options.sweepIntervalMs);
+    this.sweeper.unref();
   }
 
   static async create(options: AccountsOptions): Promise<Accounts> {
     return new Accounts(options, await hashPassword(newSecret(), options.cost));
   }
 
-  async createUser(email: string, password: string): Promise<SessionAnswer> {
+  async createUser(email: string, password: string, address: string): Promise<SessionAnswer> {
     const fault = newAccountFault(email, password);
     if (fault) throw authFailure(fault);
+    takeAttempt(this.signUpsByAddress, address);
     const key = normalizeEmail(email);
     if (this.findUser(key)) throw authFailure('email-already-in-use');
     const hash = await hashPassword(password, this.options.cost);
@@ -106,14 +131,19 @@ export class Accounts {
     const fault = signInFault(email, password);
     if (fault) throw authFailure(fault);
     const key = normalizeEmail(email);
-    if (this.byAddress.isBlocked(address) || this.byAccount.isBlocked(key)) throw authFailure('too-many-requests');
-    this.byAddress.record(address);
-    this.byAccount.record(key);
+    const pair = `${address} ${key}`;
+    if (this.signInsByAddress.isBlocked(address) || this.signInsByPair.isBlocked(pair)) throw authFailure('too-many-requests');
+    this.signInsByAddress.record(address);
+    this.signInsByPair.record(pair);
+    const delay = signInDelayMs(this.options.limits, this.signInsByAccount.count(key));
+    this.signInsByAccount.record(key);
+    if (delay > 0) await this.hold(delay);
     const row = this.findUser(key);
     const matches = await verifyPassword(password, row?.password_hash ?? this.dummyHash);
     if (!row || !matches) throw authFailure('invalid-credential');
-    this.byAddress.forgive(address);
-    this.byAccount.clear(key);
+    this.signInsByAddress.forgive(address);
+    this.signInsByPair.clear(pair);
+    this.signInsByAccount.forgive(key);
     if (needsRehash(row.password_hash, this.options.cost)) await this.storePassword(row.uid, password);
     try {
       return this.openSession(row);
@@ -163,9 +193,10 @@ export class Accounts {
    * Accepts a reset request. Whether the address has an account is looked at only after the
    * answer, so known and unknown addresses answer alike, in content and in time.
    */
-  requestPasswordReset(email: string, language: MailLanguage = 'en'): void {
+  requestPasswordReset(email: string, address: string, language: MailLanguage = 'en'): void {
     const fault = emailFault(email);
     if (fault) throw authFailure(fault);
+    takeAttempt(this.resetsByAddress, address);
     const work = new Promise<void>((resolve) => setImmediate(resolve))
       .then(() => this.issueResetCode(normalizeEmail(email), language))
       .catch((error: unknown) => this.options.report(`Password reset mail could not be sent: ${String(error)}`));
@@ -202,7 +233,7 @@ export class Accounts {
     })();
     if (!result) return 'invalid-code';
     this.emitRevoked(result.revoked);
-    if (result.email) this.byAccount.clear(result.email);
+    if (result.email) this.signInsByAccount.clear(result.email);
     return 'done';
   }
 
@@ -212,8 +243,10 @@ export class Accounts {
     return () => this.revokedListeners.delete(listener);
   }
 
-  /** Waits for reset mail still being prepared. */
-  async drain(): Promise<void> {
+  /** Stops the sweeps, lets held sign-ins go on at once and waits for reset mail still being prepared. */
+  async close(): Promise<void> {
+    clearInterval(this.sweeper);
+    for (const release of [...this.holds]) release();
     await Promise.allSettled([...this.pending]);
   }
 
@@ -248,10 +281,35 @@ export class Accounts {
     for (const listener of [...this.revokedListeners]) listener(hashes);
   }
 
+  private hold(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const release = (): void => {
+        clearTimeout(timer);
+        this.holds.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      this.holds.add(release);
+    });
+  }
+
+  private sweep(): void {
+    const counters = [this.signInsByAddress, this.signInsByPair, this.signInsByAccount, this.signUpsByAddress, this.resetsByAddress, this.resetMailsByEmail];
+    for (const counter of counters) counter.sweep();
+    try {
+      this.options.db.prepare('DELETE FROM reset_codes WHERE expires_at <= ?').run(this.options.now());
+    } catch (error) {
+      // A timer's failure must not end the process; the next sweep tries again.
+      this.options.report(`Expired reset codes could not be removed: ${String(error)}`);
+    }
+  }
+
   private async issueResetCode(email: string, language: MailLanguage): Promise<void> {
+    // A mailbox gets a few mails an hour at most, however often its reset is asked for.
+    if (this.resetMailsByEmail.isBlocked(email)) return;
+    this.resetMailsByEmail.record(email);
     const db = this.options.db;
     const now = this.options.now();
-    db.prepare('DELETE FROM reset_codes WHERE expires_at <= ?').run(now);
     const row = this.findUser(email);
     if (!row) return;
     const code = newSecret();

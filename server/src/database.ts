@@ -37,6 +37,25 @@ const MIGRATIONS: readonly string[] = [
    ) WITHOUT ROWID;
    CREATE TABLE write_counter (only INTEGER PRIMARY KEY CHECK (only = 1), value INTEGER NOT NULL);
    INSERT INTO write_counter VALUES (1, 0);`,
+  // What each account keeps per collection, for the quotas; triggers keep it true for every writer.
+  `CREATE TABLE usage (
+     uid TEXT NOT NULL,
+     collection TEXT NOT NULL,
+     documents INTEGER NOT NULL,
+     bytes INTEGER NOT NULL,
+     PRIMARY KEY (uid, collection)
+   ) WITHOUT ROWID;
+   INSERT INTO usage SELECT uid, collection, COUNT(*), SUM(octet_length(data)) FROM documents GROUP BY uid, collection;
+   CREATE TRIGGER usage_on_insert AFTER INSERT ON documents BEGIN
+     INSERT INTO usage VALUES (NEW.uid, NEW.collection, 1, octet_length(NEW.data))
+       ON CONFLICT (uid, collection) DO UPDATE SET documents = documents + 1, bytes = bytes + excluded.bytes;
+   END;
+   CREATE TRIGGER usage_on_update AFTER UPDATE OF data ON documents BEGIN
+     UPDATE usage SET bytes = bytes - octet_length(OLD.data) + octet_length(NEW.data) WHERE uid = NEW.uid AND collection = NEW.collection;
+   END;
+   CREATE TRIGGER usage_on_delete AFTER DELETE ON documents BEGIN
+     UPDATE usage SET documents = documents - 1, bytes = bytes - octet_length(OLD.data) WHERE uid = OLD.uid AND collection = OLD.collection;
+   END;`,
 ];
 
 /** Opens (and on first start creates) the one database file in `dataDir`. */

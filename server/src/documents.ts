@@ -1,18 +1,28 @@
 import { randomBytes } from 'node:crypto';
 import type { CollectionName } from '../../src/backend/document_store';
 import { newDocumentId, orderDescending } from '../../src/backend/field_values';
-import type { WireData, WireDocument } from '../../src/backend/server/wire';
-import { decodeData, wireValueFault } from '../../src/backend/server/wire';
+import type { WireData } from '../../src/backend/server/wire';
+import { compareIds, decodeData, wireValueFault } from '../../src/backend/server/wire';
 import { ApiError, invalidArgument } from './api_error';
 import type { Db } from './database';
-import { LIMITS } from './limits';
+import type { StoredText } from './document_json';
+import type { Quotas } from './limits';
+import { sizeText } from './limits';
 
 export interface VersionedData {
   readonly data: WireData;
   readonly version: number;
 }
 
-type ChangeListener = () => void;
+/** One write as live listeners learn of it: the document's new text, or null when it was removed. */
+export interface DocumentChange {
+  readonly id: string;
+  readonly text: string | null;
+  /** The document did not exist before this write. */
+  readonly created: boolean;
+}
+
+type ChangeListener = (change: DocumentChange) => void;
 
 interface Row {
   id: string;
@@ -20,81 +30,69 @@ interface Row {
   version: number;
 }
 
-function compareIds(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+interface Serialized {
+  readonly text: string;
+  readonly bytes: number;
 }
 
-function toDocument(row: Row): WireDocument {
-  return { id: row.id, data: JSON.parse(row.data) as WireData };
-}
-
-/** The serialized document, after checking what a schema cannot: number ranges and total size. */
-function serialize(data: WireData): string {
-  for (const [name, value] of Object.entries(data)) {
-    const fault = wireValueFault(value);
-    if (fault) throw invalidArgument(`Field "${name}" ${fault}.`);
-  }
-  if (Object.keys(data).length > LIMITS.fieldsPerDocument) {
-    throw invalidArgument(`A document may hold at most ${LIMITS.fieldsPerDocument} fields.`);
-  }
-  const text = JSON.stringify(data);
-  if (Buffer.byteLength(text) > LIMITS.documentBytes) throw invalidArgument('The document is larger than 1 MiB.');
-  return text;
-}
+const quotaExceeded = (message: string): ApiError => new ApiError(403, 'resource-exhausted', message);
 
 /** The users' documents, under users/{uid}/{collection}/{id}, with a feed of changes. */
 export class Documents {
   private readonly listeners = new Map<string, Set<ChangeListener>>();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly quotas: Quotas,
+  ) {}
 
-  /** Every document of the collection, ordered by id. */
-  list(uid: string, collection: CollectionName): WireDocument[] {
+  /** Every document of the collection as stored text, ordered by id. */
+  list(uid: string, collection: CollectionName): StoredText[] {
     return this.db
-      .prepare<[string, string], Row>('SELECT id, data, version FROM documents WHERE uid = ? AND collection = ?')
+      .prepare<[string, string], { id: string; text: string }>('SELECT id, data AS text FROM documents WHERE uid = ? AND collection = ?')
       .all(uid, collection)
       // Sorted here rather than in SQL so ids compare as JavaScript strings do, as in memory.
-      .sort((a, b) => compareIds(a.id, b.id))
-      .map(toDocument);
+      .sort((a, b) => compareIds(a.id, b.id));
   }
 
   /** The documents that have `field`, highest value first. */
-  listDescending(uid: string, collection: CollectionName, field: string): WireDocument[] {
-    const decoded = this.list(uid, collection).map((wire) => ({ id: wire.id, data: decodeData(wire.data), wire }));
-    return orderDescending(decoded, field).map((doc) => doc.wire);
+  listDescending(uid: string, collection: CollectionName, field: string): StoredText[] {
+    const decoded = this.list(uid, collection).map((stored) => ({ id: stored.id, data: decodeData(JSON.parse(stored.text) as WireData), stored }));
+    return orderDescending(decoded, field).map((doc) => doc.stored);
   }
 
   get(uid: string, collection: CollectionName, id: string): VersionedData | null {
-    const row = this.db
-      .prepare<[string, string, string], Row>('SELECT id, data, version FROM documents WHERE uid = ? AND collection = ? AND id = ?')
-      .get(uid, collection, id);
+    const row = this.row(uid, collection, id);
     return row ? { data: JSON.parse(row.data) as WireData, version: row.version } : null;
   }
 
   add(uid: string, collection: CollectionName, data: WireData): { id: string; version: number } {
-    const text = serialize(data);
+    const { text, bytes } = this.serialize(data);
     const insert = this.db.prepare('INSERT OR IGNORE INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, ?)');
     const { id, version } = this.db.transaction(() => {
+      this.ensureRoom(uid, collection, bytes, null);
       const version = this.nextVersion();
       for (;;) {
         const candidate = newDocumentId((n) => randomBytes(n));
         if (insert.run(uid, collection, candidate, text, version).changes === 1) return { id: candidate, version };
       }
     })();
-    this.notify(uid, collection);
+    this.notify(uid, collection, { id, text, created: true });
     return { id, version };
   }
 
   set(uid: string, collection: CollectionName, id: string, data: WireData): number {
-    const text = serialize(data);
-    const version = this.db.transaction(() => {
+    const { text, bytes } = this.serialize(data);
+    const { version, created } = this.db.transaction(() => {
+      const previous = this.row(uid, collection, id);
+      this.ensureRoom(uid, collection, bytes, previous ? Buffer.byteLength(previous.data) : null);
       const version = this.nextVersion();
       this.db
         .prepare('INSERT INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, ?) ON CONFLICT (uid, collection, id) DO UPDATE SET data = excluded.data, version = excluded.version')
         .run(uid, collection, id, text, version);
-      return version;
+      return { version, created: !previous };
     })();
-    this.notify(uid, collection);
+    this.notify(uid, collection, { id, text, created });
     return version;
   }
 
@@ -103,24 +101,25 @@ export class Documents {
    * document changed since that version was read.
    */
   update(uid: string, collection: CollectionName, id: string, fields: WireData, expectedVersion?: number): number {
-    const version = this.db.transaction(() => {
-      const current = this.get(uid, collection, id);
+    const { version, text } = this.db.transaction(() => {
+      const current = this.row(uid, collection, id);
       if (!current) throw new ApiError(404, 'not-found', `No document to update: users/${uid}/${collection}/${id}`);
       if (expectedVersion !== undefined && current.version !== expectedVersion) {
         throw new ApiError(409, 'aborted', 'The document changed since it was read; read it again and retry.');
       }
-      const text = serialize({ ...current.data, ...fields });
+      const { text, bytes } = this.serialize({ ...(JSON.parse(current.data) as WireData), ...fields });
+      this.ensureRoom(uid, collection, bytes, Buffer.byteLength(current.data));
       const version = this.nextVersion();
       this.db.prepare('UPDATE documents SET data = ?, version = ? WHERE uid = ? AND collection = ? AND id = ?').run(text, version, uid, collection, id);
-      return version;
+      return { version, text };
     })();
-    this.notify(uid, collection);
+    this.notify(uid, collection, { id, text, created: false });
     return version;
   }
 
   delete(uid: string, collection: CollectionName, id: string): void {
     const { changes } = this.db.prepare('DELETE FROM documents WHERE uid = ? AND collection = ? AND id = ?').run(uid, collection, id);
-    if (changes > 0) this.notify(uid, collection);
+    if (changes > 0) this.notify(uid, collection, { id, text: null, created: false });
   }
 
   /** Calls `listener` after every change of the collection, by any client. */
@@ -135,12 +134,53 @@ export class Documents {
     };
   }
 
+  private row(uid: string, collection: CollectionName, id: string): Row | undefined {
+    return this.db
+      .prepare<[string, string, string], Row>('SELECT id, data, version FROM documents WHERE uid = ? AND collection = ? AND id = ?')
+      .get(uid, collection, id);
+  }
+
+  /** The serialized document, after checking what a schema cannot: number ranges, field count and size. */
+  private serialize(data: WireData): Serialized {
+    for (const [name, value] of Object.entries(data)) {
+      const fault = wireValueFault(value);
+      if (fault) throw invalidArgument(`Field "${name}" ${fault}.`);
+    }
+    const { fieldsPerDocument, documentBytes } = this.quotas;
+    if (Object.keys(data).length > fieldsPerDocument) throw invalidArgument(`A document may hold at most ${fieldsPerDocument} fields.`);
+    const text = JSON.stringify(data);
+    const bytes = Buffer.byteLength(text);
+    if (bytes > documentBytes) throw new ApiError(413, 'invalid-argument', `The document is larger than ${sizeText(documentBytes)}.`);
+    return { text, bytes };
+  }
+
+  /**
+   * Refuses a write of `bytes` that would take the collection or the account over its quota.
+   * `previousBytes` is the size of the document it replaces, null for a new one. A write that
+   * does not grow the account always passes, so a user over a lowered quota can still tidy up.
+   */
+  private ensureRoom(uid: string, collection: CollectionName, bytes: number, previousBytes: number | null): void {
+    const { documentsPerCollection, accountBytes } = this.quotas;
+    if (previousBytes === null) {
+      const held = this.db.prepare<[string, string], { documents: number }>('SELECT documents FROM usage WHERE uid = ? AND collection = ?').get(uid, collection);
+      if ((held?.documents ?? 0) >= documentsPerCollection) {
+        throw quotaExceeded(`The collection "${collection}" already holds ${documentsPerCollection} documents, the most one account may keep there.`);
+      }
+    }
+    const growth = bytes - (previousBytes ?? 0);
+    if (growth <= 0) return;
+    const used = this.db.prepare<[string], { bytes: number }>('SELECT COALESCE(SUM(bytes), 0) AS bytes FROM usage WHERE uid = ?').get(uid)?.bytes ?? 0;
+    if (used + growth > accountBytes) {
+      throw quotaExceeded(`Your documents would take more than ${sizeText(accountBytes)}, the most one account may store; delete some to make room.`);
+    }
+  }
+
   // One counter for all writes, so a document deleted and made again never reuses a version.
   private nextVersion(): number {
     return this.db.prepare<[], { value: number }>('UPDATE write_counter SET value = value + 1 RETURNING value').get()?.value as number;
   }
 
-  private notify(uid: string, collection: CollectionName): void {
-    for (const listener of [...(this.listeners.get(`${uid}/${collection}`) ?? [])]) listener();
+  private notify(uid: string, collection: CollectionName, change: DocumentChange): void {
+    for (const listener of [...(this.listeners.get(`${uid}/${collection}`) ?? [])]) listener(change);
   }
 }

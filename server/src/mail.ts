@@ -12,9 +12,12 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
+/** How many of the newest messages the outbox keeps in memory. */
+export const OUTBOX_SIZE = 100;
+
 /**
- * Where mail goes until SMTP is configured: printed on the console and kept in memory, so a
- * self-hoster can copy the link and tests can read it.
+ * Where mail goes until SMTP is configured: printed on the console and the newest kept in
+ * memory, so a self-hoster can copy the link and tests can read it.
  */
 export class Outbox implements Mailer {
   readonly messages: MailMessage[] = [];
@@ -24,6 +27,7 @@ export class Outbox implements Mailer {
 
   async send(message: MailMessage): Promise<void> {
     this.messages.push(message);
+    if (this.messages.length > OUTBOX_SIZE) this.messages.splice(0, this.messages.length - OUTBOX_SIZE);
     this.print(`[outbox] ${message.subject} for ${message.to}: ${message.link}`);
     for (const wake of [...this.waiters]) wake();
   }

@@ -1,36 +1,24 @@
-// Starts the self-hosted server. Settings come from the environment only:
-// PORT (8787), HOST (127.0.0.1; 0.0.0.0 lets phones on the LAN in), DATA_DIR (./data),
-// SMTP_URL (optional, for reset mail). WEB_DIR is set by `npm start` to the exported web app.
+// Starts the self-hosted server. Settings come from the environment only (see settings.ts and
+// the README): PORT, HOST, DATA_DIR, SMTP_URL, PUBLIC_URL, TRUST_PROXY, the client limits and
+// the storage quotas.
+// WEB_DIR is set by `npm start` to the exported web app.
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { reachableUrl } from './addresses';
 import { buildServer } from './server';
-
-function port(value: string | undefined): number {
-  if (value === undefined || value === '') return 8787;
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`PORT must be a port number, not "${value}".`);
-  return parsed;
-}
+import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
-  const env = process.env;
-  const dataDir = resolve(env.DATA_DIR || './data');
-  const host = env.HOST || '127.0.0.1';
-  const server = await buildServer({
-    dataDir,
-    webDir: env.WEB_DIR || undefined,
-    smtpUrl: env.SMTP_URL || undefined,
-    logger: true,
-  });
-  await server.app.listen({ port: port(env.PORT), host });
+  const { port, host, server: options } = settingsFromEnv(process.env);
+  const server = await buildServer(options);
+  await server.app.listen({ port, host });
   const address = server.app.server.address() as AddressInfo;
   console.log(`VORNA 3D Spoolkeep server: open ${reachableUrl(address)}`);
   if (host === '0.0.0.0' || host === '::') {
     console.log(`Phones on this network use that address; on this machine http://127.0.0.1:${address.port} works too.`);
   }
-  console.log(`Data: ${dataDir}`);
-  if (!env.SMTP_URL) console.log('SMTP_URL is not set: password reset links are printed here.');
+  if (options.publicUrl) console.log(`Links in e-mails point to ${options.publicUrl}.`);
+  console.log(`Data: ${options.dataDir}`);
+  if (!options.smtpUrl) console.log('SMTP_URL is not set: password reset links are printed here.');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void server.app.close().then(() => process.exit(0)));
   }

@@ -14,7 +14,6 @@ const strictObject = (properties: Record<string, unknown>, required: readonly st
 });
 
 export const credentialsBody = strictObject({ email: text(LIMITS.emailLength), password: text(LIMITS.passwordLength) }, ['email', 'password']);
-export const emailBody = strictObject({ email: text(LIMITS.emailLength) }, ['email']);
 export const passwordResetBody = strictObject({ email: text(LIMITS.emailLength), languageCode: { type: 'string', enum: MAIL_LANGUAGES } }, ['email']);
 export const displayNameBody = strictObject({ displayName: text(LIMITS.displayNameLength) }, ['displayName']);
 
@@ -40,7 +39,6 @@ const fieldValue = {
 
 const documentData = {
   type: 'object',
-  maxProperties: LIMITS.fieldsPerDocument,
   propertyNames: { minLength: 1, maxLength: LIMITS.fieldNameLength },
   additionalProperties: fieldValue,
 };

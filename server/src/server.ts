@@ -8,16 +8,17 @@ import { reachableUrl } from './addresses';
 import { ApiError } from './api_error';
 import { openDatabase } from './database';
 import { Documents } from './documents';
-import { LIMITS } from './limits';
+import type { Quotas } from './limits';
+import { DEFAULT_QUOTAS, LIMITS } from './limits';
 import type { Mailer } from './mail';
 import { Outbox, smtpMailer } from './mail';
 import type { ScryptCost } from './passwords';
 import { PRODUCTION_COST } from './passwords';
-import type { SignInLimits } from './rate_limiter';
-import { DEFAULT_SIGN_IN_LIMITS } from './rate_limiter';
+import type { ClientLimits } from './rate_limiter';
+import { DEFAULT_CLIENT_LIMITS } from './rate_limiter';
 import { authRoutes } from './routes/auth_routes';
 import { documentRoutes } from './routes/document_routes';
-import { liveRoutes } from './routes/live_routes';
+import { liveRoutes, liveSocketErrors } from './routes/live_routes';
 import { resetPageRoutes } from './routes/reset_page';
 import { webAppRoutes } from './routes/web_app';
 
@@ -30,9 +31,16 @@ export interface ServerOptions {
   readonly smtpUrl?: string;
   /** Tests lower this to stay fast; production keeps the default. */
   readonly passwordCost?: ScryptCost;
-  readonly signInLimits?: SignInLimits;
+  /** Each limit left out keeps its default. */
+  readonly limits?: Partial<ClientLimits>;
+  /** Which proxies may name the client's address in X-Forwarded-For; by default none. */
+  readonly trustProxy?: FastifyServerOptions['trustProxy'];
+  /** What one account may store and keep open; the defaults for any not given. */
+  readonly quotas?: Partial<Quotas>;
   /** Milliseconds since the epoch; tests move it to expire reset codes. */
   readonly now?: () => number;
+  /** How often expired reset codes are removed; 10 minutes by default. */
+  readonly sweepIntervalMs?: number;
   /** Base of links in e-mails; by default the address the server listens on. */
   readonly publicUrl?: string;
   readonly logger?: FastifyServerOptions['logger'];
@@ -78,10 +86,20 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
 
 export async function buildServer(options: ServerOptions): Promise<SpoolkeepServer> {
   const logger = options.logger === true ? { serializers: { req: requestSerializer } } : (options.logger ?? false);
+  const limits: ClientLimits = { ...DEFAULT_CLIENT_LIMITS, ...options.limits };
   const app = Fastify({
     logger,
     bodyLimit: LIMITS.bodyBytes,
     forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
+    // A client that sends its headers or body too slowly is answered 408 and cut off.
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // Node looks at the timeouts only this often.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs, limits.requestTimeoutMs),
+    },
     // Long enough for any id the schemas accept, percent-encoded; the schemas then judge it.
     routerOptions: { maxParamLength: 4096 },
     // Faults found before routing (a URI too long, a bad URL) answer in the same form as the rest.
@@ -89,6 +107,8 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
     // No coercion and no silent removal: a value of the wrong type or an unknown field is a 400.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
+  // Beyond this, new connections are dropped at once.
+  app.server.maxConnections = limits.maxConnections;
   const print = options.print ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir);
   const outbox = new Outbox(print);
@@ -98,28 +118,31 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
     db,
     now: options.now ?? Date.now,
     cost: options.passwordCost ?? PRODUCTION_COST,
-    limits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+    limits,
+    sweepIntervalMs: options.sweepIntervalMs ?? 10 * 60_000,
     mailer,
     resetLink: (code) => `${linkBase()}${RESET_PAGE_PATH}?code=${code}`,
     report: print,
   });
-  const documents = new Documents(db);
+  const quotas: Quotas = { ...DEFAULT_QUOTAS, ...options.quotas };
+  const documents = new Documents(db, quotas);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (errorAnswer(error).status >= 500) request.log.error(error);
     return sendError(reply, error);
   });
   app.addHook('onClose', async () => {
-    await accounts.drain();
+    await accounts.close();
     db.close();
   });
 
   // The API reads only JSON; the reset page adds its form parser in its own scope.
   app.removeContentTypeParser('text/plain');
-  await app.register(websocket, { options: { maxPayload: LIMITS.liveMessageBytes } });
+  const socketErrors = liveSocketErrors(app.log);
+  await app.register(websocket, { options: { maxPayload: LIMITS.liveMessageBytes }, errorHandler: (error, socket) => socketErrors(error, socket) });
   authRoutes(app, accounts);
   documentRoutes(app, accounts, documents);
-  liveRoutes(app, accounts, documents);
+  liveRoutes(app, accounts, documents, quotas);
   resetPageRoutes(app, accounts);
   await webAppRoutes(app, options.webDir);
   return { app, outbox };

@@ -2,14 +2,36 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import WebSocket from 'ws';
+import { Outbox, OUTBOX_SIZE } from '../src/mail';
 import { hashPassword, PRODUCTION_COST, verifyPassword } from '../src/passwords';
 import type { RunningServer } from './support';
 import { call, databaseRows, signUp, startServer, tempDir } from './support';
 
 const errorCode = (body: unknown): string | undefined => (body as { error?: { code?: string } }).error?.code;
 
-async function signIn(url: string, email: string, password: string) {
-  return call(url, 'POST', '/api/v1/sessions', { json: { email, password } });
+/** Headers of a request that a trusted proxy forwards from `address`. */
+const from = (address: string): Record<string, string> => ({ 'x-forwarded-for': address });
+
+async function signIn(url: string, email: string, password: string, headers: Record<string, string> = {}) {
+  return call(url, 'POST', '/api/v1/sessions', { json: { email, password }, headers });
+}
+
+/** `promise`, or a failure naming `what` once `ms` have passed. */
+function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Waits until `done` holds, checking every 10 ms, for at most `ms`. */
+async function until(ms: number, what: string, done: () => boolean): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 /** A server whose clock the test moves. */
@@ -70,10 +92,10 @@ describe('server: passwords and sessions', () => {
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
     socket.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString()) as { type: string }));
     socket.on('open', () => socket.send(JSON.stringify({ type: 'listen', token, uid, collection: 'printers' })));
-    while (messages.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(5000, 'the snapshot', () => messages.length > 0);
 
     assert.equal((await call(server.url, 'DELETE', '/api/v1/sessions/current', { token })).status, 204);
-    await closed;
+    await within(5000, 'the socket to close', closed);
     assert.deepEqual(messages.map((m) => m.code ?? m.type), ['snapshot', 'unauthenticated']);
     assert.equal(errorCode((await call(server.url, 'GET', '/api/v1/me', { token })).body), 'user-token-expired');
     assert.equal((await call(server.url, 'GET', `/api/v1/users/${uid}/printers`, { token })).status, 401);
@@ -100,7 +122,7 @@ describe('server: sign-in rate limits', () => {
   const servers: RunningServer[] = [];
   after(async () => Promise.all(servers.map((s) => s.close())));
 
-  it('refuses an account after 10 failures, even the right password, until the window passes', async () => {
+  it('refuses an address after 10 failures on an account, even the right password, until the window passes', async () => {
     const { server, clock } = await serverWithClock();
     servers.push(server);
     await signUp(server.url, 'target@example.com', 'right-password');
@@ -114,6 +136,40 @@ describe('server: sign-in rate limits', () => {
     assert.equal((await signIn(server.url, 'bystander@example.com', 'right-password')).status, 200);
     clock.now += 15 * 60_000 + 1;
     assert.equal((await signIn(server.url, 'target@example.com', 'right-password')).status, 200);
+  });
+
+  it('lets the owner in with the right password while guesses from other addresses are refused', async () => {
+    const server = await startServer({ trustProxy: '127.0.0.1', limits: { signInFirstDelayMs: 5, signInMaxDelayMs: 20 } });
+    servers.push(server);
+    await signUp(server.url, 'owner@example.com', 'right-password');
+    const attackers = ['203.0.113.1', '203.0.113.2', '203.0.113.3'];
+    for (const attacker of attackers) {
+      for (let i = 0; i < 10; i += 1) {
+        assert.equal(errorCode((await signIn(server.url, 'owner@example.com', `guess-${i}`, from(attacker))).body), 'invalid-credential');
+      }
+      assert.equal(errorCode((await signIn(server.url, 'owner@example.com', 'guess-10', from(attacker))).body), 'too-many-requests');
+    }
+    assert.equal((await signIn(server.url, 'owner@example.com', 'right-password', from('198.51.100.7'))).status, 200);
+    assert.equal(errorCode((await signIn(server.url, 'owner@example.com', 'guess-11', from('198.51.100.7'))).body), 'invalid-credential');
+    assert.equal(errorCode((await signIn(server.url, 'owner@example.com', 'right-password', from(attackers[0] ?? ''))).body), 'too-many-requests');
+  });
+
+  it('holds the attempts on an account that fails from many addresses back, longer with each failure', async () => {
+    const server = await startServer({ trustProxy: '127.0.0.1', limits: { signInSlowdownAfter: 2, signInFirstDelayMs: 150, signInMaxDelayMs: 300 } });
+    servers.push(server);
+    await signUp(server.url, 'slow@example.com', 'right-password');
+    const timed = async (password: string, address: string): Promise<{ ms: number; code: string | undefined }> => {
+      const started = Date.now();
+      const answer = await signIn(server.url, 'slow@example.com', password, from(address));
+      return { ms: Date.now() - started, code: errorCode(answer.body) };
+    };
+    for (const address of ['203.0.113.1', '203.0.113.2']) assert.equal((await timed('guess', address)).code, 'invalid-credential');
+    const third = await timed('guess', '203.0.113.3');
+    assert.equal(third.code, 'invalid-credential');
+    assert.ok(third.ms >= 150, `held ${third.ms} ms`);
+    const owner = await timed('right-password', '198.51.100.7');
+    assert.equal(owner.code, undefined, 'the owner gets in');
+    assert.ok(owner.ms >= 300, `held ${owner.ms} ms`);
   });
 
   it('limits unknown addresses exactly like known ones', async () => {
@@ -134,18 +190,46 @@ describe('server: sign-in rate limits', () => {
   });
 
   it('refuses an address that fails across many accounts', async () => {
-    const server = await startServer({ signInLimits: { perAddress: 3, perAccount: 10, windowMs: 60_000 } });
+    const server = await startServer({ limits: { signInFailuresPerAddress: 3 } });
     servers.push(server);
     await signUp(server.url, 'real@example.com');
     for (const victim of ['v1', 'v2', 'v3']) await signIn(server.url, `${victim}@example.com`, 'guess');
     assert.equal(errorCode((await signIn(server.url, 'real@example.com', 'secret-1')).body), 'too-many-requests');
   });
 
-  it('lets a successful sign-in take back its own attempt at the address', async () => {
-    const server = await startServer({ signInLimits: { perAddress: 2, perAccount: 10, windowMs: 60_000 } });
+  it('lets a successful sign-in take back its own attempt', async () => {
+    const limits = { signInFailuresPerAddress: 2, signInFailuresPerAccount: 2, signInSlowdownAfter: 1, signInFirstDelayMs: 60_000, signInMaxDelayMs: 60_000 };
+    const server = await startServer({ limits });
     servers.push(server);
     await signUp(server.url, 'often@example.com');
-    for (let i = 0; i < 5; i += 1) assert.equal((await signIn(server.url, 'often@example.com', 'secret-1')).status, 200);
+    for (let i = 0; i < 5; i += 1) assert.equal((await within(10_000, 'an unheld sign-in', signIn(server.url, 'often@example.com', 'secret-1'))).status, 200);
+  });
+});
+
+describe('server: sign-up limits', () => {
+  const servers: RunningServer[] = [];
+  after(async () => Promise.all(servers.map((s) => s.close())));
+
+  it('refuses sign-ups beyond the limit of an address within an hour, and creates nothing', async () => {
+    const { server, clock } = await serverWithClock({ trustProxy: '127.0.0.1', limits: { signUpsPerAddress: 3 } });
+    servers.push(server);
+    const register = (email: string, address: string) => call(server.url, 'POST', '/api/v1/accounts', { json: { email, password: 'secret-1' }, headers: from(address) });
+    for (const n of [1, 2, 3]) assert.equal((await register(`member${n}@example.com`, '203.0.113.1')).status, 201);
+    const refused = await register('member4@example.com', '203.0.113.1');
+    assert.equal(refused.status, 429);
+    assert.equal(errorCode(refused.body), 'too-many-requests');
+    assert.equal(users(server).length, 3);
+    assert.equal((await register('neighbour@example.com', '203.0.113.2')).status, 201);
+    clock.now += 60 * 60_000 + 1;
+    assert.equal((await register('member4@example.com', '203.0.113.1')).status, 201);
+  });
+
+  it('counts the socket address when no proxy is trusted, whatever X-Forwarded-For says', async () => {
+    const server = await startServer({ limits: { signUpsPerAddress: 1 } });
+    servers.push(server);
+    const register = (email: string, address: string) => call(server.url, 'POST', '/api/v1/accounts', { json: { email, password: 'secret-1' }, headers: from(address) });
+    assert.equal((await register('first@example.com', '203.0.113.1')).status, 201);
+    assert.equal((await register('second@example.com', '203.0.113.2')).status, 429);
   });
 });
 
@@ -216,6 +300,55 @@ describe('server: password reset', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.deepEqual(server.outbox.messages.map((m) => m.to), ['known@example.com']);
     assert.equal(errorCode((await request(server, 'not-an-address')).body), 'invalid-email');
+  });
+
+  it('mails an address a few times an hour at most; further requests answer alike and send nothing', async () => {
+    const { server, clock } = await serverWithClock({ limits: { resetMailsPerEmail: 1 } });
+    servers.push(server);
+    await signUp(server.url, 'pestered@example.com');
+    await signUp(server.url, 'marker@example.com');
+    const [first, again] = [await request(server, 'pestered@example.com'), await request(server, 'Pestered@example.com')];
+    assert.deepEqual([again.status, again.body], [first.status, first.body]);
+    // Reset work runs in the order asked, so once the marker's mail is out the others are done.
+    await request(server, 'marker@example.com');
+    await server.outbox.waitFor('marker@example.com');
+    assert.deepEqual(server.outbox.messages.map((m) => m.to), ['pestered@example.com', 'marker@example.com']);
+    assert.equal(databaseRows(server.dataDir).reset_codes?.length, 2);
+    clock.now += 60 * 60_000 + 1;
+    await request(server, 'pestered@example.com');
+    await request(server, 'marker@example.com');
+    await until(5000, 'the mails of the next hour', () => server.outbox.messages.length === 4);
+  });
+
+  it('refuses reset requests beyond the limit of a source address with 429, whatever the e-mail', async () => {
+    const server = await startServer({ trustProxy: '127.0.0.1', limits: { resetRequestsPerAddress: 2 } });
+    servers.push(server);
+    const ask = (email: string, address: string) => call(server.url, 'POST', '/api/v1/password-resets', { json: { email }, headers: from(address) });
+    assert.deepEqual([(await ask('a@example.com', '203.0.113.1')).status, (await ask('b@example.com', '203.0.113.1')).status], [202, 202]);
+    const refused = await ask('c@example.com', '203.0.113.1');
+    assert.equal(refused.status, 429);
+    assert.equal(errorCode(refused.body), 'too-many-requests');
+    assert.equal((await ask('c@example.com', '203.0.113.2')).status, 202);
+  });
+
+  it('removes expired reset codes on a timer', async () => {
+    const { server, clock } = await serverWithClock({ sweepIntervalMs: 20 });
+    servers.push(server);
+    await signUp(server.url, 'idle@example.com');
+    await request(server, 'idle@example.com');
+    await server.outbox.waitFor('idle@example.com');
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    assert.equal(databaseRows(server.dataDir).reset_codes?.length, 1, 'an unexpired code stays');
+    clock.now += 60 * 60_000;
+    await until(5000, 'the expired code to go', () => databaseRows(server.dataDir).reset_codes?.length === 0);
+  });
+
+  it('keeps only the newest messages of the outbox in memory', async () => {
+    const outbox = new Outbox(() => undefined);
+    for (let i = 0; i < OUTBOX_SIZE + 50; i += 1) await outbox.send({ to: `user${i}@example.com`, subject: 'Reset', text: '', link: '' });
+    assert.equal(outbox.messages.length, OUTBOX_SIZE);
+    assert.equal(outbox.messages[0]?.to, 'user50@example.com');
+    assert.equal((await outbox.waitFor(`user${OUTBOX_SIZE + 49}@example.com`, 100)).to, `user${OUTBOX_SIZE + 49}@example.com`);
   });
 
   it('keeps the reset page out of other sites: it needs the code, is not cached and sends no referrer', async () => {

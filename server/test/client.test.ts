@@ -1,36 +1,26 @@
 // The app's client of the server, as devices use it: restarts, other devices, lost connections.
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
 import type { AuthUser } from '../../src/backend/auth_service';
 import { BackendError } from '../../src/backend/backend_error';
-import type { StoredDocument } from '../../src/backend/document_store';
 import { memoryTokenStorage } from '../../src/backend/server/persisted_session';
+import { DATABASE_FILE } from '../src/database';
 import type { RunningServer } from './support';
-import { connectClient, startServer, tempDir } from './support';
+import { connectClient, follow, startServer, stopFollowers, tempDir, withDeadline } from './support';
 
 function firstEvent(auth: { onAuthStateChanged(l: (u: AuthUser | null) => void): () => void }): Promise<AuthUser | null> {
-  return new Promise((resolve) => {
+  const event = new Promise<AuthUser | null>((resolve) => {
     const stop = auth.onAuthStateChanged((user) => {
       stop();
       resolve(user);
     });
   });
+  return withDeadline(event, 'the first auth event');
 }
 
-/** Follows a collection and lets the test wait for a set that matches. */
-function follow(store: Awaited<ReturnType<typeof connectClient>>['store'], uid: string) {
-  const sets: StoredDocument[][] = [];
-  const errors: unknown[] = [];
-  const stop = store.listen(uid, 'filaments', { next: (docs) => sets.push(docs), error: (error) => errors.push(error) });
-  const until = async (pred: () => boolean, what: string): Promise<void> => {
-    const deadline = Date.now() + 10_000;
-    while (!pred()) {
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; saw ${JSON.stringify(sets)}`);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  };
-  return { sets, errors, stop, until };
-}
+after(() => stopFollowers());
 
 const rejectsWith = (text: RegExp) => (error: unknown) => error instanceof BackendError && text.test(String(error));
 
@@ -78,6 +68,52 @@ describe('server client: sessions across app restarts', () => {
   });
 });
 
+describe('server client: refusals reach the caller with their codes', () => {
+  let server: RunningServer;
+  let phone: Awaited<ReturnType<typeof connectClient>>;
+  let other: Awaited<ReturnType<typeof connectClient>>;
+  let otherUid: string;
+  let otherSpool: string;
+  before(async () => {
+    server = await startServer({ limits: { signInFailuresPerAccount: 2, resetRequestsPerAddress: 1 } });
+    other = await connectClient(server.url);
+    await other.auth.createUserWithEmailAndPassword('other@example.com', 'secret-1');
+    otherUid = other.auth.currentUser()?.uid ?? '';
+    otherSpool = await other.store.add(otherUid, 'filaments', { weight: 500 });
+    phone = await connectClient(server.url);
+    await phone.auth.createUserWithEmailAndPassword('phone@example.com', 'secret-1');
+  });
+  after(async () => server.close());
+
+  it('reports too many sign-ins and reset requests as auth/too-many-requests', async () => {
+    const guesser = await connectClient(server.url);
+    for (const guess of ['guess-1', 'guess-2']) {
+      await assert.rejects(guesser.auth.signInWithEmailAndPassword('other@example.com', guess), rejectsWith(/^\[auth\/invalid-credential\] \S/));
+    }
+    await assert.rejects(guesser.auth.signInWithEmailAndPassword('other@example.com', 'secret-1'), rejectsWith(/^\[auth\/too-many-requests\] \S/));
+    await guesser.auth.sendPasswordResetEmail('other@example.com');
+    await assert.rejects(guesser.auth.sendPasswordResetEmail('other@example.com'), rejectsWith(/^\[auth\/too-many-requests\] \S/));
+  });
+
+  const refused: { title: string; act: () => Promise<unknown>; code: string }[] = [
+    { title: "adding to another user's collection", act: () => phone.store.add(otherUid, 'filaments', { weight: 1 }), code: 'permission-denied' },
+    { title: "setting another user's document", act: () => phone.store.set(otherUid, 'filaments', otherSpool, { weight: 1 }), code: 'permission-denied' },
+    { title: "updating another user's document", act: () => phone.store.update(otherUid, 'filaments', otherSpool, { weight: 1 }), code: 'permission-denied' },
+    { title: "deleting another user's document", act: () => phone.store.delete(otherUid, 'filaments', otherSpool), code: 'permission-denied' },
+    { title: 'setting a text longer than the server stores', act: () => phone.store.set(phone.auth.currentUser()?.uid ?? '', 'printers', 'p1', { note: 'x'.repeat(300 * 1024) }), code: 'invalid-argument' },
+  ];
+  for (const r of refused) {
+    it(`fails ${r.title} with store/${r.code}`, async () => {
+      await assert.rejects(r.act(), rejectsWith(new RegExp(`^\\[store/${r.code}\\] \\S`)));
+    });
+  }
+
+  it('leaves the other user’s spool and the refused document as they were', async () => {
+    assert.deepEqual(await other.store.get(otherUid, 'filaments', otherSpool), { weight: 500 });
+    assert.equal(await phone.store.get(phone.auth.currentUser()?.uid ?? '', 'printers', 'p1'), null);
+  });
+});
+
 describe('server client: without the server', () => {
   it('fails with network-request-failed, and an offline restart keeps the last known user', async () => {
     const server = await startServer();
@@ -113,21 +149,27 @@ describe('server client: live listens', () => {
     live.stop();
   });
 
-  it('opens the connection again when it drops and receives the current set', async () => {
+  it('opens the connection again when it drops and starts over from the current set', async () => {
     const dataDir = tempDir('reconnect');
     const first = await startServer({ dataDir });
     const port = Number(new URL(first.url).port);
     const phone = await connectClient(first.url);
     await phone.auth.createUserWithEmailAndPassword('reconnect@example.com', 'secret-1');
     const uid = phone.auth.currentUser()?.uid ?? '';
+    await phone.store.set(uid, 'filaments', 'used-up', { type: 'PETG', weight: 0 });
     const live = follow(phone.store, uid);
     await live.until(() => live.sets.length === 1, 'the first set');
     await first.close();
+    // Gone while the phone was away: the new set must not keep it.
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    db.prepare("DELETE FROM documents WHERE id = 'used-up'").run();
+    db.close();
 
     const second = await startServer({ dataDir }, port);
     after(async () => second.close());
     const id = await phone.store.add(uid, 'filaments', { type: 'PLA', weight: 1000 });
     await live.until(() => live.sets.at(-1)?.[0]?.id === id, 'the set after reconnecting');
+    assert.deepEqual(live.sets.at(-1)?.map((doc) => doc.id), [id]);
     assert.deepEqual(live.errors, []);
     live.stop();
   });

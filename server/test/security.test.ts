@@ -2,13 +2,12 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import WebSocket from 'ws';
 import type { RequestOptions, RunningServer } from './support';
-import { call, databaseRows, signUp, startServer } from './support';
+import { call, databaseRows, liveAnswer, signUp, startServer, withDeadline } from './support';
 
 function rawPath(url: string, method: string, path: string, token: string): Promise<{ status: number; body: unknown }> {
   // node:http sends the path as written; fetch would resolve "..".
-  return new Promise((resolve, reject) => {
+  const answered = new Promise<{ status: number; body: unknown }>((resolve, reject) => {
     const request = httpRequest(`${url}${path}`, { method, headers: { authorization: `Bearer ${token}` } }, (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -17,17 +16,7 @@ function rawPath(url: string, method: string, path: string, token: string): Prom
     request.on('error', reject);
     request.end();
   });
-}
-
-function liveAnswer(url: string, message: unknown, binary = false): Promise<{ message: unknown; closeCode: number }> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${url.replace('http', 'ws')}/api/v1/live`);
-    let first: unknown;
-    socket.on('open', () => socket.send(binary ? Buffer.from(JSON.stringify(message)) : JSON.stringify(message)));
-    socket.on('message', (data: Buffer) => (first ??= JSON.parse(data.toString())));
-    socket.on('close', (closeCode) => resolve({ message: first, closeCode }));
-    socket.on('error', reject);
-  });
+  return withDeadline(answered, `an answer to ${method} ${path}`);
 }
 
 describe('server: refused requests change nothing', () => {
@@ -87,6 +76,10 @@ describe('server: refused requests change nothing', () => {
     { title: 'a stale version', method: 'PATCH', path: () => own(`/${spool}`), options: () => asAlice({ json: { fields: { weight: 1 }, expectedVersion: 0 } }), status: 409, code: 'aborted' },
     { title: 'an update of a missing document', method: 'PATCH', path: () => own('/no-such-spool'), options: () => asAlice({ json: { fields: { weight: 1 } } }), status: 404, code: 'not-found' },
     { title: 'an unknown API route', method: 'GET', path: () => '/api/v1/users', options: asAlice, status: 404, code: 'not-found' },
+    { title: 'a sign-up for an address in use', method: 'POST', path: () => '/api/v1/accounts', options: () => ({ json: { email: 'Alice@example.com', password: 'secret-2' } }), status: 409, code: 'email-already-in-use' },
+    { title: 'a sign-up for an address with a NUL', method: 'POST', path: () => '/api/v1/accounts', options: () => ({ json: { email: 'carol\u0000@example.com', password: 'secret-1' } }), status: 400, code: 'invalid-email' },
+    { title: 'a sign-in for an address with a control character', method: 'POST', path: () => '/api/v1/sessions', options: () => ({ json: { email: 'alice@example.com\u001b', password: 'secret-1' } }), status: 400, code: 'invalid-email' },
+    { title: 'a reset for an address with a DEL', method: 'POST', path: () => '/api/v1/password-resets', options: () => ({ json: { email: 'alice\u007f@example.com' } }), status: 400, code: 'invalid-email' },
     { title: 'a sign-up with a number as password', method: 'POST', path: () => '/api/v1/accounts', options: () => ({ json: { email: 'carol@example.com', password: 123456 } }), status: 400, code: 'invalid-argument' },
     { title: 'a display name that is not text', method: 'PATCH', path: () => '/api/v1/me', options: () => asAlice({ json: { displayName: null } }), status: 400, code: 'invalid-argument' },
   ];
@@ -119,7 +112,8 @@ describe('server: refused requests change nothing', () => {
     assert.equal(big.status, 201);
     const before = databaseRows(server.dataDir);
     const grown = await call(server.url, 'PATCH', own(`/${(big.body as { id: string }).id}`), asAlice({ json: { fields: { e: quarter } } }));
-    assert.equal(grown.status, 400);
+    assert.equal(grown.status, 413);
+    assert.equal((grown.body as { error: { code: string } }).error.code, 'invalid-argument');
     assert.deepEqual(databaseRows(server.dataDir), before);
   });
 
@@ -131,9 +125,8 @@ describe('server: refused requests change nothing', () => {
   ];
   for (const l of listens) {
     it(`ends a live listen of ${l.title} with ${l.code} and sends no documents`, async () => {
-      const { message, closeCode } = await liveAnswer(server.url, l.message(), l.binary);
-      assert.equal((message as { type: string }).type, 'error');
-      assert.equal((message as { code: string }).code, l.code);
+      const { messages, closeCode } = await liveAnswer(server.url, l.message(), l.binary);
+      assert.deepEqual(messages.map((m) => m.code ?? m.type), [l.code]);
       assert.ok(closeCode >= 4400 && closeCode < 4500, String(closeCode));
     });
   }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { Backend } from '../../src/backend/backend';
+import type { CollectionName, DocumentStore, StoredDocument } from '../../src/backend/document_store';
 import type { TokenStorage } from '../../src/backend/server/persisted_session';
 import { memoryTokenStorage } from '../../src/backend/server/persisted_session';
 import { createServerBackend } from '../../src/backend/server/server_backend';
@@ -48,8 +49,77 @@ export async function startServer(options: Partial<ServerOptions> = {}, port = 0
 }
 
 /** A client of the server like one device running the app; `storage` survives its restarts. */
-export function connectClient(url: string, storage: TokenStorage = memoryTokenStorage()): Promise<Backend> {
-  return createServerBackend({ baseUrl: url, fetch: (input, init) => fetch(input, init), WebSocket }, storage);
+export function connectClient(url: string, storage: TokenStorage = memoryTokenStorage(), socket: typeof WebSocket = WebSocket): Promise<Backend> {
+  return createServerBackend({ baseUrl: url, fetch: (input, init) => fetch(input, init), WebSocket: socket }, storage);
+}
+
+/** `promise`, or a failure naming `what` once `ms` have passed: a fault fails a test instead of hanging it. */
+export function withDeadline<T>(promise: Promise<T>, what: string, ms = 10_000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms waiting for ${what}`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Polls `condition` every 10 ms until it holds; fails after `ms`. */
+export async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out after ${ms} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export interface Follower {
+  /** Every set the observer was given, in order. */
+  readonly sets: StoredDocument[][];
+  readonly errors: unknown[];
+  stop(): void;
+  /** Waits until `condition` holds of the follower; fails after the deadline. */
+  until(condition: () => boolean, what: string): Promise<void>;
+}
+
+const following = new Set<() => void>();
+
+/** Follows a collection through the app's client, as the filament list does. */
+export function follow(store: DocumentStore, uid: string, collection: CollectionName = 'filaments'): Follower {
+  const sets: StoredDocument[][] = [];
+  const errors: unknown[] = [];
+  const unsubscribe = store.listen(uid, collection, { next: (docs) => sets.push(docs), error: (error) => errors.push(error) });
+  const stop = (): void => {
+    following.delete(stop);
+    unsubscribe();
+  };
+  following.add(stop);
+  return { sets, errors, stop, until: (condition, what) => until(condition, `${what}; saw ${sets.length} sets and errors ${String(errors)}`) };
+}
+
+/**
+ * Stops every follower a test left running: one that failed half-way would otherwise reconnect
+ * for ever and keep the test process alive.
+ */
+export function stopFollowers(): void {
+  for (const stop of [...following]) stop();
+}
+
+export interface LiveAnswer {
+  /** Every message the server sent, parsed. */
+  readonly messages: { type: string; code?: string }[];
+  readonly closeCode: number;
+}
+
+/** Opens a live socket, sends `message` (as binary when asked) and waits for the server to close it. */
+export function liveAnswer(url: string, message: unknown, binary = false): Promise<LiveAnswer> {
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/api/v1/live`);
+  const messages: LiveAnswer['messages'] = [];
+  const closed = new Promise<LiveAnswer>((resolve, reject) => {
+    socket.on('open', () => socket.send(binary ? Buffer.from(JSON.stringify(message)) : JSON.stringify(message)));
+    socket.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString()) as LiveAnswer['messages'][number]));
+    socket.on('close', (closeCode) => resolve({ messages, closeCode }));
+    socket.on('error', reject);
+  });
+  return withDeadline(closed, 'the server to close the live socket').finally(() => socket.terminate());
 }
 
 export interface Answer {

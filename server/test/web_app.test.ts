@@ -20,6 +20,9 @@ describe('server: the web app beside the API', () => {
   const cases: { path: string; method?: string; status: number; type: RegExp; body: RegExp }[] = [
     { path: '/', status: 200, type: /text\/html/, body: /id="root"/ },
     { path: '/_expo/bundle.js', status: 200, type: /javascript/, body: /bundle/ },
+    { path: '/register', status: 200, type: /text\/html/, body: /id="root"/ },
+    { path: '/password-recovery?from=mail', status: 200, type: /text\/html/, body: /id="root"/ },
+    { path: '/home', method: 'HEAD', status: 200, type: /text\/html/, body: /^$/ },
     { path: '/filaments/edit/42', status: 200, type: /text\/html/, body: /id="root"/ },
     { path: '/api/v1/nothing', status: 404, type: /json/, body: /"code":"not-found"/ },
     { path: '/api/v1', status: 404, type: /json/, body: /"code":"not-found"/ },

@@ -26,9 +26,14 @@ export function authError(code: AuthErrorCode): BackendError {
 
 export const MIN_PASSWORD_LENGTH = 6;
 
-/** The address rule of the cloud service, roughly: one "@" with something on both sides, no blanks. */
+/**
+ * The address rule of the cloud service, roughly: one "@" with something on both sides, no blanks
+ * and no control characters (NUL and the like would end up in mail headers and logs).
+ */
 function isValidEmail(email: string): boolean {
-  return /^[^\s@]+@[^\s@]+$/.test(email);
+  // Control characters named as ranges: the point of the rule is to match them.
+  // eslint-disable-next-line no-control-regex
+  return /^[^\s@\u0000-\u001f\u007f-\u009f]+@[^\s@\u0000-\u001f\u007f-\u009f]+$/.test(email);
 }
 
 /**

@@ -1,26 +1,26 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { AppTheme } from '../platform/app_theme';
 import { Cubit } from '../platform/cubit';
 
-/** A look: the toolkit's colours and component styles for the whole application. */
-export type AppTheme = MD3Theme;
+export type { AppTheme };
 
-function withPrimary(base: MD3Theme, primary: string): AppTheme {
+function withColors(base: MD3Theme, primary: string, success: string): AppTheme {
   // Filled buttons take the primary colour as their background.
-  return { ...base, colors: { ...base.colors, primary } };
+  return { ...base, colors: { ...base.colors, primary, success } };
 }
 
 let lightTheme: AppTheme | undefined;
 let darkTheme: AppTheme | undefined;
 
-/** Blue 500; made once, at its first use. */
+/** Blue 500, a dark green for success; made once, at its first use. */
 function _lightTheme(): AppTheme {
-  lightTheme ??= withPrimary(MD3LightTheme, '#2196F3');
+  lightTheme ??= withColors(MD3LightTheme, '#2196F3', '#146C2E');
   return lightTheme;
 }
 
-/** Grey 500; made once, at its first use. */
+/** Grey 500, a light green for success; made once, at its first use. */
 function _darkTheme(): AppTheme {
-  darkTheme ??= withPrimary(MD3DarkTheme, '#9E9E9E');
+  darkTheme ??= withColors(MD3DarkTheme, '#9E9E9E', '#6DD58C');
   return darkTheme;
 }
 

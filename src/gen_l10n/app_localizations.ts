@@ -49,6 +49,10 @@ export abstract class AppLocalizations {
   readonly appTitle = 'VORNA 3D Spoolkeep';
   /** The e-mail field's label; the same in both languages. */
   readonly emailLabel = 'E-mail';
+  /** The side menu's heading; the same in both languages. */
+  readonly menuHeading = 'Menu';
+  /** The version on the about screen; the same in both languages. */
+  readonly appVersion = '1.0.5';
 
   // Start-up
   abstract readonly startupFailed: string;
@@ -71,6 +75,28 @@ export abstract class AppLocalizations {
   abstract readonly recoverPasswordButton: string;
   abstract readonly recoveryRequestFailed: string;
   abstract readonly recoveryRequestSent: string;
+
+  // Home screen tiles
+  abstract readonly addFilamentTile: string;
+  abstract readonly myFilamentsTile: string;
+  abstract readonly addPrinterTile: string;
+  abstract readonly myPrintersTile: string;
+  abstract readonly addPrintTile: string;
+  abstract readonly myPrintsTile: string;
+  abstract readonly predefinedPrintsTile: string;
+
+  // Side menu
+  abstract readonly changeStyle: string;
+  abstract readonly userProfileRow: string;
+  abstract readonly aboutRow: string;
+
+  // About screen
+  abstract readonly aboutTitle: string;
+  abstract readonly aboutDescription: string;
+  abstract readonly versionLabel: string;
+  abstract readonly authorLine: string;
+  abstract readonly thanks: string;
+  abstract readonly donateButton: string;
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {

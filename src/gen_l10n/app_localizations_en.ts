@@ -22,4 +22,24 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly recoverPasswordButton = 'Recover Password';
   readonly recoveryRequestFailed = 'The password recovery request could not be sent.';
   readonly recoveryRequestSent = 'A password recovery request has been sent. Check your e-mail.';
+
+  readonly addFilamentTile = 'Add new filament.';
+  readonly myFilamentsTile = 'My Filaments.';
+  readonly addPrinterTile = 'Add 3D printer.';
+  readonly myPrintersTile = 'My 3D printers';
+  readonly addPrintTile = 'New print(filament use).';
+  readonly myPrintsTile = 'History of prints.';
+  readonly predefinedPrintsTile = 'Defined printouts.';
+
+  readonly changeStyle = 'Change style';
+  readonly userProfileRow = 'User profile';
+  readonly aboutRow = 'About the application';
+
+  readonly aboutTitle = 'About the application';
+  readonly aboutDescription =
+    'VORNA 3D Spoolkeep is a versatile assistant for businesses and 3D printing enthusiasts. Effectively manage filament inventory, save projects, monitor costs, and add your 3D printers. Stand out in the world of 3D creation with our application';
+  readonly versionLabel = 'Application version:';
+  readonly authorLine = 'author: Velmoran.';
+  readonly thanks = 'Thank you for using the application.';
+  readonly donateButton = 'Buy the author a coffee.';
 }

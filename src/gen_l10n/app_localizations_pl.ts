@@ -22,4 +22,24 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly recoverPasswordButton = 'Odzyskaj hasło';
   readonly recoveryRequestFailed = 'Nie udało się wysłać prośby o odzyskanie hasła.';
   readonly recoveryRequestSent = 'Wysłano prośbę o odzyskanie hasła. Sprawdź swoją skrzynkę e-mail.';
+
+  readonly addFilamentTile = 'Dodaj nowy filament.';
+  readonly myFilamentsTile = 'Moje filamenty.';
+  readonly addPrinterTile = 'Dodaj drukarkę 3D.';
+  readonly myPrintersTile = 'Moje drukarki 3D';
+  readonly addPrintTile = 'nowy wydruk(zużycie filamentu).';
+  readonly myPrintsTile = 'Historia Wydruków.';
+  readonly predefinedPrintsTile = 'Zdefiniowane wydruki.';
+
+  readonly changeStyle = 'Zmień styl';
+  readonly userProfileRow = 'Panel użytkownika';
+  readonly aboutRow = 'O aplikacji';
+
+  readonly aboutTitle = 'O aplikacji';
+  readonly aboutDescription =
+    'VORNA 3D Spoolkeep to wszechstronny asystent dla firm i pasjonatów drukowania 3D. Skutecznie kontroluj magazyn filamentów, zapisuj projekty, monitoruj koszty i dodawaj swoje drukarki 3D. Wyróżnij się w świecie tworzenia 3D dzięki naszej aplikacji!';
+  readonly versionLabel = 'Wersja aplikacji:';
+  readonly authorLine = 'Autor: Velmoran.';
+  readonly thanks = 'Dziękuję za korzystanie z aplikacji';
+  readonly donateButton = 'Kup kawę dla autora';
 }

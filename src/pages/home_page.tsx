@@ -1,14 +1,126 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Drawer } from 'react-native-drawer-layout';
+import { AdCubit, AdLoaded } from '../cubit/ad_cubit';
+import { FilamentCubit } from '../cubit/filament_cubit';
+import { ThemeCubit } from '../cubit/theme_cubit';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { adsService } from '../platform/ads';
+import { useCubit, useCubitFinder, useCubitState } from '../platform/cubit_provider';
 import { useLocalizations } from '../platform/localizations_context';
+import { push, useAppNavigation, type ScreenName } from '../platform/navigation';
 import { TitleBar } from '../platform/title_bar';
+import { useToolkitTexts } from '../platform/toolkit_texts';
+import { DrawerMenu } from './drawer_menu';
 
-/** The signed-in user's starting point. */
+export const INTERSTITIAL_PERIOD_MS = 360_000;
+export const BANNER_STRIP_HEIGHT = 120;
+
+/** The seven tiles, in grid order. */
+const tiles: readonly { readonly screen: ScreenName; readonly label: (l10n: AppLocalizations) => string }[] = [
+  { screen: 'AddFilamentPage', label: (l10n) => l10n.addFilamentTile },
+  { screen: 'MyFilamentsPage', label: (l10n) => l10n.myFilamentsTile },
+  { screen: 'AddPrinterPage', label: (l10n) => l10n.addPrinterTile },
+  { screen: 'MyPrintersPage', label: (l10n) => l10n.myPrintersTile },
+  { screen: 'AddPrintPage', label: (l10n) => l10n.addPrintTile },
+  { screen: 'MyPrintsPage', label: (l10n) => l10n.myPrintsTile },
+  { screen: 'PredefinedPrintsPage', label: (l10n) => l10n.predefinedPrintsTile },
+];
+
+/** The signed-in user's starting point: the tiles, the side menu and the banner area. */
 export function HomePage(): React.JSX.Element {
   const l10n = useLocalizations();
+  const texts = useToolkitTexts();
+  const findCubit = useCubitFinder();
+  // This home screen's controller for all its life, even once log-out has closed it.
+  const [adCubit] = useState(() => findCubit(AdCubit));
+  const filamentCubit = useCubit(FilamentCubit);
+  const look = useCubitState(useCubit(ThemeCubit));
+  const { colors } = useTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuOpenings, setMenuOpenings] = useState(0);
+
+  useEffect(() => {
+    void adCubit.setupBanner();
+  }, [adCubit]);
+
+  // What the screen does on every build: when it starts and when the language or look changes.
+  useEffect(() => {
+    void filamentCubit.getFilaments();
+  }, [filamentCubit, l10n, look]);
+
+  // The interstitial timer lives exactly as long as this home screen.
+  useEffect(() => {
+    const timer = setInterval(() => void adCubit.loadAndShowInterstitialAd(), INTERSTITIAL_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [adCubit]);
+
+  const openMenu = (): void => setMenuOpen(true);
+  // The menu's content is discarded once it has closed, so each opening shows a new one whose
+  // switch stands at on; done after the slide, not during a swipe that is opening it.
+  const menuMoved = (closed: boolean): void => {
+    if (closed) setMenuOpenings((count) => count + 1);
+  };
+
   return (
-    <View style={{ flex: 1 }} testID="home-page">
-      <TitleBar title={l10n.appTitle} fontSize={18} />
+    <Drawer
+      open={menuOpen}
+      onOpen={openMenu}
+      onClose={() => setMenuOpen(false)}
+      onTransitionEnd={menuMoved}
+      overlayAccessibilityLabel={texts.dismiss}
+      drawerStyle={{ backgroundColor: colors.surface }}
+      renderDrawerContent={() => <DrawerMenu key={menuOpenings} />}
+    >
+      <View style={styles.screen} testID="home-page">
+        <TitleBar title={l10n.appTitle} fontSize={18} leading={<Appbar.Action icon="menu" accessibilityLabel={texts.openMenu} onPress={openMenu} testID="open-menu" />} />
+        <TileGrid l10n={l10n} />
+        <BannerArea adCubit={adCubit} />
+      </View>
+    </Drawer>
+  );
+}
+
+function TileGrid({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Element {
+  const navigation = useAppNavigation();
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.grid} testID="home-grid">
+      {tiles.map(({ screen, label }) => (
+        <View key={screen} style={styles.tilePlace} testID={`tile-${screen}`}>
+          <Card style={styles.tile} contentStyle={styles.tile}>
+            {/* The ripple fills the card, so the whole surface reacts to a tap. */}
+            <TouchableRipple style={styles.tileTouch} onPress={() => push(navigation, screen)} accessibilityRole="button">
+              <Text variant="titleMedium" style={styles.tileLabel}>
+                {label(l10n)}
+              </Text>
+            </TouchableRipple>
+          </Card>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** A strip with the banner while the controller holds one; nothing otherwise. */
+function BannerArea({ adCubit }: { readonly adCubit: AdCubit }): React.JSX.Element | null {
+  const state = useCubitState(adCubit);
+  if (!(state instanceof AdLoaded)) return null;
+  const { BannerView } = adsService();
+  return (
+    <View style={styles.bannerStrip} testID="banner-area">
+      <BannerView ad={state.bannerAd} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Without stretching, each tile's height follows its width: square tiles.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+  tilePlace: { width: '33.3333%', aspectRatio: 1 },
+  tile: { flex: 1, borderRadius: 0 },
+  tileTouch: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 8 },
+  tileLabel: { textAlign: 'center' },
+  bannerStrip: { height: BANNER_STRIP_HEIGHT, width: '100%', justifyContent: 'center', alignItems: 'center' },
+});

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Button } from 'react-native-paper';
 import { LoginCubit, LoginState } from '../cubit/login_cubit';
 import { CubitProvider, provide, useCubit, useCubitState } from '../platform/cubit_provider';
-import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, allFilled } from '../platform/form';
+import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, SubmitButton, allFilled } from '../platform/form';
 import { useKeyboardVisible } from '../platform/keyboard';
 import { useLocalizations } from '../platform/localizations_context';
 import { push, replace, useAppNavigation } from '../platform/navigation';
@@ -39,11 +39,11 @@ function LoginPageState(): React.JSX.Element {
       <FormColumn margin={16}>
         <Heading text={l10n.appTitle} />
         {keyboardVisible ? null : <Logo />}
-        <FormTextField label={l10n.emailLabel} value={email} onChangeText={setEmail} testID="email" />
-        <FormTextField label={l10n.passwordLabel} value={password} onChangeText={setPassword} obscured testID="password" />
-        <Button mode="contained" disabled={!areFieldsValid()} onPress={() => void cubit.logIn(email, password)} testID="log-in">
+        <FormTextField label={l10n.emailLabel} value={email} onChangeText={setEmail} content="email" testID="email" />
+        <FormTextField label={l10n.passwordLabel} value={password} onChangeText={setPassword} content="current-password" testID="password" />
+        <SubmitButton enabled={areFieldsValid()} onPress={() => void cubit.logIn(email, password)} testID="log-in">
           {l10n.logInButton}
-        </Button>
+        </SubmitButton>
         <Button mode="text" onPress={() => push(navigation, 'RegisterPage')}>
           {l10n.goToRegistration}
         </Button>

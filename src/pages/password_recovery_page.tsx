@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { RecoveryPasswordCubit, RecoveryPasswordState } from '../cubit/recovery_password_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { useAppTheme } from '../platform/app_theme';
 import { useCubit, useCubitState } from '../platform/cubit_provider';
-import { FormColumn, FormTextField, Heading, Logo } from '../platform/form';
+import { FormColumn, FormTextField, Heading, Logo, SubmitButton } from '../platform/form';
 import { useLocalizations } from '../platform/localizations_context';
 import { TitleBar } from '../platform/title_bar';
 
@@ -25,10 +26,10 @@ export function PasswordRecoveryPage(): React.JSX.Element {
       <FormColumn margin={20}>
         <Heading text={l10n.appTitle} />
         <Logo />
-        <FormTextField label={l10n.emailLabel} value={email} onChangeText={setEmail} testID="email" />
-        <Button mode="contained" disabled={!isEmailValid()} onPress={() => void cubit.recoverPassword(email)} testID="recover">
+        <FormTextField label={l10n.emailLabel} value={email} onChangeText={setEmail} content="email" testID="email" />
+        <SubmitButton enabled={isEmailValid()} onPress={() => void cubit.recoverPassword(email)} testID="recover">
           {l10n.recoverPasswordButton}
-        </Button>
+        </SubmitButton>
         <RecoveryStatus cubit={cubit} l10n={l10n} />
       </FormColumn>
     </>
@@ -37,13 +38,14 @@ export function PasswordRecoveryPage(): React.JSX.Element {
 
 function RecoveryStatus({ cubit, l10n }: { readonly cubit: RecoveryPasswordCubit; readonly l10n: AppLocalizations }): React.JSX.Element {
   const state = useCubitState(cubit);
+  const { colors } = useAppTheme();
   switch (state) {
     case RecoveryPasswordState.loading:
       return <ActivityIndicator style={styles.status} testID="progress" />;
     case RecoveryPasswordState.success:
-      return <Text style={[styles.status, styles.success]}>{l10n.recoveryRequestSent}</Text>;
+      return <Text style={[styles.status, { color: colors.success }]}>{l10n.recoveryRequestSent}</Text>;
     case RecoveryPasswordState.failure:
-      return <Text style={[styles.status, styles.failure]}>{l10n.recoveryRequestFailed}</Text>;
+      return <Text style={[styles.status, { color: colors.error }]}>{l10n.recoveryRequestFailed}</Text>;
     default:
       return <View style={styles.status} />;
   }
@@ -51,6 +53,4 @@ function RecoveryStatus({ cubit, l10n }: { readonly cubit: RecoveryPasswordCubit
 
 const styles = StyleSheet.create({
   status: { marginTop: 16 },
-  success: { color: 'green' },
-  failure: { color: 'red' },
 });

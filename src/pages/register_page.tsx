@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Button } from 'react-native-paper';
 import { AuthCubit } from '../cubit/auth_cubit';
 import { RegisterCubit, RegisterState } from '../cubit/register_cubit';
 import { CubitProvider, provide, useCubit, useCubitFinder, useCubitState } from '../platform/cubit_provider';
-import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, allFilled } from '../platform/form';
+import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, SubmitButton, allFilled } from '../platform/form';
 import { useLocalizations } from '../platform/localizations_context';
-import { replace, useAppNavigation } from '../platform/navigation';
+import { popUntilStart, useAppNavigation } from '../platform/navigation';
 import { showSnack } from '../platform/snack';
 import { TitleBar } from '../platform/title_bar';
 
@@ -36,7 +35,9 @@ function RegisterPageState(): React.JSX.Element {
   };
 
   useEffect(() => {
-    if (state === RegisterState.success) replace(navigation, 'HomePage');
+    // Back to the gate below, which shows the home screen once the new user is reported; a
+    // home route of its own would stack a second home screen on the gate's.
+    if (state === RegisterState.success) popUntilStart(navigation);
   }, [state, navigation]);
 
   return (
@@ -45,12 +46,12 @@ function RegisterPageState(): React.JSX.Element {
       <FormColumn margin={16}>
         <Heading text={l10n.appTitle} />
         <Logo />
-        <FormTextField label={l10n.emailLabel} value={email} onChangeText={setEmail} testID="email" />
-        <FormTextField label={l10n.passwordLabel} value={password} onChangeText={setPassword} obscured testID="password" />
-        <FormTextField label={l10n.confirmPasswordLabel} value={confirmation} onChangeText={setConfirmation} obscured testID="confirm-password" />
-        <Button mode="contained" disabled={!areFieldsValid()} onPress={signUp} testID="sign-up">
+        <FormTextField label={l10n.emailLabel} value={email} onChangeText={setEmail} content="email" testID="email" />
+        <FormTextField label={l10n.passwordLabel} value={password} onChangeText={setPassword} content="new-password" testID="password" />
+        <FormTextField label={l10n.confirmPasswordLabel} value={confirmation} onChangeText={setConfirmation} content="new-password" testID="confirm-password" />
+        <SubmitButton enabled={areFieldsValid()} onPress={signUp} testID="sign-up">
           {l10n.signUpButton}
-        </Button>
+        </SubmitButton>
         <OperationOutcome loading={state === RegisterState.loading} failure={state === RegisterState.failure ? cubit.errorMessage : null} />
       </FormColumn>
     </>

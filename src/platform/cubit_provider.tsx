@@ -7,16 +7,23 @@ export type CubitClass<C> = abstract new (...args: never[]) => C;
 /** What a provider needs of a holder: that it can be ended. */
 interface Closable {
   close(): void;
+  readonly isClosed?: boolean;
 }
 
 interface Registration<C> {
   readonly type: CubitClass<C>;
   readonly create: () => C;
+  readonly renewWhenClosed: boolean;
+}
+
+interface ProvideOptions {
+  /** A lookup that finds the holder closed gets a new one; whoever holds the old keeps it. */
+  readonly renewWhenClosed?: boolean;
 }
 
 /** Pairs a holder class with the step that creates it on first lookup. */
-export function provide<C extends Closable>(type: CubitClass<C>, create: () => C): Registration<C> {
-  return { type, create };
+export function provide<C extends Closable>(type: CubitClass<C>, create: () => C, options: ProvideOptions = {}): Registration<C> {
+  return { type, create, renewWhenClosed: options.renewWhenClosed ?? false };
 }
 
 interface Scope {
@@ -44,10 +51,10 @@ export function CubitProvider({ cubits, closeOnUnmount = false, children }: Cubi
     const scope: Scope = {
       parent,
       find<C>(type: CubitClass<C>): C | undefined {
-        const existing = created.get(type);
-        if (existing) return existing as C;
         const registration = registrations.find((entry) => entry.type === (type as unknown));
         if (!registration) return parent?.find(type);
+        const existing = created.get(type);
+        if (existing && !(registration.renewWhenClosed && existing.isClosed)) return existing as C;
         const cubit = registration.create();
         created.set(type, cubit);
         return cubit as C;

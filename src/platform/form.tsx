@@ -1,6 +1,7 @@
-import React from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import React, { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { FormContainer } from './form_container';
 
 const logo = require('../../images/logo.png') as number;
 
@@ -14,19 +15,82 @@ export function Heading({ text }: { readonly text: string }): React.JSX.Element 
   return <Text style={styles.heading}>{text}</Text>;
 }
 
+interface FocusableField {
+  focus(): void;
+}
+
+type FieldRef = React.RefObject<FocusableField | null>;
+
+interface SubmitAction {
+  readonly enabled: boolean;
+  readonly press: () => void;
+}
+
+interface FormScope {
+  /** The form's text fields, in the order they appeared. */
+  readonly fields: readonly FieldRef[];
+  readonly register: (field: FieldRef) => () => void;
+  /** What the form's submit button does now. */
+  readonly submit: React.RefObject<SubmitAction | null>;
+}
+
+const FormContext = createContext<FormScope | null>(null);
+
+/**
+ * A form: Enter in a field moves to the next one and, in the last, presses the form's
+ * {@link SubmitButton} when it is enabled. On the web the fields sit in a form element.
+ */
+export function Form({ children }: { readonly children: React.ReactNode }): React.JSX.Element {
+  const [fields, setFields] = useState<readonly FieldRef[]>([]);
+  const submit = useRef<SubmitAction | null>(null);
+  const register = useCallback((field: FieldRef) => {
+    setFields((known) => [...known, field]);
+    return () => setFields((known) => known.filter((other) => other !== field));
+  }, []);
+  const scope = useMemo(() => ({ fields, register, submit }), [fields, register]);
+  return (
+    <FormContext.Provider value={scope}>
+      <FormContainer>{children}</FormContainer>
+    </FormContext.Provider>
+  );
+}
+
 interface FormColumnProps {
   /** Margin on every side. */
   readonly margin: number;
   readonly children: React.ReactNode;
 }
 
-/** A scrollable column with an even margin, as the account screens use. */
+/** A scrollable column with an even margin holding one form, as the account screens use. */
 export function FormColumn({ margin, children }: FormColumnProps): React.JSX.Element {
   return (
     <ScrollView contentContainerStyle={{ padding: margin }} keyboardShouldPersistTaps="handled">
-      {children}
+      <Form>{children}</Form>
     </ScrollView>
   );
+}
+
+/** What a field holds, so the platform's autofill and password managers can help. */
+export type FieldContent = 'email' | 'current-password' | 'new-password';
+
+const contentHints: Record<FieldContent, Pick<TextInputProps, 'autoComplete' | 'textContentType' | 'secureTextEntry'>> = {
+  email: { autoComplete: 'email', textContentType: 'emailAddress' },
+  'current-password': { autoComplete: 'current-password', textContentType: 'password', secureTextEntry: true },
+  'new-password': { autoComplete: 'new-password', textContentType: 'newPassword', secureTextEntry: true },
+};
+
+/** Enter's effect in a field of a form: focus the next field, or press the enabled submit button. */
+function useFormField(ref: FieldRef): { readonly last: boolean; readonly onSubmitEditing: () => void } {
+  const form = useContext(FormContext);
+  const register = form?.register;
+  useLayoutEffect(() => register?.(ref), [register, ref]);
+  const fields = form?.fields ?? [];
+  const next = fields[fields.indexOf(ref) + 1];
+  const onSubmitEditing = (): void => {
+    if (next) next.current?.focus();
+    else if (form?.submit.current?.enabled) form.submit.current.press();
+  };
+  return { last: next === undefined, onSubmitEditing };
 }
 
 interface FormTextFieldProps {
@@ -34,25 +98,55 @@ interface FormTextFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChangeText: (text: string) => void;
-  /** Hide what is typed (passwords). */
-  readonly obscured?: boolean;
+  /** What the field holds; password contents are hidden while typed. */
+  readonly content?: FieldContent;
   readonly testID?: string;
 }
 
 /** A labelled text input that keeps exactly what is typed. */
-export function FormTextField({ label, value, onChangeText, obscured = false, testID }: FormTextFieldProps): React.JSX.Element {
+export function FormTextField({ label, value, onChangeText, content, testID }: FormTextFieldProps): React.JSX.Element {
+  const ref = useRef<NativeTextInput>(null);
+  const { last, onSubmitEditing } = useFormField(ref);
   return (
     <TextInput
+      ref={ref}
       label={label}
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
-      secureTextEntry={obscured}
+      {...(content ? contentHints[content] : {})}
       autoCapitalize="none"
       autoCorrect={false}
+      returnKeyType={last ? 'go' : 'next'}
+      submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+      onSubmitEditing={onSubmitEditing}
       style={styles.field}
       testID={testID}
     />
+  );
+}
+
+interface SubmitButtonProps {
+  readonly enabled: boolean;
+  readonly onPress: () => void;
+  readonly children: string;
+  readonly testID?: string;
+}
+
+/** The form's main button; Enter in its last field presses it too. */
+export function SubmitButton({ enabled, onPress, children, testID }: SubmitButtonProps): React.JSX.Element {
+  const form = useContext(FormContext);
+  useLayoutEffect(() => {
+    if (!form) return undefined;
+    form.submit.current = { enabled, press: onPress };
+    return () => {
+      form.submit.current = null;
+    };
+  });
+  return (
+    <Button mode="contained" disabled={!enabled} onPress={onPress} testID={testID}>
+      {children}
+    </Button>
   );
 }
 

@@ -3,18 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MD3Theme } from 'react-native-paper';
 
-/**
- * The screens of the root stack. Only the start route "/" is named in the app's terms; the
- * others are keyed by their screen so a push can say what it opens.
- */
-export type RootStackParams = {
-  '/': undefined;
-  LoginPage: undefined;
-  RegisterPage: undefined;
-  PasswordRecoveryPage: undefined;
-  HomePage: undefined;
-  AuthGate: undefined;
-};
+/** The root stack's routes and their parameters, as the route table declares them. */
+export type RootStackParams = { [Name in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[Name] };
 
 export type ScreenName = keyof RootStackParams;
 

@@ -88,6 +88,7 @@ export function runAuthContract(name: string, target: ContractTarget): void {
       { title: 'an e-mail in use', code: 'email-already-in-use', act: (a, e) => a.createUserWithEmailAndPassword(e, 'other-secret') },
       { title: 'a weak password', code: 'weak-password', act: (a) => a.createUserWithEmailAndPassword(uniqueEmail(), '12345') },
       { title: 'an invalid e-mail', code: 'invalid-email', act: (a) => a.createUserWithEmailAndPassword('not-an-address', 'secret-1') },
+      { title: 'an e-mail with a control character', code: 'invalid-email', act: (a) => a.createUserWithEmailAndPassword('nul\u0000@example.com', 'secret-1') },
       { title: 'an invalid e-mail at sign-in', code: 'invalid-email', act: (a) => a.signInWithEmailAndPassword('not-an-address', 'secret-1') },
       { title: 'a missing password', code: 'missing-password', act: (a, e) => a.signInWithEmailAndPassword(e, '') },
     ];

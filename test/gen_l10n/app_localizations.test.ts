@@ -20,11 +20,13 @@ describe('AppLocalizations', () => {
     );
   });
 
-  it('keeps the title and the e-mail label the same in both languages', () => {
+  it('keeps the title, the e-mail label, the menu heading and the version the same in both languages', () => {
     const [en, pl] = [new AppLocalizationsEn(), new AppLocalizationsPl()];
     expect(pl.appTitle).toBe(en.appTitle);
     expect(pl.appTitle).toBe('VORNA 3D Spoolkeep');
     expect(pl.emailLabel).toBe(en.emailLabel);
+    expect([pl.menuHeading, pl.appVersion]).toEqual([en.menuHeading, en.appVersion]);
+    expect([en.menuHeading, en.appVersion]).toEqual(['Menu', '1.0.5']);
     expect(pl.loginTitle).not.toBe(en.loginTitle);
   });
 });

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { ThemeCubit } from '../../src/cubit/theme_cubit';
 import { navigatorKey } from '../../src/platform/navigation';
 import { renderApp, screen } from '../render_app';
 
@@ -6,6 +7,9 @@ async function openRecovery(app: Awaited<ReturnType<typeof renderApp>>): Promise
   await app.user.press(screen.getByText('Have you forgotten your password? Get them back'));
   expect(await screen.findByRole('button', { name: 'Recover Password' })).toBeOnTheScreen();
 }
+
+// Every start is dark.
+const { colors } = new ThemeCubit().state;
 
 describe('PasswordRecoveryPage', () => {
   it.each([
@@ -22,29 +26,29 @@ describe('PasswordRecoveryPage', () => {
     else expect(button).toBeDisabled();
   });
 
-  it('keeps the green outcome across a revisit, below an empty field and a disabled button', async () => {
+  it('keeps the success outcome across a revisit, below an empty field and a disabled button', async () => {
     const app = await renderApp();
     await openRecovery(app);
     await app.user.type(screen.getByLabelText('E-mail'), 'maker@example.com');
     await app.user.press(screen.getByRole('button', { name: 'Recover Password' }));
     const sent = 'A password recovery request has been sent. Check your e-mail.';
-    expect(await screen.findByText(sent)).toHaveStyle({ color: 'green' });
+    expect(await screen.findByText(sent)).toHaveStyle({ color: colors.success });
     expect(app.backend.auth.resetEmailsSent).toEqual(['maker@example.com']);
 
     await act(async () => navigatorKey.goBack());
     await openRecovery(app);
-    expect(screen.getByText(sent)).toHaveStyle({ color: 'green' });
+    expect(screen.getByText(sent)).toHaveStyle({ color: colors.success });
     expect(screen.getByLabelText('E-mail')).toHaveDisplayValue('');
     expect(screen.getByRole('button', { name: 'Recover Password' })).toBeDisabled();
   });
 
-  it('shows the red failure text, keeps the address, and sends it with its blanks', async () => {
+  it('shows the failure text in the error colour, keeps the address, and sends it with its blanks', async () => {
     const app = await renderApp();
     await openRecovery(app);
     // The blanks reach the service, which refuses the address as typed.
     await app.user.type(screen.getByLabelText('E-mail'), ' maker@example.com');
     await app.user.press(screen.getByRole('button', { name: 'Recover Password' }));
-    expect(await screen.findByText('The password recovery request could not be sent.')).toHaveStyle({ color: 'red' });
+    expect(await screen.findByText('The password recovery request could not be sent.')).toHaveStyle({ color: colors.error });
     expect(screen.getByLabelText('E-mail')).toHaveDisplayValue(' maker@example.com');
   });
 });

@@ -1,4 +1,3 @@
-import { act } from '@testing-library/react-native';
 import { navigatorKey } from '../../src/platform/navigation';
 import { renderApp, screen } from '../render_app';
 
@@ -45,13 +44,14 @@ describe('RegisterPage', () => {
     expect(await screen.findByText(/^\[auth\/weak-password\] /)).toBeOnTheScreen();
   });
 
-  it('creates the account and leaves the gate below the new home screen', async () => {
+  it('creates the account and lands on the gate’s single home screen, with no back arrow', async () => {
     const { backend, user } = await openRegistration();
     await fill(user, 'new@example.com', 'secret-1', 'secret-1');
     await user.press(screen.getByRole('button', { name: 'Sign up' }));
-    await act(async () => undefined);
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     expect(backend.auth.currentUser()?.email).toBe('new@example.com');
-    expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/', 'HomePage']);
-    expect(screen.getAllByTestId('home-page').length).toBeGreaterThan(0);
+    expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(screen.getAllByTestId('home-page')).toHaveLength(1);
+    expect(screen.queryByLabelText('Back')).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
   const session = requireSession(accounts, () => authFailure('user-token-expired'));
 
   app.post<{ Body: Credentials }>(apiPaths.accounts, { schema: { body: credentialsBody } }, async (request, reply) => {
-    const answer = await accounts.createUser(request.body.email, request.body.password);
+    const answer = await accounts.createUser(request.body.email, request.body.password, request.ip);
     return reply.code(201).send(answer);
   });
 
@@ -40,7 +40,7 @@ export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
   });
 
   app.post<{ Body: { email: string; languageCode?: MailLanguage } }>(apiPaths.passwordResets, { schema: { body: passwordResetBody } }, async (request, reply) => {
-    accounts.requestPasswordReset(request.body.email, request.body.languageCode);
+    accounts.requestPasswordReset(request.body.email, request.ip, request.body.languageCode);
     return reply.code(202).send({});
   });
 }

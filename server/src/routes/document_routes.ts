@@ -1,9 +1,11 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import { Readable } from 'node:stream';
 import type { CollectionName } from '../../../src/backend/document_store';
-import type { DocumentAnswer, DocumentListAnswer, WriteAnswer } from '../../../src/backend/server/api';
+import type { DocumentAnswer, WriteAnswer } from '../../../src/backend/server/api';
 import { API_PREFIX, ORDER_DESCENDING_PARAM } from '../../../src/backend/server/api';
 import type { WireData } from '../../../src/backend/server/wire';
 import type { Accounts } from '../accounts';
+import { documentListChunks } from '../document_json';
 import type { Documents } from '../documents';
 import { collectionParams, dataBody, documentParams, listQuery, updateBody } from '../schemas';
 import { permissionDenied, requireSession, sessionOf, unauthenticated } from './guard';
@@ -31,10 +33,12 @@ export function documentRoutes(app: FastifyInstance, accounts: Accounts, documen
   app.get<{ Params: CollectionParams; Querystring: Record<string, string | undefined> }>(
     COLLECTION_URL,
     { onRequest, schema: { params: collectionParams, querystring: listQuery } },
-    async (request): Promise<DocumentListAnswer> => {
+    async (request, reply) => {
       const { uid, collection } = request.params;
       const field = request.query[ORDER_DESCENDING_PARAM];
-      return { documents: field === undefined ? documents.list(uid, collection) : documents.listDescending(uid, collection, field) };
+      const listed = field === undefined ? documents.list(uid, collection) : documents.listDescending(uid, collection, field);
+      // A DocumentListAnswer, streamed in pieces: however large the collection, no one string holds it.
+      return reply.type('application/json; charset=utf-8').send(Readable.from(documentListChunks('{"documents":[', listed, ']}')));
     },
   );
 

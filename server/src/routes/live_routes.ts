@@ -1,17 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { COLLECTIONS } from '../../../src/backend/document_store';
-import type { ListenMessage, LiveMessage } from '../../../src/backend/server/api';
+import type { ListenMessage } from '../../../src/backend/server/api';
 import { LIVE_PATH } from '../../../src/backend/server/api';
 import type { Accounts } from '../accounts';
 import { secretHash } from '../accounts';
-import type { ApiError } from '../api_error';
-import { invalidArgument } from '../api_error';
+import { ApiError, invalidArgument } from '../api_error';
 import type { Documents } from '../documents';
+import type { Quotas } from '../limits';
+import { CollectionFeed, fail } from '../live_feed';
 import { permissionDenied, unauthenticated } from './guard';
 
 const LISTEN_TIMEOUT_MS = 10_000;
 const PING_INTERVAL_MS = 30_000;
+const FRAME_WARNING_INTERVAL_MS = 60_000;
 
 function parseListen(raw: string): ListenMessage | null {
   try {
@@ -27,21 +29,31 @@ function parseListen(raw: string): ListenMessage | null {
   }
 }
 
-function send(socket: WebSocket, message: LiveMessage): void {
-  socket.send(JSON.stringify(message));
-}
-
-function fail(socket: WebSocket, error: ApiError): void {
-  send(socket, { type: 'error', code: error.code, message: error.message });
-  socket.close(4000 + error.status, error.code);
+/**
+ * What to do with an error on a live socket. Malformed frames are the client's fault, and any
+ * anonymous client can send them: at most one warn line per interval, without a stack.
+ */
+export function liveSocketErrors(log: FastifyBaseLogger, now: () => number = Date.now) {
+  let lastWarning = -Infinity;
+  let unlogged = 0;
+  return (error: Error & { code?: unknown }, socket: WebSocket): void => {
+    socket.terminate();
+    if (typeof error.code !== 'string' || !error.code.startsWith('WS_ERR_')) return void log.error(error);
+    if (now() - lastWarning < FRAME_WARNING_INTERVAL_MS) return void (unlogged += 1);
+    log.warn({ code: error.code, unlogged }, `Malformed WebSocket frame: ${error.message}`);
+    lastWarning = now();
+    unlogged = 0;
+  };
 }
 
 /**
  * Live listens: the client's first message names its token and collection; the server then
- * sends the complete current set, and again after every change (coalesced per event-loop turn).
+ * sends the complete current set, and after it each change as what changed.
  */
-export function liveRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents): void {
+export function liveRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents, quotas: Quotas): void {
   const connections = new Map<WebSocket, string>();
+  const feeds = new Map<string, CollectionFeed>();
+  const socketsPerUser = new Map<string, number>();
   // A session that ends takes its live listens with it.
   const stopRevoked = accounts.onRevoked((hashes) => {
     for (const [socket, tokenHash] of connections) if (hashes.includes(tokenHash)) fail(socket, unauthenticated());
@@ -62,34 +74,45 @@ export function liveRoutes(app: FastifyInstance, accounts: Accounts, documents: 
     stopRevoked();
   });
 
+  const join = (socket: WebSocket, uid: string, collection: ListenMessage['collection']): (() => void) => {
+    const key = `${uid}/${collection}`;
+    const feed = feeds.get(key) ?? new CollectionFeed(documents, uid, collection, quotas.liveBufferedBytes, (error) => app.log.error(error));
+    feeds.set(key, feed);
+    feed.join(socket);
+    socketsPerUser.set(uid, (socketsPerUser.get(uid) ?? 0) + 1);
+    return () => {
+      feed.leave(socket);
+      if (feed.size === 0) {
+        feed.close();
+        feeds.delete(key);
+      }
+      const left = (socketsPerUser.get(uid) ?? 1) - 1;
+      if (left === 0) socketsPerUser.delete(uid);
+      else socketsPerUser.set(uid, left);
+    };
+  };
+
   app.get(LIVE_PATH, { websocket: true }, (socket) => {
-    let stop: (() => void) | null = null;
+    let leave: (() => void) | null = null;
     const timer = setTimeout(() => fail(socket, invalidArgument('Send a listen message first.')), LISTEN_TIMEOUT_MS);
     socket.on('pong', () => awaitingPong.delete(socket));
     socket.on('close', () => {
       clearTimeout(timer);
       connections.delete(socket);
-      stop?.();
+      leave?.();
     });
     socket.on('message', (raw, isBinary) => {
       clearTimeout(timer);
-      const message = isBinary || stop ? null : parseListen(raw.toString());
+      const message = isBinary || leave ? null : parseListen(raw.toString());
       if (!message) return fail(socket, invalidArgument('Expected one listen message with a token, a uid and a collection.'));
       const user = accounts.userForToken(message.token);
       if (!user) return fail(socket, unauthenticated());
       if (user.uid !== message.uid) return fail(socket, permissionDenied());
+      if ((socketsPerUser.get(user.uid) ?? 0) >= quotas.liveSocketsPerAccount) {
+        return fail(socket, new ApiError(429, 'resource-exhausted', `At most ${quotas.liveSocketsPerAccount} live listens may be open for one account; close some and try again.`));
+      }
       connections.set(socket, secretHash(message.token));
-      let queued = false;
-      const push = (): void => {
-        if (queued) return;
-        queued = true;
-        setImmediate(() => {
-          queued = false;
-          if (socket.readyState === socket.OPEN) send(socket, { type: 'snapshot', documents: documents.list(user.uid, message.collection) });
-        });
-      };
-      stop = documents.onChange(user.uid, message.collection, push);
-      push();
+      leave = join(socket, user.uid, message.collection);
     });
   });
 }

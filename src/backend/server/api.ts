@@ -58,7 +58,11 @@ export interface ListenMessage {
   readonly collection: CollectionName;
 }
 
-/** What the server sends on a live socket: the complete current set, or a final error. */
+/**
+ * What the server sends on a live socket: the complete current set first (ordered by id), then
+ * what each change added, modified and removed, or a final error.
+ */
 export type LiveMessage =
   | { readonly type: 'snapshot'; readonly documents: WireDocument[] }
+  | { readonly type: 'changes'; readonly added: WireDocument[]; readonly modified: WireDocument[]; readonly removed: string[] }
   | { readonly type: 'error'; readonly code: string; readonly message: string };

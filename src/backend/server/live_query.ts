@@ -4,7 +4,7 @@ import type { ListenMessage, LiveMessage } from './api';
 import { LIVE_PATH } from './api';
 import type { ApiClient, WebSocketLike } from './connection';
 import type { WireDocument } from './wire';
-import { decodeData } from './wire';
+import { compareIds, decodeData } from './wire';
 
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 10_000;
@@ -13,15 +13,49 @@ export function decodeDocument(wire: WireDocument): StoredDocument {
   return { id: wire.id, data: decodeData(wire.data) };
 }
 
+type Changes = Extract<LiveMessage, { type: 'changes' }>;
+
+/** Where `id` is, or would go, in documents ordered by id. */
+function position(documents: readonly StoredDocument[], id: string): { index: number; found: boolean } {
+  let low = 0;
+  let high = documents.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const order = compareIds((documents[middle] as StoredDocument).id, id);
+    if (order === 0) return { index: middle, found: true };
+    if (order < 0) low = middle + 1;
+    else high = middle;
+  }
+  return { index: low, found: false };
+}
+
+/** A new ordered set with the changes applied; the set an observer was given never changes. */
+function applyChanges(documents: readonly StoredDocument[], changes: Changes): StoredDocument[] {
+  const next = [...documents];
+  for (const wire of [...changes.added, ...changes.modified]) {
+    const { index, found } = position(next, wire.id);
+    next.splice(index, found ? 1 : 0, decodeDocument(wire));
+  }
+  for (const id of changes.removed) {
+    const { index, found } = position(next, id);
+    if (found) next.splice(index, 1);
+  }
+  return next;
+}
+
 /**
- * One live listen over a WebSocket. A dropped socket is opened again (with growing pauses);
- * the server then sends the complete set again. An error the server names ends the listen.
+ * One live listen over a WebSocket: the server sends the complete set, then what changed, which
+ * is applied here to hand the observer the complete set each time. A dropped socket is opened
+ * again (with growing pauses) and starts over from a new complete set. An error the server names
+ * ends the listen.
  */
 export class LiveQuery {
   private socket: WebSocketLike | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
   private ended = false;
+  /** The current set, ordered by id, once this socket's first snapshot has come. */
+  private documents: StoredDocument[] | null = null;
 
   constructor(
     private readonly api: ApiClient,
@@ -38,11 +72,14 @@ export class LiveQuery {
   private connect(): void {
     const socket = new this.api.connection.WebSocket(this.api.socketUrl(LIVE_PATH));
     this.socket = socket;
+    this.documents = null;
     socket.onopen = () => {
       const listen: ListenMessage = { type: 'listen', token: this.api.token ?? '', uid: this.uid, collection: this.collection };
       socket.send(JSON.stringify(listen));
     };
-    socket.onmessage = (event: { data: unknown }) => this.receive(String(event.data));
+    socket.onmessage = (event: { data: unknown }) => {
+      if (socket === this.socket) this.receive(String(event.data));
+    };
     socket.onclose = () => this.reconnectLater(socket);
     // A failed socket also closes, which is where it is handled.
     socket.onerror = () => undefined;
@@ -58,11 +95,18 @@ export class LiveQuery {
     }
     if (message.type === 'snapshot') {
       this.failures = 0;
-      this.observer.next(message.documents.map(decodeDocument));
+      this.emit(message.documents.map(decodeDocument));
+    } else if (message.type === 'changes') {
+      if (this.documents) this.emit(applyChanges(this.documents, message));
     } else if (message.type === 'error') {
       this.end();
       this.observer.error(storeError(message.code, message.message));
     }
+  }
+
+  private emit(documents: StoredDocument[]): void {
+    this.documents = documents;
+    this.observer.next(documents);
   }
 
   private reconnectLater(socket: WebSocketLike): void {

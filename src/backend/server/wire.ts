@@ -21,6 +21,11 @@ export interface WireDocument {
   readonly data: WireData;
 }
 
+/** The order of documents in a collection: by id, as JavaScript compares strings. */
+export function compareIds(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 export function encodeValue(value: FieldValue): WireValue {
   if (!(value instanceof Timestamp)) return value;
   const us = value.toMicros();

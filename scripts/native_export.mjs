@@ -1,0 +1,25 @@
+// `npm run test:native`: bundles the app for Android and iOS, offline, into temporary
+// directories, so an import that only breaks a native build fails the run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { exportBundle } from './expo_export.mjs';
+
+async function main() {
+  for (const platform of ['android', 'ios']) {
+    const outputDir = mkdtempSync(join(tmpdir(), `spoolkeep-${platform}-`));
+    try {
+      await exportBundle(platform, outputDir);
+    } finally {
+      rmSync(outputDir, { recursive: true, force: true });
+    }
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

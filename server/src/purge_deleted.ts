@@ -1,0 +1,16 @@
+// `npm run purge-deleted`: removes the documents of deleted accounts from the database in
+// DATA_DIR (./data). It may run while the server does.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { DATABASE_FILE, openDatabase } from './database';
+import { purgeDeletedAccounts } from './maintenance';
+
+const file = join(resolve(process.env.DATA_DIR || './data'), DATABASE_FILE);
+if (!existsSync(file)) {
+  console.error(`No database at ${file}; set DATA_DIR to the server's data directory.`);
+  process.exit(1);
+}
+const db = openDatabase(resolve(file, '..'));
+const { accounts, documents } = purgeDeletedAccounts(db);
+db.close();
+console.log(`Removed ${documents} documents of ${accounts} deleted accounts from ${file}.`);

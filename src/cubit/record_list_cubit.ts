@@ -1,0 +1,44 @@
+import { appBackend } from '../backend/app_backend';
+import type { AuthService } from '../backend/auth_service';
+import type { DocumentStore, FieldValue, StoredDocument } from '../backend/document_store';
+import { Cubit } from '../platform/cubit';
+
+/** A copy of one stored document's fields, plus "docId" with the document's id. */
+export type RecordMap = Readonly<Record<string, FieldValue>> & { readonly docId: string };
+
+export function toRecordMap(document: StoredDocument): RecordMap {
+  // The id wins over a stored field that happens to be called "docId".
+  return { ...document.data, docId: document.id };
+}
+
+/** What the filament, printer and print holders share: a list of record maps, loaded whole. */
+export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
+  private loadsStarted = 0;
+  private newestEmitted = 0;
+
+  protected constructor(
+    protected readonly auth: AuthService = appBackend().auth,
+    protected readonly store: DocumentStore = appBackend().store,
+  ) {
+    super([]);
+  }
+
+  /**
+   * Replaces the list with what `read` answers for the signed-in user. Without a user nothing
+   * happens; a failure keeps the previous list. A load that finishes after a newer one has
+   * emitted is dropped, so an older read never overwrites newer data.
+   */
+  protected async loadList(read: (uid: string) => Promise<StoredDocument[]>): Promise<void> {
+    const user = this.auth.currentUser();
+    if (!user) return;
+    const load = ++this.loadsStarted;
+    try {
+      const list = (await read(user.uid)).map(toRecordMap);
+      if (load < this.newestEmitted) return;
+      this.newestEmitted = load;
+      this.emit(list);
+    } catch {
+      // List loads keep the previous list; the screens show what they had.
+    }
+  }
+}

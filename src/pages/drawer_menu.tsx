@@ -1,0 +1,44 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { List, Switch, Text } from 'react-native-paper';
+import { ThemeCubit } from '../cubit/theme_cubit';
+import { useCubit } from '../platform/cubit_provider';
+import { Logo } from '../platform/form';
+import { useLocalizations } from '../platform/localizations_context';
+import { push, useAppNavigation } from '../platform/navigation';
+
+/** The home screen's side menu; made afresh at each opening. */
+export function DrawerMenu(): React.JSX.Element {
+  const l10n = useLocalizations();
+  const navigation = useAppNavigation();
+  const themeCubit = useCubit(ThemeCubit);
+  // The switch's position; every flip toggles the look whichever way it points.
+  const [styleSwitch, setStyleSwitch] = useState(true);
+
+  const toggle = (value: boolean): void => {
+    setStyleSwitch(value);
+    themeCubit.toggleTheme();
+  };
+
+  return (
+    <ScrollView testID="drawer-menu">
+      <View style={styles.top} />
+      <Text style={styles.heading}>{l10n.menuHeading}</Text>
+      <Logo />
+      {/* A plain row: a pressable row around the switch would mark it disabled, or flip it twice. */}
+      <View style={styles.switchRow}>
+        <Text variant="bodyLarge">{l10n.changeStyle}</Text>
+        <Switch value={styleSwitch} onValueChange={toggle} accessibilityLabel={l10n.changeStyle} testID="style-switch" />
+      </View>
+      <List.Item title={l10n.userProfileRow} onPress={() => push(navigation, 'UserProfilePage')} accessibilityRole="button" />
+      <List.Item title={l10n.aboutRow} onPress={() => push(navigation, 'AboutAuthorPage')} accessibilityRole="button" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { height: 20 },
+  heading: { fontSize: 25, fontWeight: '700', textAlign: 'center' },
+  // The same room as the list rows below it.
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, paddingLeft: 16, paddingRight: 24 },
+});

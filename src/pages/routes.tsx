@@ -1,0 +1,44 @@
+import type { ParamsOf, RouteTable } from '../platform/routes';
+import { AuthGate } from './auth_gate';
+import { AboutAuthorPage } from './autor_page';
+import { HomePage } from './home_page';
+import { LoginPage } from './login_page';
+import { PasswordRecoveryPage } from './password_recovery_page';
+import { PlaceholderPage } from './placeholder_page';
+import { RegisterPage } from './register_page';
+
+/**
+ * Every screen of the root stack: its route name, its web address and its component, whose
+ * props give the route's parameters. The start route "/" holds the gate. Screens need a
+ * signed-in user unless marked `forAnyone`.
+ */
+export const routes = {
+  '/': { path: '', screen: AuthGate, forAnyone: true },
+  // A fresh gate as the only route, after the account is gone.
+  AuthGate: { path: 'start', screen: AuthGate, forAnyone: true },
+  LoginPage: { path: 'login', screen: LoginPage, forAnyone: true },
+  HomePage: { path: 'home', screen: HomePage, alone: true },
+  RegisterPage: { path: 'register', screen: RegisterPage, forAnyone: true },
+  PasswordRecoveryPage: { path: 'password-recovery', screen: PasswordRecoveryPage, forAnyone: true },
+  AddFilamentPage: { path: 'filaments/new', screen: PlaceholderPage },
+  MyFilamentsPage: { path: 'filaments', screen: PlaceholderPage },
+  AddPrinterPage: { path: 'printers/new', screen: PlaceholderPage },
+  MyPrintersPage: { path: 'printers', screen: PlaceholderPage },
+  AddPrintPage: { path: 'prints/new', screen: PlaceholderPage },
+  MyPrintsPage: { path: 'prints', screen: PlaceholderPage },
+  PredefinedPrintsPage: { path: 'predefined-prints', screen: PlaceholderPage },
+  UserProfilePage: { path: 'profile', screen: PlaceholderPage },
+  AboutAuthorPage: { path: 'about', screen: AboutAuthorPage },
+} as const satisfies RouteTable;
+
+export type RootStackParams = ParamsOf<typeof routes>;
+
+// Lets the navigation helpers, hooks and `navigatorKey` know the routes without importing the
+// screens.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParams {}
+  }
+}

@@ -1,0 +1,43 @@
+import { getPathFromState } from '@react-navigation/native';
+import { routes } from '../../src/pages/routes';
+import { START_ROUTE } from '../../src/platform/navigation';
+import { pathConfigOf, stateForAddress } from '../../src/platform/routes';
+
+const entries = Object.entries(routes);
+const config = pathConfigOf(routes);
+const signedIn = (): boolean => true;
+const signedOut = (): boolean => false;
+const names = (state: ReturnType<typeof stateForAddress>): string[] => state.routes.map((route) => route.name);
+const addressOf = (name: string): string => getPathFromState({ routes: [{ name }] }, config);
+
+describe('the route table', () => {
+  it('gives every route a path of its own', () => {
+    const paths = entries.map(([name]) => addressOf(name));
+    expect(new Set(paths).size).toBe(entries.length);
+  });
+
+  it.each(entries)('opens %s at its own address, on the start route unless it stands alone', (name, entry) => {
+    const state = stateForAddress(routes, START_ROUTE, addressOf(name), signedIn);
+    const alone = name === START_ROUTE || ('alone' in entry && entry.alone);
+    expect(names(state)).toEqual(alone ? [name] : [START_ROUTE, name]);
+    expect(getPathFromState(state, config)).toBe(addressOf(name));
+  });
+
+  it.each(entries)('opens %s by address while signed out only when it is for anyone', (name, entry) => {
+    const state = stateForAddress(routes, START_ROUTE, addressOf(name), signedOut);
+    const forAnyone = 'forAnyone' in entry && entry.forAnyone;
+    expect(names(state).at(-1)).toBe(forAnyone ? name : START_ROUTE);
+  });
+
+  it('asks for a signed-in user on the home screen', () => {
+    expect(names(stateForAddress(routes, START_ROUTE, '/home', signedOut))).toEqual([START_ROUTE]);
+  });
+
+  it.each(['/no-such-screen', '/register/extra', '/%E0%A4%A'])('opens the start route for the unknown address %s', (address) => {
+    expect(names(stateForAddress(routes, START_ROUTE, address, signedIn))).toEqual([START_ROUTE]);
+  });
+
+  it('starts at the root address', () => {
+    expect(addressOf(START_ROUTE)).toBe('/');
+  });
+});
