@@ -22,6 +22,7 @@ import { useChosenLocale } from './platform/locale_choice';
 import { LocalizationsContext } from './platform/localizations_context';
 import { START_ROUTE, navigationThemeFor, navigatorKey } from './platform/navigation';
 import { linkingOf } from './platform/routes';
+import { ConfirmationDialogHost } from './platform/confirmation_dialog';
 import { SnackHost } from './platform/snack';
 
 const APP_TITLE = 'VORNA 3D Spoolkeep';
@@ -73,6 +74,7 @@ function AppShell(): React.JSX.Element {
             </Stack.Navigator>
           </NavigationContainer>
           <SnackHost />
+          <ConfirmationDialogHost />
           <AdsHost />
         </View>
       </PaperProvider>
