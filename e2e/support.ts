@@ -83,8 +83,8 @@ export async function auditAccessibility(page: Page, screen: string): Promise<vo
 export interface Journey {
   readonly server: RunningServer;
   readonly page: Page;
-  /** Opens a second, separate browser profile on the same server (another device). */
-  newDevice(): Promise<Page>;
+  /** Opens a second, separate browser profile on the same server (another device), in `locale`. */
+  newDevice(locale?: string): Promise<Page>;
   /** Saves a screenshot of what the page shows now into e2e/artifacts/. */
   screenshot(name: string, page?: Page): Promise<void>;
 }
@@ -92,9 +92,9 @@ export interface Journey {
 export async function runJourney(browser: Browser, name: string, steps: (journey: Journey) => Promise<void>): Promise<void> {
   const server = await startServer({ webDir: webDir() });
   const contexts = [] as Awaited<ReturnType<Browser['newContext']>>[];
-  const newDevice = async (): Promise<Page> => {
+  const newDevice = async (locale = 'en-US'): Promise<Page> => {
     // The reset page's content security policy would refuse the audit's script.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', bypassCSP: true });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, bypassCSP: true });
     contexts.push(context);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
