@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, List, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { appBackend } from '../backend/app_backend';
 import { errorText } from '../backend/backend_error';
 import type { FieldValue, StoredDocument } from '../backend/document_store';
@@ -47,22 +47,15 @@ function FilamentRow({ document, l10n }: { readonly document: StoredDocument; re
   const navigation = useAppNavigation();
   const { id, data } = document;
   return (
-    <List.Item
-      title={`${shown(data.type)} - ${shown(data.brand)}`}
-      description={() => (
-        <View>
-          <Text>{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
-          <Text>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
-        </View>
-      )}
-      right={() => (
-        <View style={styles.actions}>
-          <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => push(navigation, 'EditFilamentPage', { id, record: data })} testID={`edit-${id}`} />
-          <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deleteFilament(l10n, id).catch(logError)} testID={`delete-${id}`} />
-        </View>
-      )}
-      testID={`filament-${id}`}
-    />
+    <View style={styles.row} testID={`filament-${id}`}>
+      <View style={styles.rowTexts}>
+        <Text variant="titleMedium">{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
+        <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
+        <Text variant="bodyMedium">{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
+      </View>
+      <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => push(navigation, 'EditFilamentPage', { id, record: data })} testID={`edit-${id}`} />
+      <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deleteFilament(l10n, id).catch(logError)} testID={`delete-${id}`} />
+    </View>
   );
 }
 
@@ -88,5 +81,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   error: { margin: 16 },
   waiting: { marginTop: 32 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
+  rowTexts: { flex: 1, alignItems: 'flex-start' },
 });
