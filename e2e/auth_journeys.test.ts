@@ -4,14 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { signUp } from '../server/test/support';
 import type { Journey } from './support';
-import { auditAccessibility, launchBrowser, runJourney } from './support';
+import { auditAccessibility, launchBrowser, press, runJourney, shown, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
-
-// Screens below the top one stay in the page; act on what is shown.
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
-const press = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).click();
 
 async function showsLogin(page: Page): Promise<void> {
   await visible(page, 'Sign In');

@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appBackend, initializeAppBackend } from './backend/app_backend';
+import { createConfiguredBackend } from './backend/configured_backend';
 import { AdCubit } from './cubit/ad_cubit';
 import { AuthCubit } from './cubit/auth_cubit';
 import { FilamentCubit } from './cubit/filament_cubit';
@@ -115,7 +116,7 @@ export function StartupHost({ started }: { readonly started: Promise<unknown> })
 
 /** Start-up: bind the UI, start the ads service, connect the back end and wait for it, then run the root. */
 export async function main(): Promise<void> {
-  const started = initializeAppBackend();
+  const started = initializeAppBackend(createConfiguredBackend);
   // The native side asks for the root component as soon as the bundle has loaded, so it is
   // registered at once and draws nothing until the back end is ready.
   registerRootComponent(function Startup() {

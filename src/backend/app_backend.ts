@@ -1,11 +1,14 @@
 import type { Backend } from './backend';
-import { createConfiguredBackend } from './configured_backend';
 
 let current: Backend | undefined;
 
-/** Connects the back end the deployment settings choose; start-up waits for it before any screen. */
-export async function initializeAppBackend(): Promise<Backend> {
-  current ??= await createConfiguredBackend();
+/**
+ * Connects the app's back end once; start-up waits for it before any screen. The connection
+ * step is handed in so the holders, which reach the back end through this module, load without
+ * the platform's modules (Node tests drive them against a real server).
+ */
+export async function initializeAppBackend(connect: () => Promise<Backend>): Promise<Backend> {
+  current ??= await connect();
   return current;
 }
 

@@ -41,4 +41,15 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
       // List loads keep the previous list; the screens show what they had.
     }
   }
+
+  /**
+   * Runs one write for the signed-in user and, once it is stored, starts `reload` without
+   * waiting. Without a user nothing happens; a failed write rejects and reloads nothing.
+   */
+  protected async writeThenReload(write: (uid: string) => Promise<unknown>, reload: () => Promise<void>): Promise<void> {
+    const user = this.auth.currentUser();
+    if (!user) return;
+    await write(user.uid);
+    void reload();
+  }
 }

@@ -85,6 +85,30 @@ export abstract class AppLocalizations {
   abstract readonly myPrintsTile: string;
   abstract readonly predefinedPrintsTile: string;
 
+  // Filament screens
+  abstract readonly addFilamentTitle: string;
+  abstract readonly editFilamentTitle: string;
+  abstract readonly myFilamentsTitle: string;
+  abstract readonly filamentBrandLabel: string;
+  abstract readonly filamentTypeLabel: string;
+  abstract readonly filamentColorLabel: string;
+  abstract readonly filamentWeightLabel: string;
+  abstract readonly selectDiameterHint: string;
+  abstract readonly addFilamentButton: string;
+  abstract readonly updateFilamentButton: string;
+  abstract readonly filamentAdded: string;
+  abstract readonly filamentUpdated: string;
+  abstract readonly errorPrefix: string;
+  abstract readonly weightRowLabel: string;
+  /** The accessible name of a row's edit button. */
+  abstract readonly editButtonLabel: string;
+  abstract readonly removeFilamentQuestion: string;
+
+  // Confirmation dialogs
+  abstract readonly dialogConfirmTitle: string;
+  abstract readonly dialogCancelButton: string;
+  abstract readonly dialogDeleteButton: string;
+
   // Side menu
   abstract readonly changeStyle: string;
   abstract readonly userProfileRow: string;

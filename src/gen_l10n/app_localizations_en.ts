@@ -31,6 +31,27 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly myPrintsTile = 'History of prints.';
   readonly predefinedPrintsTile = 'Defined printouts.';
 
+  readonly addFilamentTitle = 'Add new filament.';
+  readonly editFilamentTitle = 'Edit filament.';
+  readonly myFilamentsTitle = 'My Filaments.';
+  readonly filamentBrandLabel = 'Filament brand.';
+  readonly filamentTypeLabel = 'Type of filament.';
+  readonly filamentColorLabel = 'Color.';
+  readonly filamentWeightLabel = 'Weight (grams).';
+  readonly selectDiameterHint = 'Select diameter.';
+  readonly addFilamentButton = 'Add filament.';
+  readonly updateFilamentButton = 'Updane filament.';
+  readonly filamentAdded = 'Filament added successfully.';
+  readonly filamentUpdated = 'The filament has been updated!';
+  readonly errorPrefix = 'An error occured:';
+  readonly weightRowLabel = 'Weight';
+  readonly editButtonLabel = 'Edit';
+  readonly removeFilamentQuestion = 'Are you sure you want to remove this filament?';
+
+  readonly dialogConfirmTitle = 'Confirm';
+  readonly dialogCancelButton = 'Cancel';
+  readonly dialogDeleteButton = 'Delete';
+
   readonly changeStyle = 'Change style';
   readonly userProfileRow = 'User profile';
   readonly aboutRow = 'About the application';

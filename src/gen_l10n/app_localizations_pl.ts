@@ -31,6 +31,27 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly myPrintsTile = 'Historia Wydruków.';
   readonly predefinedPrintsTile = 'Zdefiniowane wydruki.';
 
+  readonly addFilamentTitle = 'Dodaj nowy filament.';
+  readonly editFilamentTitle = 'Edytuj filament.';
+  readonly myFilamentsTitle = 'Moje filamenty.';
+  readonly filamentBrandLabel = 'Marka filamentu.';
+  readonly filamentTypeLabel = 'Rodzaj filamentu.';
+  readonly filamentColorLabel = 'Kolor.';
+  readonly filamentWeightLabel = 'Waga (g).';
+  readonly selectDiameterHint = 'Wybierz średnicę.';
+  readonly addFilamentButton = 'Dodaj filament.';
+  readonly updateFilamentButton = 'Zaktualizuj filament.';
+  readonly filamentAdded = 'filament Dodany pomyślnie.';
+  readonly filamentUpdated = 'Filament został zaktualizowany!';
+  readonly errorPrefix = 'Wystąpił błąd:';
+  readonly weightRowLabel = 'Waga';
+  readonly editButtonLabel = 'Edytuj';
+  readonly removeFilamentQuestion = 'Czy na pewno chcesz usunąć ten filament?';
+
+  readonly dialogConfirmTitle = 'Potwierdź';
+  readonly dialogCancelButton = 'Anuluj';
+  readonly dialogDeleteButton = 'Usuń';
+
   readonly changeStyle = 'Zmień styl';
   readonly userProfileRow = 'Panel użytkownika';
   readonly aboutRow = 'O aplikacji';

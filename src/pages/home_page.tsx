@@ -4,21 +4,21 @@ import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-pape
 import { Drawer } from 'react-native-drawer-layout';
 import { AdCubit, AdLoaded } from '../cubit/ad_cubit';
 import { FilamentCubit } from '../cubit/filament_cubit';
-import { ThemeCubit } from '../cubit/theme_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { adsService } from '../platform/ads';
 import { useCubit, useCubitFinder, useCubitState } from '../platform/cubit_provider';
 import { useLocalizations } from '../platform/localizations_context';
-import { push, useAppNavigation, type ScreenName } from '../platform/navigation';
+import { push, useAppNavigation, type PlainScreenName } from '../platform/navigation';
 import { TitleBar } from '../platform/title_bar';
 import { useToolkitTexts } from '../platform/toolkit_texts';
 import { DrawerMenu } from './drawer_menu';
+import { useScreenBuild } from './screen_build';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
 export const BANNER_STRIP_HEIGHT = 120;
 
 /** The seven tiles, in grid order. */
-const tiles: readonly { readonly screen: ScreenName; readonly label: (l10n: AppLocalizations) => string }[] = [
+const tiles: readonly { readonly screen: PlainScreenName; readonly label: (l10n: AppLocalizations) => string }[] = [
   { screen: 'AddFilamentPage', label: (l10n) => l10n.addFilamentTile },
   { screen: 'MyFilamentsPage', label: (l10n) => l10n.myFilamentsTile },
   { screen: 'AddPrinterPage', label: (l10n) => l10n.addPrinterTile },
@@ -36,7 +36,7 @@ export function HomePage(): React.JSX.Element {
   // This home screen's controller for all its life, even once log-out has closed it.
   const [adCubit] = useState(() => findCubit(AdCubit));
   const filamentCubit = useCubit(FilamentCubit);
-  const look = useCubitState(useCubit(ThemeCubit));
+  const build = useScreenBuild();
   const { colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuOpenings, setMenuOpenings] = useState(0);
@@ -45,10 +45,9 @@ export function HomePage(): React.JSX.Element {
     void adCubit.setupBanner();
   }, [adCubit]);
 
-  // What the screen does on every build: when it starts and when the language or look changes.
   useEffect(() => {
     void filamentCubit.getFilaments();
-  }, [filamentCubit, l10n, look]);
+  }, [filamentCubit, build]);
 
   // The interstitial timer lives exactly as long as this home screen.
   useEffect(() => {

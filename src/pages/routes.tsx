@@ -1,8 +1,11 @@
-import type { ParamsOf, RouteTable } from '../platform/routes';
+import { LEFT_OUT, type ParamsOf, type RouteTable } from '../platform/routes';
+import { AddFilamentPage } from './add_filament_page';
 import { AuthGate } from './auth_gate';
 import { AboutAuthorPage } from './autor_page';
+import { EditFilamentPage } from './edit_filament_page';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
+import { MyFilamentsPage } from './my_filaments_page';
 import { PasswordRecoveryPage } from './password_recovery_page';
 import { PlaceholderPage } from './placeholder_page';
 import { RegisterPage } from './register_page';
@@ -20,8 +23,10 @@ export const routes = {
   HomePage: { path: 'home', screen: HomePage, alone: true },
   RegisterPage: { path: 'register', screen: RegisterPage, forAnyone: true },
   PasswordRecoveryPage: { path: 'password-recovery', screen: PasswordRecoveryPage, forAnyone: true },
-  AddFilamentPage: { path: 'filaments/new', screen: PlaceholderPage },
-  MyFilamentsPage: { path: 'filaments', screen: PlaceholderPage },
+  AddFilamentPage: { path: 'filaments/new', screen: AddFilamentPage },
+  MyFilamentsPage: { path: 'filaments', screen: MyFilamentsPage },
+  // The spool's fields stay out of the address; reopened by address, the screen shows the list.
+  EditFilamentPage: { path: 'filaments/:id/edit', screen: EditFilamentPage, parse: { record: () => undefined }, stringify: { record: () => LEFT_OUT } },
   AddPrinterPage: { path: 'printers/new', screen: PlaceholderPage },
   MyPrintersPage: { path: 'printers', screen: PlaceholderPage },
   AddPrintPage: { path: 'prints/new', screen: PlaceholderPage },

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { Dropdown } from 'react-native-paper-dropdown';
 
 /** One entry of a drop-down: what it shows and the value it stands for. */
@@ -36,9 +37,20 @@ export function DropDown({ prompt, options, value, onSelect, testID }: DropDownP
         mode="outlined"
         testID={testID}
         menuTestID={`${testID}-menu`}
+        menuDownIcon={chevron('menu-down')}
+        menuUpIcon={chevron('menu-up')}
       />
     </View>
   );
+}
+
+/**
+ * The arrow only shows whether the menu is open; the chooser around it takes the press, so it is
+ * hidden from assistive technology and left out of the tab order. The input knows its
+ * adornments by type, so this is the toolkit's icon element itself, not a wrapper.
+ */
+function chevron(icon: string): React.JSX.Element {
+  return <TextInput.Icon icon={icon} pointerEvents="none" aria-hidden tabIndex={-1} />;
 }
 
 const styles = StyleSheet.create({

@@ -100,11 +100,13 @@ interface FormTextFieldProps {
   readonly onChangeText: (text: string) => void;
   /** What the field holds; password contents are hidden while typed. */
   readonly content?: FieldContent;
+  /** Brings up the numeric keyboard; the text is still kept as typed. */
+  readonly numeric?: boolean;
   readonly testID?: string;
 }
 
 /** A labelled text input that keeps exactly what is typed. */
-export function FormTextField({ label, value, onChangeText, content, testID }: FormTextFieldProps): React.JSX.Element {
+export function FormTextField({ label, value, onChangeText, content, numeric = false, testID }: FormTextFieldProps): React.JSX.Element {
   const ref = useRef<NativeTextInput>(null);
   const { last, onSubmitEditing } = useFormField(ref);
   return (
@@ -115,6 +117,7 @@ export function FormTextField({ label, value, onChangeText, content, testID }: F
       value={value}
       onChangeText={onChangeText}
       {...(content ? contentHints[content] : {})}
+      keyboardType={numeric ? 'numeric' : 'default'}
       autoCapitalize="none"
       autoCorrect={false}
       returnKeyType={last ? 'go' : 'next'}

@@ -19,13 +19,19 @@ export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }
 
+/** The screens that take no parameters. */
+export type PlainScreenName = { [Name in ScreenName]: RootStackParams[Name] extends undefined ? Name : never }[ScreenName];
+
+/** The parameters a screen is opened with: none, or exactly the ones it takes. */
+type ParamsArgument<Name extends ScreenName> = RootStackParams[Name] extends undefined ? [] : [params: RootStackParams[Name]];
+
 /** Pushes a new route with that screen, even when one is open already. */
-export function push(navigation: AppNavigation, screen: ScreenName): void {
-  navigation.dispatch(StackActions.push(screen));
+export function push<Name extends ScreenName>(navigation: AppNavigation, screen: Name, ...params: ParamsArgument<Name>): void {
+  navigation.dispatch(StackActions.push(screen, params[0]));
 }
 
 /** Replaces the route that holds the calling screen. */
-export function replace(navigation: AppNavigation, screen: ScreenName): void {
+export function replace(navigation: AppNavigation, screen: PlainScreenName): void {
   navigation.dispatch(StackActions.replace(screen));
 }
 

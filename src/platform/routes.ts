@@ -21,7 +21,12 @@ export interface RouteEntry {
   readonly alone?: boolean;
   /** Turns the address's texts into the parameters' values (numbers, for instance). */
   readonly parse?: Readonly<Record<string, (value: string) => unknown>>;
+  /** Turns parameters into the address's texts; {@link LEFT_OUT} keeps one out of the address. */
+  readonly stringify?: Readonly<Record<string, (value: unknown) => string>>;
 }
+
+/** What a `stringify` answers for a parameter that has no place in the address. */
+export const LEFT_OUT = 'undefined';
 
 export type RouteTable = Readonly<Record<string, RouteEntry>>;
 
@@ -34,7 +39,7 @@ type PartialRootState = NonNullable<ReturnType<typeof getStateFromPath>>;
 
 /** The linking configuration of a table: every route at its own path. */
 export function pathConfigOf(table: RouteTable): { screens: PathConfigMap<Record<string, object | undefined>> } {
-  const screens = Object.fromEntries(Object.entries(table).map(([name, { path, parse }]) => [name, { path, parse }]));
+  const screens = Object.fromEntries(Object.entries(table).map(([name, { path, parse, stringify }]) => [name, { path, parse, stringify }]));
   return { screens };
 }
 

@@ -90,3 +90,73 @@ describe('FilamentCubit.getFilaments', () => {
     expect(states).toEqual([['old'], ['new']]);
   });
 });
+
+/** Resolves with the first state the cubit emits that satisfies `wanted`. */
+function nextState(cubit: FilamentCubit, wanted: (state: FilamentCubit['state']) => boolean): Promise<FilamentCubit['state']> {
+  return new Promise((resolve) => {
+    const stop = cubit.subscribe((state) => {
+      if (!wanted(state)) return;
+      stop();
+      resolve(state);
+    });
+  });
+}
+
+/** Every state the cubit emits from now on. */
+function emissions(cubit: FilamentCubit): unknown[] {
+  const states: unknown[] = [];
+  cubit.subscribe((state) => states.push(state));
+  return states;
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('FilamentCubit writes', () => {
+  it.each([
+    ['addFilament', (cubit: FilamentCubit) => cubit.addFilament(spool)],
+    ['updateFilament', (cubit: FilamentCubit, id: string) => cubit.updateFilament(id, { ...spool, color: 'Blue' })],
+    ['updateFilamentAmount', (cubit: FilamentCubit, id: string) => cubit.updateFilamentAmount(id, 30)],
+  ])('%s without a signed-in user touches neither the store nor the state', async (_name, operation) => {
+    const { backend, uid, cubit } = await signedIn();
+    const id = await backend.store.add(uid, 'filaments', spool);
+    await backend.auth.signOut();
+    const states = emissions(cubit);
+    await expect(operation(cubit, id)).resolves.toBeUndefined();
+    await settle();
+    expect(await backend.store.getAll(uid, 'filaments')).toEqual([{ id, data: spool }]);
+    expect(states).toEqual([]);
+  });
+
+  it('stores a new spool, and the reload it starts brings it into the state', async () => {
+    const { backend, uid, cubit } = await signedIn();
+    const reloaded = nextState(cubit, (state) => state.length === 1);
+    await cubit.addFilament(spool);
+    const [stored] = await backend.store.getAll(uid, 'filaments');
+    expect(stored?.data).toEqual(spool);
+    expect(await reloaded).toEqual([{ ...spool, docId: stored?.id }]);
+  });
+
+  it('updates the given fields, keeps the others, and reloads', async () => {
+    const { backend, uid, cubit } = await signedIn();
+    const id = await backend.store.add(uid, 'filaments', { ...spool, note: 'kept' });
+    const reloaded = nextState(cubit, (state) => state[0]?.color === 'Blue');
+    await cubit.updateFilament(id, { ...spool, color: 'Blue', weight: 500 });
+    expect(await backend.store.get(uid, 'filaments', id)).toEqual({ ...spool, color: 'Blue', weight: 500, note: 'kept' });
+    expect(await reloaded).toEqual([{ ...spool, color: 'Blue', weight: 500, note: 'kept', docId: id }]);
+  });
+
+  it.each([
+    ['addFilament', { message: 'offline' }, async ({ backend, cubit }: Awaited<ReturnType<typeof signedIn>>) => {
+      jest.spyOn(backend.store, 'add').mockRejectedValueOnce(new Error('offline'));
+      return cubit.addFilament(spool);
+    }],
+    ['updateFilament', { code: 'not-found' }, async ({ cubit }: Awaited<ReturnType<typeof signedIn>>) => cubit.updateFilament('gone', spool)],
+  ])('%s ends with the store’s failure and does not reload', async (_name, failure, operation) => {
+    const setup = await signedIn();
+    const states = emissions(setup.cubit);
+    await expect(operation(setup)).rejects.toMatchObject(failure);
+    await settle();
+    expect(states).toEqual([]);
+    expect(await setup.backend.store.getAll(setup.uid, 'filaments')).toEqual([]);
+  });
+});

@@ -37,6 +37,14 @@ describe('the route table', () => {
     expect(names(stateForAddress(routes, START_ROUTE, address, signedIn))).toEqual([START_ROUTE]);
   });
 
+  it('keeps a spool’s fields out of its edit address, which brings back only the id', () => {
+    const editing = { index: 1, routes: [{ name: START_ROUTE }, { name: 'EditFilamentPage', params: { id: 'spool-1', record: { type: 'PLA' } } }] };
+    const address = getPathFromState(editing, config);
+    expect(address).toBe('/filaments/spool-1/edit');
+    const reopened = stateForAddress(routes, START_ROUTE, `${address}?record=%7B%22type%22%3A%22PLA%22%7D`, signedIn);
+    expect(reopened.routes.at(-1)).toMatchObject({ name: 'EditFilamentPage', params: { id: 'spool-1', record: undefined } });
+  });
+
   it('starts at the root address', () => {
     expect(addressOf(START_ROUTE)).toBe('/');
   });

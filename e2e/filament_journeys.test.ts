@@ -1,0 +1,122 @@
+// Journeys through the filament screens in the web build, against the real server.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { Journey } from './support';
+import { auditAccessibility, launchBrowser, press, runJourney, shown, visible } from './support';
+
+const JOURNEY_TIMEOUT_MS = 120_000;
+const EMAIL = 'spool.keeper@example.com';
+const PASSWORD = 'first-spool';
+
+const pathOf = (page: Page): string => new URL(page.url()).pathname;
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+async function showsScreen(journey: Journey, page: Page, title: string, shot: string): Promise<void> {
+  await visible(page, title);
+  await auditAccessibility(page, title);
+  await journey.screenshot(shot, page);
+}
+
+async function register(page: Page): Promise<void> {
+  await press(page, 'You do not have an account? Register');
+  await shown(page, 'email').fill(EMAIL);
+  await shown(page, 'password').fill(PASSWORD);
+  await shown(page, 'confirm-password').fill(PASSWORD);
+  await shown(page, 'sign-up').click();
+  await shown(page, 'home-page').waitFor();
+}
+
+async function logIn(page: Page): Promise<void> {
+  await shown(page, 'email').fill(EMAIL);
+  await shown(page, 'password').fill(PASSWORD);
+  await shown(page, 'log-in').click();
+  await shown(page, 'home-page').waitFor();
+}
+
+/** Opens the diameter drop-down and picks an item; the chooser takes clicks only once it has settled. */
+async function chooseDiameter(page: Page, diameter: string): Promise<void> {
+  const item = page.getByTestId(`diameter-menu-${diameter}`).filter({ visible: true });
+  const deadline = Date.now() + 10_000;
+  while (!(await item.isVisible())) {
+    if (Date.now() > deadline) throw new Error('the diameter menu never opened');
+    await shown(page, 'diameter').click();
+    await item.waitFor({ timeout: 1_000 }).catch(() => undefined);
+  }
+  await item.click();
+  await item.waitFor({ state: 'hidden' });
+}
+
+describe('journeys: the filament inventory in the web app', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  it('adds a spool, lists it, edits it, and a spool deleted on one device leaves the other’s open list', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    await runJourney(browser, 'filaments', async (journey) => {
+      const { page } = journey;
+      await register(page);
+
+      await press(page, 'Add new filament.');
+      await showsScreen(journey, page, 'Add filament.', 'add-filament');
+      assert.equal(pathOf(page), '/filaments/new');
+      assert.equal(await button(page, 'Add filament.').isDisabled(), true);
+      await shown(page, 'brand').fill('Generic');
+      await shown(page, 'type').fill('PLA');
+      await shown(page, 'color').fill('red');
+      await shown(page, 'weight').fill('750');
+      assert.equal(await shown(page, 'weight').getAttribute('inputmode'), 'numeric');
+      await button(page, 'Add filament.').click();
+      await shown(page, 'home-page').waitFor();
+      await visible(page, 'Filament added successfully.');
+      await journey.screenshot('added');
+
+      await press(page, 'My Filaments.');
+      await visible(page, 'PLA - Generic');
+      for (const text of ['Color.: red', 'Weight: 750g']) await visible(page, text);
+      await showsScreen(journey, page, 'My Filaments.', 'list');
+      assert.equal(pathOf(page), '/filaments');
+
+      await button(page, 'Edit').click();
+      await showsScreen(journey, page, 'Edit filament.', 'edit-filament');
+      assert.match(pathOf(page), /^\/filaments\/[^/]+\/edit$/);
+      assert.equal(await shown(page, 'weight').inputValue(), '750');
+      await shown(page, 'weight').fill('700');
+      await chooseDiameter(page, '2.85mm');
+      await button(page, 'Updane filament.').click();
+      await visible(page, 'The filament has been updated!');
+      await visible(page, 'Weight: 700g');
+      assert.equal(pathOf(page), '/filaments');
+      await journey.screenshot('edited');
+
+      // Reopened by its address, the edit screen has no record to fill from and shows the list.
+      await button(page, 'Edit').click();
+      await visible(page, 'Edit filament.');
+      await page.reload();
+      await visible(page, 'Weight: 700g');
+      assert.equal(pathOf(page), '/filaments');
+
+      const other = await journey.newDevice();
+      await logIn(other);
+      await press(other, 'My Filaments.');
+      await visible(other, 'Weight: 700g');
+      await journey.screenshot('other-device-list', other);
+
+      await button(page, 'Delete').click();
+      await visible(page, 'Are you sure you want to remove this filament?');
+      await auditAccessibility(page, 'delete confirmation');
+      await journey.screenshot('confirm-delete');
+      await button(page, 'Cancel').click();
+      await page.getByText('Are you sure you want to remove this filament?').waitFor({ state: 'hidden' });
+      await visible(page, 'PLA - Generic');
+
+      await button(page, 'Delete').click();
+      await shown(page, 'confirmation-dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByText('PLA - Generic').waitFor({ state: 'detached' });
+      await other.getByText('PLA - Generic').waitFor({ state: 'detached' });
+      await journey.screenshot('deleted-on-other-device', other);
+    });
+  });
+});

@@ -1,0 +1,37 @@
+import React from 'react';
+import { FilamentCubit } from '../cubit/filament_cubit';
+import { useCubit } from '../platform/cubit_provider';
+import { logError } from '../platform/error_log';
+import { useLocalizations } from '../platform/localizations_context';
+import { useAppNavigation } from '../platform/navigation';
+import { showSnack } from '../platform/snack';
+import { TitleBar } from '../platform/title_bar';
+import { FilamentForm, type FilamentEntry, type FilamentTexts } from './filament_form';
+
+const EMPTY_FORM: FilamentTexts = { brand: '', type: '', color: '', weight: '', diameter: '1.75mm' };
+
+/** Complete when all four texts hold something; a single blank counts, nothing is trimmed. */
+function _validateForm({ brand, type, color, weight }: FilamentTexts): boolean {
+  return [brand, type, color, weight].every((text) => text !== '');
+}
+
+/** The form that records a new spool. */
+export function AddFilamentPage(): React.JSX.Element {
+  const l10n = useLocalizations();
+  const navigation = useAppNavigation();
+  const cubit = useCubit(FilamentCubit);
+
+  const add = (entry: FilamentEntry): void => {
+    // Not waited for: the message shows whatever the write's outcome.
+    cubit.addFilament({ ...entry, spoolWeight: null }).catch(logError);
+    navigation.goBack();
+    showSnack(l10n.filamentAdded);
+  };
+
+  return (
+    <>
+      <TitleBar title={l10n.addFilamentTitle} />
+      <FilamentForm initial={EMPTY_FORM} button={l10n.addFilamentButton} isComplete={_validateForm} onSave={add} />
+    </>
+  );
+}

@@ -1,0 +1,86 @@
+import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { appBackend } from '../backend/app_backend';
+import { errorText } from '../backend/backend_error';
+import type { FieldValue, StoredDocument } from '../backend/document_store';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { showConfirmationDialog } from '../platform/confirmation_dialog';
+import { logError } from '../platform/error_log';
+import { useLocalizations } from '../platform/localizations_context';
+import { push, useAppNavigation } from '../platform/navigation';
+import { TitleBar } from '../platform/title_bar';
+import { useLiveCollection, type LiveCollection } from '../platform/use_live_collection';
+import { useScreenBuild } from './screen_build';
+
+/** The signed-in user's spools, following the store live; edits and deletes them. */
+export function MyFilamentsPage(): React.JSX.Element {
+  const l10n = useLocalizations();
+  // Each build opens a new live query, which waits for its first result.
+  const live = useLiveCollection('filaments', useScreenBuild());
+  return (
+    <View style={styles.screen} testID="my-filaments-page">
+      <TitleBar title={l10n.myFilamentsTitle} />
+      <FilamentsBody live={live} l10n={l10n} />
+    </View>
+  );
+}
+
+function FilamentsBody({ live, l10n }: { readonly live: LiveCollection; readonly l10n: AppLocalizations }): React.JSX.Element {
+  if (live.status === 'error') return <Text style={styles.error}>{`${l10n.errorPrefix} ${errorText(live.error)}`}</Text>;
+  if (live.status === 'waiting') return <ActivityIndicator style={styles.waiting} testID="progress" />;
+  return (
+    <FlatList
+      style={styles.screen}
+      data={live.documents}
+      keyExtractor={(document) => document.id}
+      renderItem={({ item }) => <FilamentRow document={item} l10n={l10n} />}
+      testID="filament-list"
+    />
+  );
+}
+
+/** A field as the row writes it: a missing one reads "null". */
+const shown = (value: FieldValue | undefined): string => String(value ?? null);
+
+function FilamentRow({ document, l10n }: { readonly document: StoredDocument; readonly l10n: AppLocalizations }): React.JSX.Element {
+  const navigation = useAppNavigation();
+  const { id, data } = document;
+  return (
+    <View style={styles.row} testID={`filament-${id}`}>
+      <View style={styles.rowTexts}>
+        <Text variant="titleMedium">{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
+        <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
+        <Text variant="bodyMedium">{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
+      </View>
+      <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => push(navigation, 'EditFilamentPage', { id, record: data })} testID={`edit-${id}`} />
+      <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deleteFilament(l10n, id).catch(logError)} testID={`delete-${id}`} />
+    </View>
+  );
+}
+
+/**
+ * Deletes a spool from the store once the user confirms; the live query then drops its row.
+ * The holders are not told, and prints naming the spool stay as they are.
+ */
+async function _deleteFilament(l10n: AppLocalizations, id: string): Promise<void> {
+  const answer = await showConfirmationDialog({
+    title: l10n.dialogConfirmTitle,
+    question: l10n.removeFilamentQuestion,
+    cancel: l10n.dialogCancelButton,
+    confirm: l10n.dialogDeleteButton,
+  });
+  if (answer !== true) return;
+  const { auth, store } = appBackend();
+  const user = auth.currentUser();
+  if (!user) return;
+  await store.delete(user.uid, 'filaments', id);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  error: { margin: 16 },
+  waiting: { marginTop: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
+  rowTexts: { flex: 1, alignItems: 'flex-start' },
+});
