@@ -1,8 +1,10 @@
 import type { ParamsOf, RouteTable } from '../platform/routes';
+import { AddPrinterPage } from './add_printer_page';
 import { AuthGate } from './auth_gate';
 import { AboutAuthorPage } from './autor_page';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
+import { MyPrintersPage } from './my_printers_page';
 import { PasswordRecoveryPage } from './password_recovery_page';
 import { PlaceholderPage } from './placeholder_page';
 import { RegisterPage } from './register_page';
@@ -22,8 +24,8 @@ export const routes = {
   PasswordRecoveryPage: { path: 'password-recovery', screen: PasswordRecoveryPage, forAnyone: true },
   AddFilamentPage: { path: 'filaments/new', screen: PlaceholderPage },
   MyFilamentsPage: { path: 'filaments', screen: PlaceholderPage },
-  AddPrinterPage: { path: 'printers/new', screen: PlaceholderPage },
-  MyPrintersPage: { path: 'printers', screen: PlaceholderPage },
+  AddPrinterPage: { path: 'printers/new', screen: AddPrinterPage },
+  MyPrintersPage: { path: 'printers', screen: MyPrintersPage },
   AddPrintPage: { path: 'prints/new', screen: PlaceholderPage },
   MyPrintsPage: { path: 'prints', screen: PlaceholderPage },
   PredefinedPrintsPage: { path: 'predefined-prints', screen: PlaceholderPage },
