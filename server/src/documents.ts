@@ -40,6 +40,8 @@ const quotaExceeded = (message: string): ApiError => new ApiError(403, 'resource
 /** The users' documents, under users/{uid}/{collection}/{id}, with a feed of changes. */
 export class Documents {
   private readonly listeners = new Map<string, Set<ChangeListener>>();
+  /** Changes of the writes inside {@link together}, told once they are all committed. */
+  private held: (() => void)[] | null = null;
 
   constructor(
     private readonly db: Db,
@@ -122,6 +124,23 @@ export class Documents {
     if (changes > 0) this.notify(uid, collection, { id, text: null, created: false });
   }
 
+  /**
+   * Runs several of these writes as one SQLite transaction: all are stored or, when one throws,
+   * none; listeners hear of them only after the commit.
+   */
+  together<T>(writes: () => T): T {
+    const held: (() => void)[] = [];
+    this.held = held;
+    let result: T;
+    try {
+      result = this.db.transaction(writes)();
+    } finally {
+      this.held = null;
+    }
+    for (const tell of held) tell();
+    return result;
+  }
+
   /** Calls `listener` after every change of the collection, by any client. */
   onChange(uid: string, collection: CollectionName, listener: ChangeListener): () => void {
     const key = `${uid}/${collection}`;
@@ -181,6 +200,10 @@ export class Documents {
   }
 
   private notify(uid: string, collection: CollectionName, change: DocumentChange): void {
+    if (this.held) {
+      this.held.push(() => this.notify(uid, collection, change));
+      return;
+    }
     for (const listener of [...(this.listeners.get(`${uid}/${collection}`) ?? [])]) listener(change);
   }
 }

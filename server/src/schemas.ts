@@ -46,6 +46,20 @@ const documentData = {
 export const dataBody = strictObject({ data: documentData }, ['data']);
 export const updateBody = strictObject({ fields: documentData, expectedVersion: { type: 'integer', minimum: 0 } }, ['fields']);
 
+export const addWithUpdateParams = strictObject({ uid }, ['uid']);
+export const addWithUpdateBody = strictObject(
+  {
+    add: strictObject({ collection, data: documentData }, ['collection', 'data']),
+    update: strictObject({ collection, id: documentId, fields: documentData, expectedVersion: { type: 'integer', minimum: 0 } }, [
+      'collection',
+      'id',
+      'fields',
+      'expectedVersion',
+    ]),
+  },
+  ['add', 'update'],
+);
+
 export const resetForm = strictObject(
   { code: text(128), password: text(LIMITS.passwordLength), confirmation: text(LIMITS.passwordLength) },
   ['code', 'password', 'confirmation'],

@@ -17,6 +17,7 @@ import { PRODUCTION_COST } from './passwords';
 import type { ClientLimits } from './rate_limiter';
 import { DEFAULT_CLIENT_LIMITS } from './rate_limiter';
 import { authRoutes } from './routes/auth_routes';
+import { addWithUpdateRoutes } from './routes/add_with_update_routes';
 import { documentRoutes } from './routes/document_routes';
 import { liveRoutes, liveSocketErrors } from './routes/live_routes';
 import { resetPageRoutes } from './routes/reset_page';
@@ -142,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
   await app.register(websocket, { options: { maxPayload: LIMITS.liveMessageBytes }, errorHandler: (error, socket) => socketErrors(error, socket) });
   authRoutes(app, accounts);
   documentRoutes(app, accounts, documents);
+  addWithUpdateRoutes(app, accounts, documents);
   liveRoutes(app, accounts, documents, quotas);
   resetPageRoutes(app, accounts);
   await webAppRoutes(app, options.webDir);

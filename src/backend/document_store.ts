@@ -56,4 +56,19 @@ export interface DocumentStore {
     id: string,
     change: (current: DocumentData) => DocumentData,
   ): Promise<void>;
+  /**
+   * Adds `data` as a new document of `addCollection` (answering its new id) and applies `change`
+   * to the document `id` of `updateCollection`, as one atomic step: both land or neither does.
+   * A missing target rejects with `not-found`; a throwing `change` aborts. Concurrent calls on
+   * the same target are all applied; `change` may run more than once, so it must not have side
+   * effects.
+   */
+  addWithAtomicUpdate(
+    uid: string,
+    addCollection: CollectionName,
+    data: DocumentData,
+    updateCollection: CollectionName,
+    id: string,
+    change: (current: DocumentData) => DocumentData,
+  ): Promise<string>;
 }

@@ -286,6 +286,44 @@ export function runStoreContract(name: string, target: ContractTarget): void {
       );
     });
 
+    const addPrintDeducting = (spool: string, used: number): Promise<string> =>
+      backend.store.addWithAtomicUpdate(uid, 'prints', { name: 'Benchy', usedAmount: used, filamentId: spool }, 'filaments', spool, (current) => ({
+        weight: (current.weight as number) - used,
+      }));
+
+    it('adds a document and updates another in one step: both land', async () => {
+      const spool = await backend.store.add(uid, 'filaments', { type: 'PETG', weight: 100 });
+      const print = await addPrintDeducting(spool, 30);
+      assert.deepEqual(await backend.store.get(uid, 'prints', print), { name: 'Benchy', usedAmount: 30, filamentId: spool });
+      assert.deepEqual(await backend.store.get(uid, 'filaments', spool), { type: 'PETG', weight: 70 });
+    });
+
+    it('writes neither when the target is missing, the change throws or the new document is refused', async () => {
+      const before = (await backend.store.getAll(uid, 'prints')).length;
+      await assert.rejects(addPrintDeducting('deleted-spool', 10), rejectsWith('not-found', 'store'));
+      const spool = await backend.store.add(uid, 'filaments', { type: 'PETG', weight: 100 });
+      const refusal = new Error('the change refuses');
+      await assert.rejects(
+        backend.store.addWithAtomicUpdate(uid, 'prints', { name: 'Benchy' }, 'filaments', spool, () => {
+          throw refusal;
+        }),
+        (error) => error === refusal,
+      );
+      const unstorable = { name: Number.NaN } as unknown as DocumentData;
+      await assert.rejects(backend.store.addWithAtomicUpdate(uid, 'prints', unstorable, 'filaments', spool, () => ({ weight: 0 })), BackendError);
+      assert.equal((await backend.store.getAll(uid, 'prints')).length, before);
+      assert.equal((await backend.store.get(uid, 'filaments', spool))?.weight, 100);
+    });
+
+    it('applies every one of many concurrent adds with their updates', async () => {
+      const spool = await backend.store.add(uid, 'filaments', { type: 'PLA', weight: 100 });
+      const before = (await backend.store.getAll(uid, 'prints')).length;
+      const added = await Promise.all(Array.from({ length: 10 }, () => addPrintDeducting(spool, 2)));
+      assert.equal(new Set(added).size, 10);
+      assert.equal((await backend.store.getAll(uid, 'prints')).length, before + 10);
+      assert.equal((await backend.store.get(uid, 'filaments', spool))?.weight, 80);
+    });
+
     it('refuses values it cannot store and changes nothing', async () => {
       const id = await backend.store.add(uid, 'printers', { name: 'ok' });
       const bad = [{ name: undefined }, { name: { nested: true } }, { name: [1, 2] }, { name: Number.NaN }] as unknown as DocumentData[];

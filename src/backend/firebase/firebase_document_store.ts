@@ -16,6 +16,7 @@ import {
   type DocumentReference,
   type Firestore,
   type Query,
+  type Transaction,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import type { Unsubscribe } from '../auth_service';
@@ -109,30 +110,56 @@ export class FirebaseDocumentStore implements DocumentStore {
     id: string,
     change: (current: DocumentData) => DocumentData,
   ): Promise<void> {
-    return this.ownChanges.run(['users', uid, name, id].join('/'), () => this.transact(uid, name, id, change));
+    return this.transact(uid, name, id, change, () => undefined);
   }
 
-  private async transact(
+  addWithAtomicUpdate(
+    uid: string,
+    addName: CollectionName,
+    data: DocumentData,
+    updateName: CollectionName,
+    id: string,
+    change: (current: DocumentData) => DocumentData,
+  ): Promise<string> {
+    assertDocumentData(data);
+    return this.transact(uid, updateName, id, change, (transaction) => {
+      // A reference made here gets a fresh id from the SDK, as `addDoc` would.
+      const added = doc(this.collection(uid, addName));
+      transaction.set(added, toFirestoreData(data));
+      return added.id;
+    });
+  }
+
+  /**
+   * One transaction: `change` on the document `id`, plus whatever `alsoWrite` adds to the same
+   * transaction. One device's own changes of a document are queued, so only other devices contend.
+   */
+  private transact<T>(
     uid: string,
     name: CollectionName,
     id: string,
     change: (current: DocumentData) => DocumentData,
-  ): Promise<void> {
-    await mapFailure(transactionFailure, () => {
-      const ref = this.document(uid, name, id);
-      return runTransaction(
-        this.db,
-        async (transaction) => {
-          const data = (await transaction.get(ref)).data();
-          if (!data) throw notFound(ref.path);
-          const fields = change(fromFirestoreData(data, ref.path));
-          assertDocumentData(fields);
-          const updates = fieldUpdates(fields);
-          if (updates) transaction.update(ref, ...updates);
-        },
-        { maxAttempts: TRANSACTION_ATTEMPTS },
-      );
-    });
+    alsoWrite: (transaction: Transaction) => T,
+  ): Promise<T> {
+    return this.ownChanges.run(['users', uid, name, id].join('/'), () =>
+      mapFailure(transactionFailure, () => {
+        const ref = this.document(uid, name, id);
+        return runTransaction(
+          this.db,
+          async (transaction) => {
+            const data = (await transaction.get(ref)).data();
+            if (!data) throw notFound(ref.path);
+            const fields = change(fromFirestoreData(data, ref.path));
+            assertDocumentData(fields);
+            const result = alsoWrite(transaction);
+            const updates = fieldUpdates(fields);
+            if (updates) transaction.update(ref, ...updates);
+            return result;
+          },
+          { maxAttempts: TRANSACTION_ATTEMPTS },
+        );
+      }),
+    );
   }
 
   private collection(uid: string, name: CollectionName): CollectionReference {

@@ -76,6 +76,28 @@ export class MemoryDocumentStore implements DocumentStore {
     this.write(path, id, { ...current, ...fields });
   }
 
+  async addWithAtomicUpdate(
+    uid: string,
+    addCollection: CollectionName,
+    data: DocumentData,
+    updateCollection: CollectionName,
+    id: string,
+    change: (current: DocumentData) => DocumentData,
+  ): Promise<string> {
+    // Everything is checked before the first write, all in one turn, so both land or neither.
+    assertDocumentData(data);
+    const target = this.path(uid, updateCollection);
+    const current = this.collection(target).get(id);
+    if (!current) throw notFound(`${target}/${id}`);
+    const fields = change({ ...current });
+    assertDocumentData(fields);
+    const path = this.path(uid, addCollection);
+    const added = newDocumentId((n) => crypto.getRandomValues(new Uint8Array(n)));
+    this.write(path, added, { ...data });
+    this.write(target, id, { ...current, ...fields });
+    return added;
+  }
+
   private path(uid: string, collection: CollectionName): string {
     return `users/${uid}/${collection}`;
   }

@@ -7,6 +7,9 @@ export const API_PREFIX = '/api/v1';
 export const LIVE_PATH = `${API_PREFIX}/live`;
 export const RESET_PAGE_PATH = '/reset-password';
 
+/** Not a collection's name, so it cannot be mistaken for one. */
+export const ADD_WITH_UPDATE_SEGMENT = 'add-with-update';
+
 export const apiPaths = {
   accounts: `${API_PREFIX}/accounts`,
   sessions: `${API_PREFIX}/sessions`,
@@ -17,6 +20,7 @@ export const apiPaths = {
     `${API_PREFIX}/users/${encodeURIComponent(uid)}/${encodeURIComponent(collection)}`,
   document: (uid: string, collection: CollectionName, id: string) =>
     `${apiPaths.collection(uid, collection)}/${encodeURIComponent(id)}`,
+  addWithUpdate: (uid: string) => `${API_PREFIX}/users/${encodeURIComponent(uid)}/${ADD_WITH_UPDATE_SEGMENT}`,
 } as const;
 
 /** Every failure answers `{ error: { code, message } }` with a 4xx or 5xx status. */
@@ -45,6 +49,16 @@ export interface DocumentAnswer {
 export interface WriteAnswer {
   readonly id: string;
   readonly version: number;
+}
+
+/**
+ * One new document and an update of another, applied together in one transaction or not at all.
+ * The update is conditional: it is refused with `aborted` when the target changed since
+ * `expectedVersion` was read.
+ */
+export interface AddWithUpdateRequest {
+  readonly add: { readonly collection: CollectionName; readonly data: WireData };
+  readonly update: { readonly collection: CollectionName; readonly id: string; readonly fields: WireData; readonly expectedVersion: number };
 }
 
 /** Query parameter that orders a collection by one field, highest first. */

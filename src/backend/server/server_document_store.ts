@@ -2,11 +2,11 @@ import type { Unsubscribe } from '../auth_service';
 import { BackendError } from '../backend_error';
 import type { CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
 import { assertDocumentData, notFound, storeError } from '../field_values';
-import type { DocumentAnswer, DocumentListAnswer, WriteAnswer } from './api';
+import type { AddWithUpdateRequest, DocumentAnswer, DocumentListAnswer, WriteAnswer } from './api';
 import { apiPaths, ORDER_DESCENDING_PARAM } from './api';
 import type { ApiClient } from './connection';
 import { decodeDocument, LiveQuery } from './live_query';
-import { decodeData, encodeData } from './wire';
+import { decodeData, encodeData, type WireData } from './wire';
 
 // Optimistic retries of an atomic change: enough for many devices deducting from one spool at once.
 const MAX_ATTEMPTS = 100;
@@ -61,22 +61,52 @@ export class ServerDocumentStore implements DocumentStore {
     await this.api.request('store', 'DELETE', apiPaths.document(uid, collection, id));
   }
 
-  /** Read, change, and write on the condition that nobody wrote in between; else read again. */
   async updateAtomically(
     uid: string,
     collection: CollectionName,
     id: string,
     change: (current: DocumentData) => DocumentData,
   ): Promise<void> {
+    await this.changeOptimistically(uid, collection, id, change, (fields, expectedVersion) =>
+      this.api.request('store', 'PATCH', apiPaths.document(uid, collection, id), { fields, expectedVersion }),
+    );
+  }
+
+  async addWithAtomicUpdate(
+    uid: string,
+    addCollection: CollectionName,
+    data: DocumentData,
+    updateCollection: CollectionName,
+    id: string,
+    change: (current: DocumentData) => DocumentData,
+  ): Promise<string> {
+    assertDocumentData(data);
+    const add = { collection: addCollection, data: encodeData(data) };
+    const answer = await this.changeOptimistically(uid, updateCollection, id, change, (fields, expectedVersion) => {
+      const body: AddWithUpdateRequest = { add, update: { collection: updateCollection, id, fields, expectedVersion } };
+      return this.api.request<WriteAnswer>('store', 'POST', apiPaths.addWithUpdate(uid), body);
+    });
+    return answer.id;
+  }
+
+  /**
+   * Read, change, and `write` on the condition that nobody wrote in between; on a conflict read
+   * again, up to a bound.
+   */
+  private async changeOptimistically<T>(
+    uid: string,
+    collection: CollectionName,
+    id: string,
+    change: (current: DocumentData) => DocumentData,
+    write: (fields: WireData, expectedVersion: number) => Promise<T>,
+  ): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const current = await this.read(uid, collection, id);
       if (!current) throw notFound(`users/${uid}/${collection}/${id}`);
       const fields = change(decodeData(current.data));
       assertDocumentData(fields);
-      const body = { fields: encodeData(fields), expectedVersion: current.version };
       try {
-        await this.api.request('store', 'PATCH', apiPaths.document(uid, collection, id), body);
-        return;
+        return await write(encodeData(fields), current.version);
       } catch (error) {
         if (!isConflict(error)) throw error;
         if (attempt === MAX_ATTEMPTS) throw storeError('aborted', 'The document kept changing; the change was not applied.');

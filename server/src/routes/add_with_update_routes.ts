@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddWithUpdateRequest, WriteAnswer } from '../../../src/backend/server/api';
+import { ADD_WITH_UPDATE_SEGMENT, API_PREFIX } from '../../../src/backend/server/api';
+import type { Accounts } from '../accounts';
+import type { Documents } from '../documents';
+import { addWithUpdateBody, addWithUpdateParams } from '../schemas';
+import { permissionDenied, requireSession, sessionOf, unauthenticated } from './guard';
+
+/**
+ * A new document and a conditional update of another, in one transaction: the target is
+ * checked (exists, unchanged since the version the client read) before anything is written,
+ * and a failure of either write leaves both undone.
+ */
+export function addWithUpdate(documents: Documents, uid: string, { add, update }: AddWithUpdateRequest): WriteAnswer {
+  return documents.together(() => {
+    documents.update(uid, update.collection, update.id, update.fields, update.expectedVersion);
+    return documents.add(uid, add.collection, add.data);
+  });
+}
+
+export function addWithUpdateRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents): void {
+  app.post<{ Params: { uid: string }; Body: AddWithUpdateRequest }>(
+    `${API_PREFIX}/users/:uid/${ADD_WITH_UPDATE_SEGMENT}`,
+    {
+      onRequest: [
+        requireSession(accounts, unauthenticated),
+        // A token reaches only its own user's documents.
+        async (request) => {
+          if (request.params.uid !== sessionOf(request).user.uid) throw permissionDenied();
+        },
+      ],
+      schema: { params: addWithUpdateParams, body: addWithUpdateBody },
+    },
+    async (request, reply) => reply.code(201).send(addWithUpdate(documents, request.params.uid, request.body)),
+  );
+}
