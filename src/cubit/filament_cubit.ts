@@ -1,6 +1,6 @@
 import type { AuthService } from '../backend/auth_service';
 import { BackendError } from '../backend/backend_error';
-import type { DocumentStore, FieldValue } from '../backend/document_store';
+import type { DocumentData, DocumentStore, FieldValue } from '../backend/document_store';
 import { RecordListCubit } from './record_list_cubit';
 
 /** The two diameters a spool can have. */
@@ -48,8 +48,16 @@ export class FilamentCubit extends RecordListCubit {
   async updateFilamentAmount(id: string, used: number): Promise<void> {
     const user = this.auth.currentUser();
     if (!user) return;
-    await this.store.updateAtomically(user.uid, 'filaments', id, (current) => ({ weight: deducted(current.weight, used) }));
+    await this.store.updateAtomically(user.uid, 'filaments', id, deduction(used));
   }
+}
+
+/**
+ * The change that takes `used` grams off a spool: a missing or null weight counts as 0; a
+ * weight that is not a whole number, or a result a number cannot hold, throws.
+ */
+export function deduction(used: number): (spool: DocumentData) => DocumentData {
+  return (spool) => ({ weight: deducted(spool.weight, used) });
 }
 
 function deducted(weight: FieldValue | undefined, used: number): number {

@@ -11,6 +11,12 @@ export function toRecordMap(document: StoredDocument): RecordMap {
   return { ...document.data, docId: document.id };
 }
 
+/** A field as a screen shows it: this system always writes texts, anything else shows as nothing. */
+export function textOf(record: Readonly<Record<string, FieldValue>>, field: string): string {
+  const value = record[field];
+  return typeof value === 'string' ? value : '';
+}
+
 /** What the filament, printer and print holders share: a list of record maps, loaded whole. */
 export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
   private loadsStarted = 0;

@@ -129,6 +129,30 @@ export abstract class AppLocalizations {
   abstract readonly deletePrinterCancel: string;
   abstract readonly deletePrinterConfirm: string;
 
+  // Add print screen
+  abstract readonly addPrintTitle: string;
+  abstract readonly usePredefinedPrintLabel: string;
+  abstract readonly selectPredefinedPrintHint: string;
+  abstract readonly noPredefinedPrintsToChoose: string;
+  abstract readonly printNameLabel: string;
+  abstract readonly usedAmountLabel: string;
+  abstract readonly addPrintersFirst: string;
+  abstract readonly selectPrinterHint: string;
+  abstract readonly addFilamentsFirst: string;
+  abstract readonly selectFilamentHint: string;
+  abstract readonly addPrintButton: string;
+
+  // Print history screen
+  abstract readonly myPrintsTitle: string;
+  abstract readonly printUsed: string;
+  abstract readonly printOfFilament: string;
+  abstract readonly printColor: string;
+  abstract readonly printOnPrinter: string;
+  abstract readonly deletePrintTitle: string;
+  abstract readonly deletePrintQuestion: string;
+  abstract readonly deletePrintCancel: string;
+  abstract readonly deletePrintConfirm: string;
+
   // About screen
   abstract readonly aboutTitle: string;
   abstract readonly aboutDescription: string;

@@ -69,6 +69,30 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly deletePrinterCancel = 'Cancel';
   readonly deletePrinterConfirm = 'Delete';
 
+  // Add print screen
+  readonly addPrintTitle = 'Add new print.';
+  readonly usePredefinedPrintLabel = 'Use predefined print.';
+  readonly selectPredefinedPrintHint = 'Select defined print.';
+  readonly noPredefinedPrintsToChoose = 'No defined printouts.';
+  readonly printNameLabel = 'Print Name.';
+  readonly usedAmountLabel = 'Used filament (grams)';
+  readonly addPrintersFirst = 'Please add printers first.';
+  readonly selectPrinterHint = 'Select printer.';
+  readonly addFilamentsFirst = 'Please add filaments first.';
+  readonly selectFilamentHint = 'Select filament.';
+  readonly addPrintButton = 'Add print.';
+
+  // Print history screen
+  readonly myPrintsTitle = 'Prints history';
+  readonly printUsed = 'Used';
+  readonly printOfFilament = 'of filament';
+  readonly printColor = 'Color.';
+  readonly printOnPrinter = 'on the printer';
+  readonly deletePrintTitle = 'Delete print';
+  readonly deletePrintQuestion = 'Are you sure you want to remove this print?';
+  readonly deletePrintCancel = 'Cancel';
+  readonly deletePrintConfirm = 'Delete';
+
   readonly aboutTitle = 'About the application';
   readonly aboutDescription =
     'VORNA 3D Spoolkeep is a versatile assistant for businesses and 3D printing enthusiasts. Effectively manage filament inventory, save projects, monitor costs, and add your 3D printers. Stand out in the world of 3D creation with our application';

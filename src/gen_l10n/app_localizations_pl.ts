@@ -69,6 +69,30 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly deletePrinterCancel = 'Anuluj';
   readonly deletePrinterConfirm = 'Usuń';
 
+  // Add print screen
+  readonly addPrintTitle = 'Dodaj nowy wydruk.';
+  readonly usePredefinedPrintLabel = 'Użyj zdefiniowanego wydruku.';
+  readonly selectPredefinedPrintHint = 'Wybierz zdefiniowany wydruk';
+  readonly noPredefinedPrintsToChoose = 'Brak zdefiniowanych wydruków.';
+  readonly printNameLabel = 'Nazwa wydruku.';
+  readonly usedAmountLabel = 'Zużyty filament (g).';
+  readonly addPrintersFirst = 'Proszę najpierw dodać drukarki.';
+  readonly selectPrinterHint = 'Wybierz drukarkę.';
+  readonly addFilamentsFirst = 'Proszę najpierw dodać filamenty.';
+  readonly selectFilamentHint = 'Wybierz filament.';
+  readonly addPrintButton = 'Dodaj wydruk.';
+
+  // Print history screen
+  readonly myPrintsTitle = 'Historia wydruków';
+  readonly printUsed = 'Zużyto';
+  readonly printOfFilament = 'filamentu';
+  readonly printColor = 'Kolor.';
+  readonly printOnPrinter = 'na drukarce';
+  readonly deletePrintTitle = 'Usuń wydruk';
+  readonly deletePrintQuestion = 'Czy na pewno chcesz usunąć ten wydruk?';
+  readonly deletePrintCancel = 'Anuluj';
+  readonly deletePrintConfirm = 'Usuń';
+
   readonly aboutTitle = 'O aplikacji';
   readonly aboutDescription =
     'VORNA 3D Spoolkeep to wszechstronny asystent dla firm i pasjonatów drukowania 3D. Skutecznie kontroluj magazyn filamentów, zapisuj projekty, monitoruj koszty i dodawaj swoje drukarki 3D. Wyróżnij się w świecie tworzenia 3D dzięki naszej aplikacji!';

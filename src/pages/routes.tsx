@@ -1,5 +1,6 @@
 import { LEFT_OUT, type ParamsOf, type RouteTable } from '../platform/routes';
 import { AddFilamentPage } from './add_filament_page';
+import { AddPrintPage } from './add_print_page';
 import { AddPrinterPage } from './add_printer_page';
 import { AuthGate } from './auth_gate';
 import { AboutAuthorPage } from './autor_page';
@@ -8,6 +9,7 @@ import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
 import { MyFilamentsPage } from './my_filaments_page';
 import { MyPrintersPage } from './my_printers_page';
+import { MyPrintsPage } from './my_prints_page';
 import { PasswordRecoveryPage } from './password_recovery_page';
 import { PlaceholderPage } from './placeholder_page';
 import { RegisterPage } from './register_page';
@@ -31,8 +33,8 @@ export const routes = {
   EditFilamentPage: { path: 'filaments/:id/edit', screen: EditFilamentPage, parse: { record: () => undefined }, stringify: { record: () => LEFT_OUT } },
   AddPrinterPage: { path: 'printers/new', screen: AddPrinterPage },
   MyPrintersPage: { path: 'printers', screen: MyPrintersPage },
-  AddPrintPage: { path: 'prints/new', screen: PlaceholderPage },
-  MyPrintsPage: { path: 'prints', screen: PlaceholderPage },
+  AddPrintPage: { path: 'prints/new', screen: AddPrintPage },
+  MyPrintsPage: { path: 'prints', screen: MyPrintsPage },
   PredefinedPrintsPage: { path: 'predefined-prints', screen: PlaceholderPage },
   UserProfilePage: { path: 'profile', screen: PlaceholderPage },
   AboutAuthorPage: { path: 'about', screen: AboutAuthorPage },

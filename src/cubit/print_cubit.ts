@@ -1,0 +1,60 @@
+import type { AuthService } from '../backend/auth_service';
+import type { DocumentData, DocumentStore } from '../backend/document_store';
+import type { Timestamp } from '../backend/timestamp';
+import { deduction } from './filament_cubit';
+import { RecordListCubit } from './record_list_cubit';
+
+/** A logged print, with its fields in the order they are stored. */
+export interface PrintRecord {
+  readonly name: string;
+  /** Grams of filament used; negative gives grams back. */
+  readonly usedAmount: number;
+  /** The "docId" of the printer. */
+  readonly printer: string;
+  /** The "docId" of the spool. */
+  readonly filamentId: string;
+  /** When it was logged, by the device clock; orders the history. */
+  readonly timestamp: Timestamp;
+}
+
+/** The signed-in user's print log, newest first, app-wide. */
+export class PrintCubit extends RecordListCubit {
+  constructor(auth?: AuthService, store?: DocumentStore) {
+    super(auth, store);
+  }
+
+  /** Loads the user's "prints" by "timestamp", newest first; never fails. */
+  getPrints(): Promise<void> {
+    return this.loadList((uid) => this.store.getAllOrderedDescending(uid, 'prints', 'timestamp'));
+  }
+
+  /** Stores a print; fails with the store's failure. The list is not reloaded. */
+  async addPrint(record: PrintRecord): Promise<void> {
+    const user = this.auth.currentUser();
+    if (!user) return;
+    await this.store.add(user.uid, 'prints', printDocument(record));
+  }
+
+  /**
+   * Stores a print and takes its grams off its spool in one atomic step: both land or neither
+   * does, so a failed deduction leaves no print behind to be logged again. Fails as
+   * `FilamentCubit.updateFilamentAmount` does, writing nothing. Answers false, writing nothing,
+   * when nobody is signed in. The lists are not reloaded.
+   */
+  async addPrintWithDeduction(record: PrintRecord): Promise<boolean> {
+    const user = this.auth.currentUser();
+    if (!user) return false;
+    await this.store.addWithAtomicUpdate(user.uid, 'prints', printDocument(record), 'filaments', record.filamentId, deduction(record.usedAmount));
+    return true;
+  }
+
+  /** Deletes one print, then starts a reload; the spool keeps its weight. Fails without reloading. */
+  deletePrint(docId: string): Promise<void> {
+    return this.writeThenReload((uid) => this.store.delete(uid, 'prints', docId), () => this.getPrints());
+  }
+}
+
+// The stored fields, in the record's order, whatever else the caller's object carries.
+function printDocument({ name, usedAmount, printer, filamentId, timestamp }: PrintRecord): DocumentData {
+  return { name, usedAmount, printer, filamentId, timestamp };
+}

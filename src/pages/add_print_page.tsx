@@ -1,0 +1,177 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+import { FilamentCubit } from '../cubit/filament_cubit';
+import { PredefinedPrintCubit } from '../cubit/predefined_print_cubit';
+import { PrintCubit } from '../cubit/print_cubit';
+import { PrinterCubit } from '../cubit/printers_cubit';
+import { textOf, type RecordMap } from '../cubit/record_list_cubit';
+import type { PredefinedPrint } from '../models/predefined_print';
+import { deviceTimestamp } from '../platform/device_clock';
+import { DropDown, type DropDownOption } from '../platform/drop_down';
+import { useCubit, useCubitState } from '../platform/cubit_provider';
+import { logError } from '../platform/error_log';
+import { FormColumn, FormTextField, SubmitButton } from '../platform/form';
+import { useLocalizations } from '../platform/localizations_context';
+import { useAppNavigation } from '../platform/navigation';
+import { showSnack } from '../platform/snack';
+import { TitleBar } from '../platform/title_bar';
+import { readWholeNumber } from '../platform/whole_number';
+
+/** The same Polish text in every language. */
+export const PRINT_ADDED = 'Wydruk został dodany!';
+const PRINT_ADDED_MS = 2000;
+
+/** Plain comparison by character codes, so upper case sorts before lower case. */
+const byCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Spools by type, then brand, each shown as type, brand and colour. */
+export function filamentOptions(filaments: readonly RecordMap[]): DropDownOption[] {
+  return [...filaments]
+    .sort((a, b) => byCodes(textOf(a, 'type'), textOf(b, 'type')) || byCodes(textOf(a, 'brand'), textOf(b, 'brand')))
+    .map((spool) => ({ label: `${textOf(spool, 'type')} ${textOf(spool, 'brand')} (${textOf(spool, 'color')})`, value: spool.docId }));
+}
+
+const printerOptions = (printers: readonly RecordMap[]): DropDownOption[] =>
+  printers.map((printer) => ({ label: `${textOf(printer, 'name')} - ${textOf(printer, 'model')}`, value: printer.docId }));
+
+const templateOptions = (templates: readonly PredefinedPrint[]): DropDownOption[] => templates.map((template) => ({ label: template.name, value: template.id }));
+
+/** The chosen id while the list still holds it; a choice the list lost counts as none. */
+function stillListed(id: string | null, list: readonly RecordMap[]): string | null {
+  return id !== null && list.some((record) => record.docId === id) ? id : null;
+}
+
+/** The choice, cleared for good once the list no longer holds it. */
+function useListedChoice(list: readonly RecordMap[]): [string | null, (id: string) => void] {
+  const [chosen, choose] = useState<string | null>(null);
+  const listed = stillListed(chosen, list);
+  useEffect(() => {
+    if (listed === null && chosen !== null) choose(null);
+  }, [listed, chosen]);
+  return [listed, choose];
+}
+
+/** Logs a print: its name and grams, typed or copied from a template, its printer and spool. */
+export function AddPrintPage(): React.JSX.Element {
+  const l10n = useLocalizations();
+  const navigation = useAppNavigation();
+  const printerCubit = useCubit(PrinterCubit);
+  const filamentCubit = useCubit(FilamentCubit);
+  const templateCubit = useCubit(PredefinedPrintCubit);
+  const printCubit = useCubit(PrintCubit);
+  const printers = useCubitState(printerCubit);
+  const filaments = useCubitState(filamentCubit);
+  const templates = useCubitState(templateCubit).predefinedPrints;
+
+  const [name, setName] = useState('');
+  const [usedAmount, setUsedAmount] = useState('');
+  const [usePredefinedPrint, setUsePredefinedPrint] = useState(false);
+  const [templateId, setTemplateId] = useState<string | null>(null);
+  const [printerId, choosePrinter] = useListedChoice(printers);
+  const [filamentId, chooseFilament] = useListedChoice(filaments);
+
+  // Set while a save's writes run, so a second press cannot log the print twice.
+  const saving = useRef(false);
+  // Writes that finish after the screen has gone neither close a screen nor show a message.
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  // Once, when the screen opens; the choosers follow the lists as they arrive.
+  useEffect(() => {
+    void printerCubit.getPrinters();
+    void filamentCubit.getFilaments();
+    templateCubit.getPredefinedPrints().catch(logError);
+  }, [printerCubit, filamentCubit, templateCubit]);
+
+  const chooseTemplate = (id: string): void => {
+    setTemplateId(id);
+    const template = templates.find((candidate) => candidate.id === id);
+    if (!template) return;
+    setName(template.name);
+    setUsedAmount(String(template.defaultUsedAmount));
+  };
+
+  // Nothing is trimmed: blanks count as filled in.
+  const isFormComplete = name !== '' && usedAmount !== '' && printerId !== null && filamentId !== null;
+
+  const _addPrint = async (): Promise<void> => {
+    if (saving.current || printerId === null || filamentId === null) return;
+    const used = readWholeNumber(usedAmount);
+    if (used === null) return;
+    saving.current = true;
+    try {
+      const stored = await printCubit.addPrintWithDeduction({ name, usedAmount: used, printer: printerId, filamentId, timestamp: deviceTimestamp() });
+      // Nobody signed in: nothing was written, so there is no success to report.
+      if (stored && shown.current) _showSuccessMessage();
+    } catch (error) {
+      // Neither the print nor its deduction was stored; the form stays for another try.
+      logError(error);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const _showSuccessMessage = (): void => {
+    navigation.goBack();
+    showSnack(PRINT_ADDED, PRINT_ADDED_MS);
+  };
+
+  return (
+    <>
+      <TitleBar title={l10n.addPrintTitle} />
+      <FormColumn margin={16}>
+        <View style={styles.switchRow}>
+          <Text>{l10n.usePredefinedPrintLabel}</Text>
+          <Switch value={usePredefinedPrint} onValueChange={setUsePredefinedPrint} accessibilityLabel={l10n.usePredefinedPrintLabel} testID="use-predefined-print" />
+        </View>
+        {usePredefinedPrint ? (
+          <Chooser
+            empty={l10n.noPredefinedPrintsToChoose}
+            prompt={l10n.selectPredefinedPrintHint}
+            options={templateOptions(templates)}
+            value={templateId}
+            onSelect={chooseTemplate}
+            testID="predefined-print"
+          />
+        ) : (
+          <>
+            <FormTextField label={l10n.printNameLabel} value={name} onChangeText={setName} testID="print-name" />
+            <FormTextField label={l10n.usedAmountLabel} value={usedAmount} onChangeText={setUsedAmount} numeric testID="used-amount" />
+          </>
+        )}
+        <Chooser empty={l10n.addPrintersFirst} prompt={l10n.selectPrinterHint} options={printerOptions(printers)} value={printerId} onSelect={choosePrinter} testID="printer" />
+        <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(filaments)} value={filamentId} onSelect={chooseFilament} testID="filament" />
+        <SubmitButton enabled={isFormComplete} onPress={() => void _addPrint()} testID="add-print">
+          {l10n.addPrintButton}
+        </SubmitButton>
+      </FormColumn>
+    </>
+  );
+}
+
+interface ChooserProps extends React.ComponentProps<typeof DropDown> {
+  /** Shown instead of the chooser while there is nothing to choose. */
+  readonly empty: string;
+}
+
+function Chooser({ empty, ...dropDown }: ChooserProps): React.JSX.Element {
+  if (dropDown.options.length === 0) {
+    return (
+      <Text style={styles.empty} testID={`${dropDown.testID}-empty`}>
+        {empty}
+      </Text>
+    );
+  }
+  return <DropDown {...dropDown} />;
+}
+
+const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  empty: { marginVertical: 16 },
+});

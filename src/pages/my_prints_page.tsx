@@ -1,0 +1,112 @@
+import React, { useEffect, useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { IconButton, List } from 'react-native-paper';
+import type { FieldValue } from '../backend/document_store';
+import { FilamentCubit } from '../cubit/filament_cubit';
+import { PrintCubit } from '../cubit/print_cubit';
+import { PrinterCubit } from '../cubit/printers_cubit';
+import { textOf, type RecordMap } from '../cubit/record_list_cubit';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { showConfirmationDialog } from '../platform/confirmation_dialog';
+import { useCubit, useCubitState } from '../platform/cubit_provider';
+import { logError } from '../platform/error_log';
+import { useLocalizations } from '../platform/localizations_context';
+import { TitleBar } from '../platform/title_bar';
+import { useScreenBuild } from './screen_build';
+
+/** The same English word in both languages. */
+const UNKNOWN = 'unknown';
+
+type Joined = Readonly<Record<string, FieldValue>>;
+const NOTHING: Joined = {};
+
+/** Records by "docId", the first of equal ids winning, so a join is one look-up per print. */
+export function indexById(records: readonly RecordMap[]): ReadonlyMap<string, RecordMap> {
+  const index = new Map<string, RecordMap>();
+  for (const record of records) if (!index.has(record.docId)) index.set(record.docId, record);
+  return index;
+}
+
+/** A joined field as the line shows it; missing (or null) gives the fallback. */
+function shown(record: Joined, field: string, fallback: string): string {
+  const value = record[field];
+  return value === undefined || value === null ? fallback : String(value);
+}
+
+/** A print's second line: its grams, its spool and its printer, with the fallbacks for missing ones. */
+export function printLine(l10n: AppLocalizations, print: RecordMap, spool: Joined, printer: Joined): string {
+  return [
+    `${l10n.printUsed}: ${shown(print, 'usedAmount', '')}g ${l10n.printOfFilament} `,
+    `${shown(spool, 'type', UNKNOWN)} ${shown(spool, 'brand', '')} ${l10n.printColor} :${shown(spool, 'color', UNKNOWN)} `,
+    `${l10n.printOnPrinter} ${shown(printer, 'name', UNKNOWN)} - ${shown(printer, 'model', '')}`,
+  ].join('');
+}
+
+/** The print log, newest first, each print with its spool and printer, and a way to delete it. */
+export function MyPrintsPage(): React.JSX.Element {
+  const l10n = useLocalizations();
+  const printCubit = useCubit(PrintCubit);
+  const printerCubit = useCubit(PrinterCubit);
+  const filamentCubit = useCubit(FilamentCubit);
+  const build = useScreenBuild();
+
+  // On every build; the lists' own changes only redraw the list below.
+  useEffect(() => {
+    void printerCubit.getPrinters();
+    void printCubit.getPrints();
+    void filamentCubit.getFilaments();
+  }, [printerCubit, printCubit, filamentCubit, build]);
+
+  return (
+    <View style={styles.screen} testID="my-prints-page">
+      <TitleBar title={l10n.myPrintsTitle} />
+      <PrintList l10n={l10n} printCubit={printCubit} printerCubit={printerCubit} filamentCubit={filamentCubit} />
+    </View>
+  );
+}
+
+interface PrintListProps {
+  readonly l10n: AppLocalizations;
+  readonly printCubit: PrintCubit;
+  readonly printerCubit: PrinterCubit;
+  readonly filamentCubit: FilamentCubit;
+}
+
+function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListProps): React.JSX.Element {
+  const prints = useCubitState(printCubit);
+  const spoolList = useCubitState(filamentCubit);
+  const printerList = useCubitState(printerCubit);
+  // Indexed once per list, not once per row: the join stays linear however long the log.
+  const spools = useMemo(() => indexById(spoolList), [spoolList]);
+  const printers = useMemo(() => indexById(printerList), [printerList]);
+
+  const confirmDeletion = async (print: RecordMap): Promise<void> => {
+    const answer = await showConfirmationDialog({
+      title: l10n.deletePrintTitle,
+      question: l10n.deletePrintQuestion,
+      cancel: l10n.deletePrintCancel,
+      confirm: l10n.deletePrintConfirm,
+    });
+    if (answer === true) printCubit.deletePrint(print.docId).catch(logError);
+  };
+
+  return (
+    <FlatList
+      data={prints}
+      keyExtractor={(print) => print.docId}
+      renderItem={({ item }) => (
+        <List.Item
+          title={textOf(item, 'name')}
+          description={printLine(l10n, item, spools.get(textOf(item, 'filamentId')) ?? NOTHING, printers.get(textOf(item, 'printer')) ?? NOTHING)}
+          descriptionNumberOfLines={4}
+          right={() => <IconButton icon="delete" accessibilityLabel={l10n.deletePrintConfirm} onPress={() => void confirmDeletion(item)} testID="delete-print" />}
+          testID="print-row"
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
