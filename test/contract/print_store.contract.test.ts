@@ -1,0 +1,118 @@
+// The print log through PrintCubit, on the in-memory back end and on devices of one real server.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { RunningServer } from '../../server/test/support';
+import { connectClient, startServer, withDeadline } from '../../server/test/support';
+import type { Backend } from '../../src/backend/backend';
+import { BackendError } from '../../src/backend/backend_error';
+import { createMemoryBackend } from '../../src/backend/memory/memory_backend';
+import { PrintCubit, type PrintRecord } from '../../src/cubit/print_cubit';
+import { deviceTimestamp } from '../../src/platform/device_clock';
+import { uniqueEmail } from './contract_suite';
+
+interface Devices {
+  readonly first: Backend;
+  readonly second: Backend;
+  readonly uid: string;
+}
+
+let server: RunningServer;
+before(async () => {
+  server = await startServer();
+});
+after(async () => server.close());
+
+const targets: { name: string; devices: () => Promise<Devices> }[] = [
+  {
+    name: 'memory',
+    devices: async () => {
+      const backend = createMemoryBackend();
+      await backend.auth.createUserWithEmailAndPassword(uniqueEmail(), 'secret-1');
+      return { first: backend, second: backend, uid: backend.auth.currentUser()?.uid ?? '' };
+    },
+  },
+  {
+    name: 'server',
+    devices: async () => {
+      const email = uniqueEmail();
+      const [first, second] = [await connectClient(server.url), await connectClient(server.url)];
+      await first.auth.createUserWithEmailAndPassword(email, 'secret-1');
+      await second.auth.signInWithEmailAndPassword(email, 'secret-1');
+      return { first, second, uid: first.auth.currentUser()?.uid ?? '' };
+    },
+  },
+];
+
+const spool = { type: 'PETG', brand: 'Generic', color: 'red', weight: 100, spoolWeight: null, diameter: '1.75mm' };
+const printOn = (filamentId: string, name = 'Benchy', usedAmount = 30): PrintRecord => ({ name, usedAmount, printer: 'printer-id', filamentId, timestamp: deviceTimestamp() });
+const cubitOf = (device: Backend): PrintCubit => new PrintCubit(device.auth, device.store);
+const names = (cubit: PrintCubit): unknown[] => cubit.state.map((print) => print.name);
+
+for (const { name, devices } of targets) {
+  describe(`${name}: PrintCubit`, () => {
+    it('lists two prints logged one after the other with the later first, only once reloaded', async () => {
+      const { first, uid } = await devices();
+      const cubit = cubitOf(first);
+      await cubit.addPrint(printOn('spool', 'first'));
+      await cubit.addPrint(printOn('spool', 'second'));
+      assert.deepEqual(cubit.state, []);
+      await withDeadline(cubit.getPrints(), 'the load');
+      assert.deepEqual(names(cubit), ['second', 'first']);
+      const ids = (await first.store.getAll(uid, 'prints')).map((document) => document.id).sort();
+      assert.deepEqual(cubit.state.map((print) => print.docId).sort(), ids);
+    });
+
+    it('stores the print and its deduction together', async () => {
+      const { first, uid } = await devices();
+      const spoolId = await first.store.add(uid, 'filaments', spool);
+      const record = printOn(spoolId);
+      assert.equal(await cubitOf(first).addPrintWithDeduction(record), true);
+      const [stored, ...others] = await first.store.getAll(uid, 'prints');
+      assert.deepEqual(others, []);
+      assert.deepEqual(Object.keys(stored?.data ?? {}), ['name', 'usedAmount', 'printer', 'filamentId', 'timestamp']);
+      assert.ok((stored?.data.timestamp as PrintRecord['timestamp']).isEqual(record.timestamp));
+      assert.equal((await first.store.get(uid, 'filaments', spoolId))?.weight, 70);
+    });
+
+    it('stores neither when the spool was deleted on another device', async () => {
+      const { first, second, uid } = await devices();
+      const spoolId = await first.store.add(uid, 'filaments', spool);
+      await second.store.delete(uid, 'filaments', spoolId);
+      await assert.rejects(cubitOf(first).addPrintWithDeduction(printOn(spoolId)), (error) => error instanceof BackendError && error.code === 'not-found');
+      assert.deepEqual(await first.store.getAll(uid, 'prints'), []);
+    });
+
+    it('deletes a print and reloads; the spool keeps its weight', async () => {
+      const { first, uid } = await devices();
+      const spoolId = await first.store.add(uid, 'filaments', spool);
+      const cubit = cubitOf(first);
+      await cubit.addPrintWithDeduction(printOn(spoolId, 'gone'));
+      await cubit.addPrint(printOn(spoolId, 'kept'));
+      await cubit.getPrints();
+      const reloaded = new Promise<void>((resolve) => {
+        const end = cubit.subscribe(() => (end(), resolve()));
+      });
+      await cubit.deletePrint(cubit.state.find((print) => print.name === 'gone')?.docId ?? '');
+      await withDeadline(reloaded, 'the reload');
+      assert.deepEqual(names(cubit), ['kept']);
+      assert.equal((await first.store.get(uid, 'filaments', spoolId))?.weight, 70);
+    });
+
+    it('does nothing without a signed-in user', async () => {
+      const { first, second, uid } = await devices();
+      const spoolId = await first.store.add(uid, 'filaments', spool);
+      const printId = await first.store.add(uid, 'prints', { ...printOn(spoolId) });
+      const cubit = cubitOf(first);
+      await first.auth.signOut();
+      const before = cubit.state;
+      assert.equal(await cubit.addPrintWithDeduction(printOn(spoolId)), false);
+      await cubit.addPrint(printOn(spoolId));
+      await cubit.deletePrint(printId);
+      await cubit.getPrints();
+      assert.equal(cubit.state, before);
+      // Read on the other device, which is still signed in.
+      assert.deepEqual((await second.store.getAll(uid, 'prints')).map((document) => document.id), [printId]);
+      assert.equal((await second.store.get(uid, 'filaments', spoolId))?.weight, 100);
+    });
+  });
+}
