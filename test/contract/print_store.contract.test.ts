@@ -55,7 +55,7 @@ for (const { name, devices } of targets) {
       const cubit = cubitOf(first);
       await cubit.addPrint(printOn('spool', 'first'));
       await cubit.addPrint(printOn('spool', 'second'));
-      assert.deepEqual(cubit.state, []);
+      assert.equal(cubit.state.length, 0);
       await withDeadline(cubit.getPrints(), 'the load');
       assert.deepEqual(names(cubit), ['second', 'first']);
       const ids = (await first.store.getAll(uid, 'prints')).map((document) => document.id).sort();
