@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { Journey } from './support';
-import { auditAccessibility, launchBrowser, press, runJourney, shown, visible } from './support';
+import { auditAccessibility, choose, launchBrowser, press, runJourney, shown, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 const EMAIL = 'spool.keeper@example.com';
@@ -32,19 +32,6 @@ async function logIn(page: Page): Promise<void> {
   await shown(page, 'password').fill(PASSWORD);
   await shown(page, 'log-in').click();
   await shown(page, 'home-page').waitFor();
-}
-
-/** Opens the diameter drop-down and picks an item; the chooser takes clicks only once it has settled. */
-async function chooseDiameter(page: Page, diameter: string): Promise<void> {
-  const item = page.getByTestId(`diameter-menu-${diameter}`).filter({ visible: true });
-  const deadline = Date.now() + 10_000;
-  while (!(await item.isVisible())) {
-    if (Date.now() > deadline) throw new Error('the diameter menu never opened');
-    await shown(page, 'diameter').click();
-    await item.waitFor({ timeout: 1_000 }).catch(() => undefined);
-  }
-  await item.click();
-  await item.waitFor({ state: 'hidden' });
 }
 
 describe('journeys: the filament inventory in the web app', () => {
@@ -84,7 +71,7 @@ describe('journeys: the filament inventory in the web app', () => {
       assert.match(pathOf(page), /^\/filaments\/[^/]+\/edit$/);
       assert.equal(await shown(page, 'weight').inputValue(), '750');
       await shown(page, 'weight').fill('700');
-      await chooseDiameter(page, '2.85mm');
+      await choose(page, 'diameter', '2.85mm');
       await button(page, 'Updane filament.').click();
       await visible(page, 'The filament has been updated!');
       await visible(page, 'Weight: 700g');

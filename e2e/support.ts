@@ -73,6 +73,19 @@ export const shown = (page: Page, testId: string) => page.getByTestId(testId).fi
 export const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 export const press = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).click();
 
+/** Opens a drop-down and picks the item for `value`; the chooser takes clicks only once it has settled. */
+export async function choose(page: Page, chooser: string, value: string): Promise<void> {
+  const item = page.getByTestId(`${chooser}-menu-${value}`).filter({ visible: true });
+  const deadline = Date.now() + 10_000;
+  while (!(await item.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`the ${chooser} menu never opened`);
+    await shown(page, chooser).click();
+    await item.waitFor({ timeout: 1_000 }).catch(() => undefined);
+  }
+  await item.click();
+  await item.waitFor({ state: 'hidden' });
+}
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
