@@ -32,7 +32,7 @@ describe('HomePage', () => {
   it('opens a tile’s screen with its title bar, and comes back', async () => {
     const { user } = await renderHome();
     await user.press(screen.getByText('History of prints.'));
-    expect(await screen.findByTestId('placeholder-page')).toBeOnTheScreen();
+    expect(await screen.findByTestId('my-prints-page')).toBeOnTheScreen();
     expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/', 'MyPrintsPage']);
     await user.press(screen.getByLabelText('Back'));
     expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
