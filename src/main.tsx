@@ -10,6 +10,7 @@ import { createConfiguredBackend } from './backend/configured_backend';
 import { AdCubit } from './cubit/ad_cubit';
 import { AuthCubit } from './cubit/auth_cubit';
 import { FilamentCubit } from './cubit/filament_cubit';
+import { PrinterCubit } from './cubit/printers_cubit';
 import { RecoveryPasswordCubit } from './cubit/recovery_password_cubit';
 import { ThemeCubit } from './cubit/theme_cubit';
 import { AppLocalizations } from './gen_l10n/app_localizations';
@@ -45,7 +46,7 @@ export function MyApp(): React.JSX.Element {
   return (
     <CubitProvider cubits={[provide(RecoveryPasswordCubit, () => new RecoveryPasswordCubit())]}>
       <CubitProvider cubits={[provide(AuthCubit, () => new AuthCubit())]}>
-        <CubitProvider cubits={[provide(FilamentCubit, () => new FilamentCubit())]}>
+        <CubitProvider cubits={[provide(FilamentCubit, () => new FilamentCubit()), provide(PrinterCubit, () => new PrinterCubit())]}>
           {/* Log-out closes the controller; the next home screen after a log-in gets a new one. */}
           <CubitProvider cubits={[provide(AdCubit, () => new AdCubit(), { renewWhenClosed: true })]}>
             <AppShell />

@@ -114,6 +114,21 @@ export abstract class AppLocalizations {
   abstract readonly userProfileRow: string;
   abstract readonly aboutRow: string;
 
+  // Add printer screen
+  abstract readonly addPrinterTitle: string;
+  abstract readonly printerNameLabel: string;
+  abstract readonly printerModelLabel: string;
+  abstract readonly addPrinterButton: string;
+  abstract readonly printerAdded: string;
+
+  // Printer list screen
+  abstract readonly myPrintersTitle: string;
+  abstract readonly noPrinters: string;
+  abstract readonly deletePrinterTitle: string;
+  abstract readonly deletePrinterQuestion: string;
+  abstract readonly deletePrinterCancel: string;
+  abstract readonly deletePrinterConfirm: string;
+
   // About screen
   abstract readonly aboutTitle: string;
   abstract readonly aboutDescription: string;

@@ -56,6 +56,19 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly userProfileRow = 'User profile';
   readonly aboutRow = 'About the application';
 
+  readonly addPrinterTitle = 'Add new 3D printer.';
+  readonly printerNameLabel = 'Your printer name.';
+  readonly printerModelLabel = 'Printer model.';
+  readonly addPrinterButton = 'Add 3D printer.';
+  readonly printerAdded = 'Printer added successfully.';
+
+  readonly myPrintersTitle = 'My 3D printers';
+  readonly noPrinters = 'No printers';
+  readonly deletePrinterTitle = 'Confirm';
+  readonly deletePrinterQuestion = 'Are you sure you want to remove this printer?';
+  readonly deletePrinterCancel = 'Cancel';
+  readonly deletePrinterConfirm = 'Delete';
+
   readonly aboutTitle = 'About the application';
   readonly aboutDescription =
     'VORNA 3D Spoolkeep is a versatile assistant for businesses and 3D printing enthusiasts. Effectively manage filament inventory, save projects, monitor costs, and add your 3D printers. Stand out in the world of 3D creation with our application';

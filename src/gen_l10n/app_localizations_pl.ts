@@ -56,6 +56,19 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly userProfileRow = 'Panel użytkownika';
   readonly aboutRow = 'O aplikacji';
 
+  readonly addPrinterTitle = 'Dodaj nową drukarkę 3D.';
+  readonly printerNameLabel = 'Twoja nazwa drukarki';
+  readonly printerModelLabel = 'Model drukarki';
+  readonly addPrinterButton = 'Dodaj drukarkę 3D.';
+  readonly printerAdded = 'Drukarka dodana pomyślnie.';
+
+  readonly myPrintersTitle = 'Moje drukarki 3D';
+  readonly noPrinters = 'Brak drukarek';
+  readonly deletePrinterTitle = 'Potwierdź';
+  readonly deletePrinterQuestion = 'Czy na pewno chcesz usunąć tą drukarkę?';
+  readonly deletePrinterCancel = 'Anuluj';
+  readonly deletePrinterConfirm = 'Usuń';
+
   readonly aboutTitle = 'O aplikacji';
   readonly aboutDescription =
     'VORNA 3D Spoolkeep to wszechstronny asystent dla firm i pasjonatów drukowania 3D. Skutecznie kontroluj magazyn filamentów, zapisuj projekty, monitoruj koszty i dodawaj swoje drukarki 3D. Wyróżnij się w świecie tworzenia 3D dzięki naszej aplikacji!';

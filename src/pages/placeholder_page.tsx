@@ -8,8 +8,6 @@ import { TitleBar } from '../platform/title_bar';
 
 /** The screens that have not landed yet, each with the title of the tile or row that opens it. */
 const pendingTitles = {
-  AddPrinterPage: (l10n) => l10n.addPrinterTile,
-  MyPrintersPage: (l10n) => l10n.myPrintersTile,
   AddPrintPage: (l10n) => l10n.addPrintTile,
   MyPrintsPage: (l10n) => l10n.myPrintsTile,
   PredefinedPrintsPage: (l10n) => l10n.predefinedPrintsTile,

@@ -1,11 +1,13 @@
 import { LEFT_OUT, type ParamsOf, type RouteTable } from '../platform/routes';
 import { AddFilamentPage } from './add_filament_page';
+import { AddPrinterPage } from './add_printer_page';
 import { AuthGate } from './auth_gate';
 import { AboutAuthorPage } from './autor_page';
 import { EditFilamentPage } from './edit_filament_page';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
 import { MyFilamentsPage } from './my_filaments_page';
+import { MyPrintersPage } from './my_printers_page';
 import { PasswordRecoveryPage } from './password_recovery_page';
 import { PlaceholderPage } from './placeholder_page';
 import { RegisterPage } from './register_page';
@@ -27,8 +29,8 @@ export const routes = {
   MyFilamentsPage: { path: 'filaments', screen: MyFilamentsPage },
   // The spool's fields stay out of the address; reopened by address, the screen shows the list.
   EditFilamentPage: { path: 'filaments/:id/edit', screen: EditFilamentPage, parse: { record: () => undefined }, stringify: { record: () => LEFT_OUT } },
-  AddPrinterPage: { path: 'printers/new', screen: PlaceholderPage },
-  MyPrintersPage: { path: 'printers', screen: PlaceholderPage },
+  AddPrinterPage: { path: 'printers/new', screen: AddPrinterPage },
+  MyPrintersPage: { path: 'printers', screen: MyPrintersPage },
   AddPrintPage: { path: 'prints/new', screen: PlaceholderPage },
   MyPrintsPage: { path: 'prints', screen: PlaceholderPage },
   PredefinedPrintsPage: { path: 'predefined-prints', screen: PlaceholderPage },

@@ -1,0 +1,98 @@
+import React, { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+import { PrinterCubit } from '../cubit/printers_cubit';
+import type { RecordMap } from '../cubit/record_list_cubit';
+import { ThemeCubit } from '../cubit/theme_cubit';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { showConfirmationDialog } from '../platform/confirmation_dialog';
+import { useCubit, useCubitState } from '../platform/cubit_provider';
+import { useLocalizations } from '../platform/localizations_context';
+import { TitleBar } from '../platform/title_bar';
+
+/** The signed-in user's printers, each with a way to delete it. */
+export function MyPrintersPage(): React.JSX.Element {
+  const l10n = useLocalizations();
+  const cubit = useCubit(PrinterCubit);
+  const look = useCubitState(useCubit(ThemeCubit));
+
+  // What the screen does on every build: when it opens and when the language or look changes;
+  // the list's own changes only redraw the body below.
+  useEffect(() => {
+    void cubit.getPrinters();
+  }, [cubit, l10n, look]);
+
+  return (
+    <View style={styles.screen} testID="my-printers-page">
+      <TitleBar title={l10n.myPrintersTitle} />
+      <PrinterList cubit={cubit} l10n={l10n} />
+    </View>
+  );
+}
+
+function PrinterList({ cubit, l10n }: { readonly cubit: PrinterCubit; readonly l10n: AppLocalizations }): React.JSX.Element {
+  const printers = useCubitState(cubit);
+
+  const confirmDeletion = async (printer: RecordMap): Promise<void> => {
+    const answer = await showConfirmationDialog({
+      title: l10n.deletePrinterTitle,
+      question: l10n.deletePrinterQuestion,
+      cancel: l10n.deletePrinterCancel,
+      confirm: l10n.deletePrinterConfirm,
+    });
+    if (answer === true) void cubit.deletePrinter(printer.docId);
+  };
+
+  if (printers.length === 0) {
+    return (
+      <View style={styles.empty} testID="no-printers">
+        <Text>{l10n.noPrinters}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={printers}
+      keyExtractor={(printer) => printer.docId}
+      renderItem={({ item }) => <PrinterRow printer={item} deleteLabel={l10n.deletePrinterConfirm} onDelete={() => void confirmDeletion(item)} />}
+    />
+  );
+}
+
+interface PrinterRowProps {
+  readonly printer: RecordMap;
+  readonly deleteLabel: string;
+  readonly onDelete: () => void;
+}
+
+/**
+ * The name as title, the model below it, the bin at the right end. The row itself is not
+ * pressable, so it (and the bin in it) is not announced as a disabled button.
+ */
+function PrinterRow({ printer, deleteLabel, onDelete }: PrinterRowProps): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row} testID="printer-row">
+      <View style={styles.rowTexts}>
+        <Text variant="bodyLarge">{textOf(printer.name)}</Text>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {textOf(printer.model)}
+        </Text>
+      </View>
+      <IconButton icon="delete" accessibilityLabel={deleteLabel} onPress={onDelete} testID="delete-printer" />
+    </View>
+  );
+}
+
+/** A field as a row shows it; this system always writes texts, anything else shows as nothing. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  // The room of a two-line list row.
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingVertical: 8 },
+  rowTexts: { flex: 1 },
+});
