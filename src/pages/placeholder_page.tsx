@@ -14,7 +14,6 @@ const pendingTitles = {
   MyPrintersPage: (l10n) => l10n.myPrintersTile,
   AddPrintPage: (l10n) => l10n.addPrintTile,
   MyPrintsPage: (l10n) => l10n.myPrintsTile,
-  PredefinedPrintsPage: (l10n) => l10n.predefinedPrintsTile,
   UserProfilePage: (l10n) => l10n.userProfileRow,
 } satisfies Partial<Record<ScreenName, (l10n: AppLocalizations) => string>>;
 

@@ -1,10 +1,12 @@
 import type { ParamsOf, RouteTable } from '../platform/routes';
+import { AddEditPredefinedPrintPage } from './add_edit_predefined_print_page';
 import { AuthGate } from './auth_gate';
 import { AboutAuthorPage } from './autor_page';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
 import { PasswordRecoveryPage } from './password_recovery_page';
 import { PlaceholderPage } from './placeholder_page';
+import { PredefinedPrintsPage } from './predefined_prints_page';
 import { RegisterPage } from './register_page';
 
 /**
@@ -26,7 +28,9 @@ export const routes = {
   MyPrintersPage: { path: 'printers', screen: PlaceholderPage },
   AddPrintPage: { path: 'prints/new', screen: PlaceholderPage },
   MyPrintsPage: { path: 'prints', screen: PlaceholderPage },
-  PredefinedPrintsPage: { path: 'predefined-prints', screen: PlaceholderPage },
+  PredefinedPrintsPage: { path: 'predefined-prints', screen: PredefinedPrintsPage },
+  // In edit mode the template's fields ride in the address, so a reload reopens the same form.
+  AddEditPredefinedPrintPage: { path: 'predefined-prints/template', screen: AddEditPredefinedPrintPage, parse: { defaultUsedAmount: Number } },
   UserProfilePage: { path: 'profile', screen: PlaceholderPage },
   AboutAuthorPage: { path: 'about', screen: AboutAuthorPage },
 } as const satisfies RouteTable;
