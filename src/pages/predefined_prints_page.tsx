@@ -38,7 +38,7 @@ function PredefinedPrintList({ cubit, l10n }: { readonly cubit: PredefinedPrintC
   const { predefinedPrints } = useCubitState(cubit);
   if (predefinedPrints.length === 0) {
     return (
-      <View style={styles.empty}>
+      <View style={styles.empty} testID="no-predefined-prints">
         <Text>{l10n.noPredefinedPrints}</Text>
       </View>
     );
