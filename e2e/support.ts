@@ -68,6 +68,11 @@ export async function launchBrowser({ bundled = process.env.E2E_BUNDLED_CHROMIUM
   }
 }
 
+// Screens below the top one stay in the page; act on what is shown.
+export const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+export const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+export const press = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).click();
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 

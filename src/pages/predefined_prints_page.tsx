@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, List, Text } from 'react-native-paper';
+import { Appbar, IconButton, Text } from 'react-native-paper';
 import { PredefinedPrintCubit } from '../cubit/predefined_print_cubit';
 import { ThemeCubit } from '../cubit/theme_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -64,18 +64,16 @@ interface RowProps {
 
 function PredefinedPrintRow({ print, index, cubit, l10n }: RowProps): React.JSX.Element {
   const navigation = useAppNavigation();
+  // A plain row: an item that reacts to touch would nest the two buttons inside another.
   return (
-    <List.Item
-      title={print.name}
-      description={`${print.defaultUsedAmount}g ${l10n.ofFilament}`}
-      right={() => (
-        <View style={styles.actions}>
-          <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => navigation.push('AddEditPredefinedPrintPage', editParamsOf(print))} testID={`edit-predefined-print-${index}`} />
-          <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deletePredefinedPrint(cubit, l10n, print.id)} testID={`delete-predefined-print-${index}`} />
-        </View>
-      )}
-      testID={`predefined-print-${index}`}
-    />
+    <View style={styles.row} testID={`predefined-print-${index}`}>
+      <View style={styles.rowTexts}>
+        <Text variant="titleMedium">{print.name}</Text>
+        <Text variant="bodyMedium">{`${print.defaultUsedAmount}g ${l10n.ofFilament}`}</Text>
+      </View>
+      <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => navigation.push('AddEditPredefinedPrintPage', editParamsOf(print))} testID={`edit-predefined-print-${index}`} />
+      <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deletePredefinedPrint(cubit, l10n, print.id)} testID={`delete-predefined-print-${index}`} />
+    </View>
   );
 }
 
@@ -93,5 +91,6 @@ async function _deletePredefinedPrint(cubit: PredefinedPrintCubit, l10n: AppLoca
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
+  rowTexts: { flex: 1, alignItems: 'flex-start' },
 });
