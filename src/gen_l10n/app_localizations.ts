@@ -136,6 +136,21 @@ export abstract class AppLocalizations {
   abstract readonly authorLine: string;
   abstract readonly thanks: string;
   abstract readonly donateButton: string;
+
+  // Predefined prints
+  abstract readonly predefinedPrintsTitle: string;
+  abstract readonly noPredefinedPrints: string;
+  /** What follows a template's amount in its row. */
+  abstract readonly ofFilament: string;
+  abstract readonly deletePredefinedPrintTitle: string;
+  abstract readonly deletePredefinedPrintQuestion: string;
+  abstract readonly addPredefinedPrintTitle: string;
+  abstract readonly editPredefinedPrintTitle: string;
+  abstract readonly predefinedPrintNameLabel: string;
+  abstract readonly defaultAmountLabel: string;
+  abstract readonly saveButton: string;
+  abstract readonly predefinedPrintAdded: string;
+  abstract readonly predefinedPrintUpdated: string;
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {

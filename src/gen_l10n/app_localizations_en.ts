@@ -76,4 +76,17 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly authorLine = 'author: Velmoran.';
   readonly thanks = 'Thank you for using the application.';
   readonly donateButton = 'Buy the author a coffee.';
+
+  readonly predefinedPrintsTitle = 'Predefined prints';
+  readonly noPredefinedPrints = 'No defined printouts.';
+  readonly ofFilament = 'of filament';
+  readonly deletePredefinedPrintTitle = 'Delete defined print.';
+  readonly deletePredefinedPrintQuestion = 'Are you sure you want to remove this defined printout?';
+  readonly addPredefinedPrintTitle = 'Add print.';
+  readonly editPredefinedPrintTitle = 'Edit print.';
+  readonly predefinedPrintNameLabel = 'Print Name.';
+  readonly defaultAmountLabel = 'Default filament quantity.';
+  readonly saveButton = 'Save';
+  readonly predefinedPrintAdded = 'The printout has been added.';
+  readonly predefinedPrintUpdated = 'The printout has been updated.';
 }

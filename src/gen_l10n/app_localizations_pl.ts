@@ -76,4 +76,17 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly authorLine = 'Autor: Velmoran.';
   readonly thanks = 'Dziękuję za korzystanie z aplikacji';
   readonly donateButton = 'Kup kawę dla autora';
+
+  readonly predefinedPrintsTitle = 'Zdefiniowane wydruki';
+  readonly noPredefinedPrints = 'Brak zdefiniowanych wydruków.';
+  readonly ofFilament = 'filamentu';
+  readonly deletePredefinedPrintTitle = 'Usuń zdefiniowany wydruk.';
+  readonly deletePredefinedPrintQuestion = 'Czy na pewno chcesz usunąć ten zdefiniowany wydruk?';
+  readonly addPredefinedPrintTitle = 'Dodaj wydruk.';
+  readonly editPredefinedPrintTitle = 'Edytuj wydruk.';
+  readonly predefinedPrintNameLabel = 'Nazwa wydruku.';
+  readonly defaultAmountLabel = 'Domyślna ilość filamentu.';
+  readonly saveButton = 'Zapisz';
+  readonly predefinedPrintAdded = 'Wydruk został dodany.';
+  readonly predefinedPrintUpdated = 'Wydruk został zaktualizowany.';
 }

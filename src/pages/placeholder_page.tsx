@@ -10,7 +10,6 @@ import { TitleBar } from '../platform/title_bar';
 const pendingTitles = {
   AddPrintPage: (l10n) => l10n.addPrintTile,
   MyPrintsPage: (l10n) => l10n.myPrintsTile,
-  PredefinedPrintsPage: (l10n) => l10n.predefinedPrintsTile,
   UserProfilePage: (l10n) => l10n.userProfileRow,
 } satisfies Partial<Record<ScreenName, (l10n: AppLocalizations) => string>>;
 

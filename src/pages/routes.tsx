@@ -1,6 +1,7 @@
 import { LEFT_OUT, type ParamsOf, type RouteTable } from '../platform/routes';
 import { AddFilamentPage } from './add_filament_page';
 import { AddPrinterPage } from './add_printer_page';
+import { AddEditPredefinedPrintPage } from './add_edit_predefined_print_page';
 import { AuthGate } from './auth_gate';
 import { AboutAuthorPage } from './autor_page';
 import { EditFilamentPage } from './edit_filament_page';
@@ -10,6 +11,7 @@ import { MyFilamentsPage } from './my_filaments_page';
 import { MyPrintersPage } from './my_printers_page';
 import { PasswordRecoveryPage } from './password_recovery_page';
 import { PlaceholderPage } from './placeholder_page';
+import { PredefinedPrintsPage } from './predefined_prints_page';
 import { RegisterPage } from './register_page';
 
 /**
@@ -33,7 +35,9 @@ export const routes = {
   MyPrintersPage: { path: 'printers', screen: MyPrintersPage },
   AddPrintPage: { path: 'prints/new', screen: PlaceholderPage },
   MyPrintsPage: { path: 'prints', screen: PlaceholderPage },
-  PredefinedPrintsPage: { path: 'predefined-prints', screen: PlaceholderPage },
+  PredefinedPrintsPage: { path: 'predefined-prints', screen: PredefinedPrintsPage },
+  // In edit mode the template's fields ride in the address, so a reload reopens the same form.
+  AddEditPredefinedPrintPage: { path: 'predefined-prints/template', screen: AddEditPredefinedPrintPage, parse: { defaultUsedAmount: Number } },
   UserProfilePage: { path: 'profile', screen: PlaceholderPage },
   AboutAuthorPage: { path: 'about', screen: AboutAuthorPage },
 } as const satisfies RouteTable;
