@@ -9,7 +9,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-export const compressors = {
+const compressors = {
   br: (data) => brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
   gz: (data) => gzipped(data, { level: constants.Z_BEST_COMPRESSION }),
 };

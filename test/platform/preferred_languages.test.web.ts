@@ -1,8 +1,10 @@
 // The web build reads the browser's languages itself and follows their change.
-import { act, createElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act, createElement, type ReactNode } from 'react';
 import type { Locale } from '../../src/gen_l10n/app_localizations';
 import { useChosenLocale } from '../../src/platform/locale_choice';
+
+// react-dom ships without types here; these two calls are all the test needs of it.
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): { render(node: ReactNode): void; unmount(): void } };
 
 // React's act() wants to know it runs under a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -10,6 +12,7 @@ import { useChosenLocale } from '../../src/platform/locale_choice';
 let browserLanguages: string[] = [];
 Object.defineProperty(window.navigator, 'languages', { configurable: true, get: () => browserLanguages });
 
+/** Renders the app's locale choice in a real DOM; answers what it chose last. */
 function renderChosenLocale(): { current: () => Locale | undefined; unmount: () => void } {
   let chosen: Locale | undefined;
   function Probe(): null {
@@ -38,7 +41,7 @@ describe('the browser’s languages', () => {
     const probe = renderChosenLocale();
     expect(probe.current()?.languageCode).toBe('en');
     browserLanguages = ['pl-PL'];
-    act(() => window.dispatchEvent(new Event('languagechange')));
+    act(() => void window.dispatchEvent(new Event('languagechange')));
     expect(probe.current()?.languageCode).toBe('pl');
     probe.unmount();
   });
