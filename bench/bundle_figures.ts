@@ -12,17 +12,23 @@ export interface BundleSizes {
 
 const SCRIPTS = join('_expo', 'static', 'js', 'web');
 
-/** The build's JavaScript files (source maps left out). */
-export function bundleFiles(webDir: string): string[] {
+/** All the build's JavaScript files (source maps left out), chunks loaded later included. */
+export function allBundles(webDir: string): string[] {
   return readdirSync(join(webDir, SCRIPTS))
     .filter((name) => name.endsWith('.js'))
     .map((name) => join(webDir, SCRIPTS, name));
 }
 
-/** Raw, gzip and brotli bytes of all the build's scripts, at the strongest settings the server's precompression uses. */
-export function bundleSizes(webDir: string): BundleSizes {
+/** The scripts index.html loads: what the browser needs before the app can start. */
+export function startupBundles(webDir: string): string[] {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => join(webDir, match[1] ?? ''));
+}
+
+/** Raw, gzip and brotli bytes of the files, at the strongest settings, as the build's precompression uses. */
+export function bundleSizes(files: readonly string[]): BundleSizes {
   const sizes = { raw: 0, gzip: 0, brotli: 0 };
-  for (const file of bundleFiles(webDir)) {
+  for (const file of files) {
     const data = readFileSync(file);
     sizes.raw += data.length;
     sizes.gzip += gzipSync(data, { level: constants.Z_BEST_COMPRESSION }).length;
@@ -112,7 +118,7 @@ export function packageOf(source: string): string {
 /** The build's source files by generated size, biggest first. */
 export function biggestModules(webDir: string): { source: string; bytes: number }[] {
   const totals = new Map<string, number>();
-  for (const file of bundleFiles(webDir)) {
+  for (const file of allBundles(webDir)) {
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
     for (const [source, bytes] of bytesPerSource(readFileSync(file, 'utf8'), map)) totals.set(source, (totals.get(source) ?? 0) + bytes);
   }

@@ -14,7 +14,7 @@ import { launchBrowser } from '../e2e/support';
 import { OPTIMIZED_BUILD_ENV, exportWeb } from '../scripts/expo_export.mjs';
 import { signUp, startServer, tempDir } from '../server/test/support';
 import type { BundleSizes } from './bundle_figures';
-import { biggestModules, bundleSizes, packageOf } from './bundle_figures';
+import { allBundles, biggestModules, bundleSizes, packageOf, startupBundles } from './bundle_figures';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const VIEWPORT = { width: 412, height: 915 };
@@ -165,8 +165,8 @@ function spread(values: readonly number[], digits: number, unit = ''): string {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function printSizes(ours: BundleSizes, reference: BundleSizes): void {
-  console.log('\nJavaScript shipped (all bundles; gzip -9, brotli q11)');
+function printSizes(title: string, ours: BundleSizes, reference: BundleSizes): void {
+  console.log(`\nJavaScript ${title} (gzip -9, brotli q11)`);
   console.log(`${''.padEnd(8)}${'ours'.padStart(12)}${'reference'.padStart(12)}${'ratio'.padStart(8)}`);
   for (const key of ['raw', 'gzip', 'brotli'] as const) {
     console.log(`${key.padEnd(8)}${kb(ours[key]).padStart(12)}${kb(reference[key]).padStart(12)}${(ours[key] / reference[key]).toFixed(2).padStart(7)}×`);
@@ -177,7 +177,7 @@ function printBiggest(webDir: string): void {
   const modules = biggestModules(webDir);
   const firebase = modules.filter(({ source }) => /^@?firebase$|^@firebase\//.test(packageOf(source)));
   console.log(`\nFirebase SDK modules in our bundle: ${firebase.length} (${kb(firebase.reduce((sum, { bytes }) => sum + bytes, 0))})`);
-  console.log(`Biggest modules of ours (minified bytes, from the source map):`);
+  console.log('Biggest modules of ours, all chunks (minified bytes, from the source maps):');
   for (const { source, bytes } of modules.slice(0, SHOWN_MODULES)) console.log(`${kb(bytes).padStart(10)}  ${source.replace(/^\/+/, '')}`);
   const packages = new Map<string, number>();
   for (const { source, bytes } of modules) packages.set(packageOf(source), (packages.get(packageOf(source)) ?? 0) + bytes);
@@ -249,7 +249,8 @@ async function main(): Promise<void> {
     await reference.close();
     await server.close();
   }
-  printSizes(bundleSizes(ourDir), bundleSizes(referenceDir));
+  printSizes('loaded at start', bundleSizes(startupBundles(ourDir)), bundleSizes(startupBundles(referenceDir)));
+  printSizes('in all, chunks loaded later included', bundleSizes(allBundles(ourDir)), bundleSizes(allBundles(referenceDir)));
   printBiggest(ourDir);
   rmSync(work, { recursive: true, force: true });
 }
