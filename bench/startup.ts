@@ -25,6 +25,7 @@ const SETTLE_MS = 500;
 const REFERENCE_DIR = join(__dirname, 'reference');
 const SHOWN_MODULES = 15;
 const SHOWN_PACKAGES = 12;
+const LABEL_WIDTH = 42;
 
 interface Network {
   readonly name: string;
@@ -193,10 +194,11 @@ interface Series {
 
 function printSeries(series: readonly Series[]): void {
   console.log(`\nStart time, ms: median [min–max] of ${RUNS} runs; ratio: median [min–max] of each run's ours / reference`);
-  console.log(`${''.padEnd(44)}${'ours'.padStart(20)}${'reference'.padStart(20)}${'ratio'.padStart(22)}`);
+  console.log("(home: ours signed in, beside the same run's visit of the reference's one screen)");
+  console.log(`${''.padEnd(LABEL_WIDTH)}${'ours'.padStart(20)}${'reference'.padStart(20)}${'ratio'.padStart(22)}`);
   for (const { label, ours, reference } of series) {
     const ratios = ours.map((value, index) => value / (reference[index] ?? NaN));
-    console.log(`${label.padEnd(44)}${spread(ours, 0).padStart(20)}${spread(reference, 0).padStart(20)}${spread(ratios, 2, '×').padStart(22)}`);
+    console.log(`${label.padEnd(LABEL_WIDTH)}${spread(ours, 0).padStart(20)}${spread(reference, 0).padStart(20)}${spread(ratios, 2, '×').padStart(22)}`);
   }
 }
 
@@ -237,8 +239,8 @@ async function main(): Promise<void> {
         const home = await startTimes(browser, server.url, network, HOME, session);
         record(`login, cold, ${network.name}`, ours.cold, ref.cold);
         record(`login, warm, ${network.name}`, ours.warm, ref.warm);
-        record(`home signed in, cold, ${network.name} (ref: its screen)`, home.cold, ref.cold);
-        record(`home signed in, warm, ${network.name} (ref: its screen)`, home.warm, ref.warm);
+        record(`home signed in, cold, ${network.name}`, home.cold, ref.cold);
+        record(`home signed in, warm, ${network.name}`, home.warm, ref.warm);
       }
       process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
     }

@@ -15,10 +15,17 @@ let iconSet: IconSet | undefined;
 let loading: Promise<IconSet> | undefined;
 
 function loadIconSet(): Promise<IconSet> {
-  loading ??= import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json').then((glyphs) => {
-    iconSet = createIconSet(glyphs.default as Record<string, number>, 'material-community', FONT);
-    return iconSet;
-  });
+  loading ??= import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json').then(
+    (glyphs) => {
+      iconSet = createIconSet(glyphs.default as Record<string, number>, 'material-community', FONT);
+      return iconSet;
+    },
+    (error: unknown) => {
+      // Offline for a moment: the next icon drawn asks again.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -28,7 +35,10 @@ export default function MaterialCommunityIcons(props: IconProps<string>): React.
   useEffect(() => {
     if (loaded) return undefined;
     let mounted = true;
-    void loadIconSet().then((set) => mounted && setLoaded(() => set));
+    loadIconSet().then(
+      (set) => mounted && setLoaded(() => set),
+      () => undefined, // stays blank, as an icon whose font failed to load does
+    );
     return () => {
       mounted = false;
     };
