@@ -6,6 +6,7 @@ import { LoginPage } from './login_page';
 import { PasswordRecoveryPage } from './password_recovery_page';
 import { PlaceholderPage } from './placeholder_page';
 import { RegisterPage } from './register_page';
+import { UserProfilePage } from './user_profile_page';
 
 /**
  * Every screen of the root stack: its route name, its web address and its component, whose
@@ -27,7 +28,7 @@ export const routes = {
   AddPrintPage: { path: 'prints/new', screen: PlaceholderPage },
   MyPrintsPage: { path: 'prints', screen: PlaceholderPage },
   PredefinedPrintsPage: { path: 'predefined-prints', screen: PlaceholderPage },
-  UserProfilePage: { path: 'profile', screen: PlaceholderPage },
+  UserProfilePage: { path: 'profile', screen: UserProfilePage },
   AboutAuthorPage: { path: 'about', screen: AboutAuthorPage },
 } as const satisfies RouteTable;
 

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 /** The texts of one confirmation: a title, a question and the two buttons. */
 export interface Confirmation {
@@ -9,36 +10,63 @@ export interface Confirmation {
   readonly confirm: string;
 }
 
+/** A confirmation that also asks for the account's password. */
+export interface PasswordConfirmation extends Confirmation {
+  /** The password field's label, also its accessible name. */
+  readonly passwordLabel: string;
+  /** Why the previous password was refused, shown under the field. */
+  readonly failure?: string | null;
+}
+
 /** true for the confirm button, false for cancel, null when closed by a tap outside or Back. */
 export type ConfirmationAnswer = boolean | null;
 
 interface OpenDialog extends Confirmation {
-  readonly answer: (value: ConfirmationAnswer) => void;
+  readonly password?: { readonly label: string; readonly failure: string | null };
+  readonly answer: (value: ConfirmationAnswer, password: string) => void;
 }
 
 type DialogListener = (dialog: OpenDialog) => void;
 
 const listeners = new Set<DialogListener>();
 
+/** Opens a dialog on the host; with no host on screen it answers null at once. */
+function open(dialog: Omit<OpenDialog, 'answer'>): Promise<{ value: ConfirmationAnswer; password: string }> {
+  if (listeners.size === 0) return Promise.resolve({ value: null, password: '' });
+  return new Promise((resolve) => {
+    for (const listener of listeners) listener({ ...dialog, answer: (value, password) => resolve({ value, password }) });
+  });
+}
+
 /**
  * Shows a modal confirmation dialog and answers once it has closed. Tapping outside it or
  * going back closes it without an answer. With no host on screen it answers null at once.
  */
-export function showConfirmationDialog(confirmation: Confirmation): Promise<ConfirmationAnswer> {
-  if (listeners.size === 0) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    for (const listener of listeners) listener({ ...confirmation, answer: resolve });
-  });
+export async function showConfirmationDialog(confirmation: Confirmation): Promise<ConfirmationAnswer> {
+  return (await open(confirmation)).value;
+}
+
+/**
+ * Shows the confirmation dialog with a password field; answers the typed password when
+ * confirmed, and null when cancelled or closed otherwise.
+ */
+export async function showPasswordDialog({ passwordLabel, failure = null, ...confirmation }: PasswordConfirmation): Promise<string | null> {
+  const { value, password } = await open({ ...confirmation, password: { label: passwordLabel, failure } });
+  return value === true ? password : null;
 }
 
 /** The one place confirmation dialogs are drawn; sits inside the toolkit's provider. */
 export function ConfirmationDialogHost(): React.JSX.Element {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  const open = useRef<OpenDialog | null>(null);
+  const [password, setPassword] = useState('');
+  const shown = useRef<OpenDialog | null>(null);
+  const typed = useRef('');
 
   const show = (next: OpenDialog | null, answerToShown: ConfirmationAnswer): void => {
-    open.current?.answer(answerToShown);
-    open.current = next;
+    shown.current?.answer(answerToShown, typed.current);
+    shown.current = next;
+    typed.current = '';
+    setPassword('');
     setDialog(next);
   };
 
@@ -53,6 +81,10 @@ export function ConfirmationDialogHost(): React.JSX.Element {
   }, []);
 
   const close = (value: ConfirmationAnswer): void => show(null, value);
+  const type = (text: string): void => {
+    typed.current = text;
+    setPassword(text);
+  };
 
   return (
     <Portal>
@@ -60,6 +92,30 @@ export function ConfirmationDialogHost(): React.JSX.Element {
         <Dialog.Title>{dialog?.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{dialog?.question}</Text>
+          {dialog?.password ? (
+            <>
+              <TextInput
+                label={dialog.password.label}
+                accessibilityLabel={dialog.password.label}
+                value={password}
+                onChangeText={type}
+                secureTextEntry
+                autoComplete="current-password"
+                textContentType="password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoFocus
+                onSubmitEditing={() => close(true)}
+                style={styles.password}
+                testID="dialog-password"
+              />
+              {dialog.password.failure === null ? null : (
+                <HelperText type="error" testID="dialog-password-failure">
+                  {dialog.password.failure}
+                </HelperText>
+              )}
+            </>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => close(false)}>{dialog?.cancel}</Button>
@@ -69,3 +125,7 @@ export function ConfirmationDialogHost(): React.JSX.Element {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  password: { marginTop: 16 },
+});

@@ -1,6 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ConfirmationDialogHost, showConfirmationDialog, type ConfirmationAnswer } from '../../src/platform/confirmation_dialog';
+import { ConfirmationDialogHost, showConfirmationDialog, showPasswordDialog, type ConfirmationAnswer } from '../../src/platform/confirmation_dialog';
 
 const TEXTS = { title: 'Confirm', question: 'Are you sure you want to remove this filament?', cancel: 'Cancel', confirm: 'Delete' };
 
@@ -38,5 +38,46 @@ describe('showConfirmationDialog', () => {
     await userEvent.press(screen.getByTestId('confirmation-dialog-backdrop'));
     await expect(answer).resolves.toBeNull();
     expect(screen.queryByText(TEXTS.question)).toBeNull();
+  });
+});
+
+describe('showPasswordDialog', () => {
+  beforeEach(() => {
+    render(
+      <PaperProvider>
+        <ConfirmationDialogHost />
+      </PaperProvider>,
+    );
+  });
+
+  function askPassword(failure: string | null): Promise<string | null> {
+    let answer: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      answer = showPasswordDialog({ ...TEXTS, passwordLabel: 'Password', failure });
+    });
+    return answer;
+  }
+
+  it('answers the typed password on confirm, hidden while typed, with the last failure shown', async () => {
+    const answer = askPassword('[auth/invalid-credential] The e-mail address or the password is incorrect.');
+    expect(screen.getByText('[auth/invalid-credential] The e-mail address or the password is incorrect.')).toBeOnTheScreen();
+    const field = screen.getByLabelText('Password');
+    expect(field).toHaveProp('secureTextEntry', true);
+    await userEvent.type(field, 'secret-1');
+    await userEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await expect(answer).resolves.toBe('secret-1');
+  });
+
+  it.each([
+    ['Cancel', () => userEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', () => userEvent.press(screen.getByTestId('confirmation-dialog-backdrop'))],
+  ])('answers null for %s, whatever was typed, and starts empty next time', async (_how, dismiss) => {
+    const answer = askPassword(null);
+    expect(screen.queryByTestId('dialog-password-failure')).toBeNull();
+    await userEvent.type(screen.getByLabelText('Password'), 'half-typed');
+    await dismiss();
+    await expect(answer).resolves.toBeNull();
+    void askPassword(null);
+    expect(screen.getByLabelText('Password')).toHaveProp('value', '');
   });
 });
