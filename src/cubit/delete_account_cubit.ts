@@ -7,10 +7,10 @@ import { OperationState } from './operation_state';
 export { OperationState as DeleteAccountState };
 
 /**
- * Asks the user for their password to confirm a deletion: answers what they typed, or null when
- * they declined. `failure` is the error text of the previous attempt, if any.
+ * Asks the user for their password until `reauthenticate` accepts one, showing the text it
+ * answers for each refused one; answers whether one was accepted before the user gave up.
  */
-export type PasswordPrompt = (failure: string | null) => Promise<string | null>;
+export type PasswordPrompt = (reauthenticate: (password: string) => Promise<string | null>) => Promise<boolean>;
 
 const needsRecentLogin = (error: unknown): boolean => error instanceof BackendError && error.code === 'requires-recent-login';
 
@@ -21,8 +21,8 @@ export class DeleteAccountCubit extends Cubit<OperationState> {
   }
 
   /**
-   * Deletes the current user's account. When the service wants a recent sign-in first, asks
-   * `askPassword` (again after each wrong one), signs in again and deletes; declining ends as a
+   * Deletes the current user's account. When the service wants a recent sign-in first, has
+   * `askPassword` sign in again with the password and then deletes; declining ends as a
    * failure. With nobody signed in the state stays `loading`.
    */
   async deleteAccount(askPassword?: PasswordPrompt): Promise<void> {
@@ -49,16 +49,14 @@ export class DeleteAccountCubit extends Cubit<OperationState> {
   }
 
   private async reauthenticate(askPassword: PasswordPrompt): Promise<void> {
-    let failure: string | null = null;
-    for (;;) {
-      const password = await askPassword(failure);
-      if (password === null) throw new Error('The deletion was not confirmed with the password.');
+    const accepted = await askPassword(async (password) => {
       try {
         await this.auth.reauthenticate(password);
-        return;
+        return null;
       } catch (error) {
-        failure = errorText(error);
+        return errorText(error);
       }
-    }
+    });
+    if (!accepted) throw new Error('The deletion was not confirmed with the password.');
   }
 }

@@ -2,10 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { AuthCubit } from '../cubit/auth_cubit';
-import { DeleteAccountCubit } from '../cubit/delete_account_cubit';
+import { DeleteAccountCubit, type PasswordPrompt } from '../cubit/delete_account_cubit';
 import { UserProfileCubit } from '../cubit/user_profile_cubit';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { showConfirmationDialog, showPasswordDialog } from '../platform/confirmation_dialog';
+import { showConfirmationDialog } from '../platform/confirmation_dialog';
 import { CubitProvider, provide, useCubit, useCubitState } from '../platform/cubit_provider';
 import { useLocalizations } from '../platform/localizations_context';
 import { popToGate, resetRootTo, useAppNavigation } from '../platform/navigation';
@@ -23,8 +23,8 @@ export function showDeleteAccountConfirmation(place: ScreenPlace, holder: Delete
   const l10n = AppLocalizations.of(place);
   if (!l10n) throw new Error('No texts above the user profile screen.');
   const buttons = { cancel: l10n.deleteAccountCancel, confirm: l10n.deleteAccountConfirm };
-  const askPassword = (failure: string | null): Promise<string | null> =>
-    showPasswordDialog({ ...buttons, title: l10n.reauthenticateTitle, question: l10n.reauthenticateQuestion, passwordLabel: l10n.passwordLabel, failure });
+  const askPassword: PasswordPrompt = async (check) =>
+    (await showConfirmationDialog({ ...buttons, title: l10n.reauthenticateTitle, question: l10n.reauthenticateQuestion, passwordLabel: l10n.passwordLabel, check })) === true;
   void showConfirmationDialog({ ...buttons, title: l10n.deleteAccountTitle, question: l10n.deleteAccountQuestion }).then(async (answer) => {
     if (answer !== true) return;
     await holder.deleteAccount(askPassword);
@@ -104,7 +104,8 @@ function UserProfilePageState(): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', padding: 10 },
-  emailBox: { height: 50, justifyContent: 'center' },
+  // At least 50 high: a long address wraps instead of running over the field below.
+  emailBox: { minHeight: 50, justifyContent: 'center' },
   email: { fontSize: 25 },
   nameOutline: { borderRadius: 20 },
   name: { fontSize: 20, fontWeight: 'bold' },

@@ -10,63 +10,57 @@ export interface Confirmation {
   readonly confirm: string;
 }
 
+/**
+ * Checks a typed password: answers null when it is accepted, or the text that says why not,
+ * which the dialog then shows under its field.
+ */
+export type PasswordCheck = (password: string) => Promise<string | null>;
+
 /** A confirmation that also asks for the account's password. */
 export interface PasswordConfirmation extends Confirmation {
   /** The password field's label, also its accessible name. */
   readonly passwordLabel: string;
-  /** Why the previous password was refused, shown under the field. */
-  readonly failure?: string | null;
+  readonly check: PasswordCheck;
 }
 
 /** true for the confirm button, false for cancel, null when closed by a tap outside or Back. */
 export type ConfirmationAnswer = boolean | null;
 
 interface OpenDialog extends Confirmation {
-  readonly password?: { readonly label: string; readonly failure: string | null };
-  readonly answer: (value: ConfirmationAnswer, password: string) => void;
+  /** Tells dialogs apart, so each one opened starts with an empty field. */
+  readonly id: number;
+  readonly password?: { readonly label: string; readonly check: PasswordCheck };
+  readonly answer: (value: ConfirmationAnswer) => void;
 }
 
 type DialogListener = (dialog: OpenDialog) => void;
 
 const listeners = new Set<DialogListener>();
-
-/** Opens a dialog on the host; with no host on screen it answers null at once. */
-function open(dialog: Omit<OpenDialog, 'answer'>): Promise<{ value: ConfirmationAnswer; password: string }> {
-  if (listeners.size === 0) return Promise.resolve({ value: null, password: '' });
-  return new Promise((resolve) => {
-    for (const listener of listeners) listener({ ...dialog, answer: (value, password) => resolve({ value, password }) });
-  });
-}
+let lastId = 0;
 
 /**
  * Shows a modal confirmation dialog and answers once it has closed. Tapping outside it or
  * going back closes it without an answer. With no host on screen it answers null at once.
+ * With a password field, Confirm checks the typed password and keeps the dialog open, showing
+ * why, until one is accepted.
  */
-export async function showConfirmationDialog(confirmation: Confirmation): Promise<ConfirmationAnswer> {
-  return (await open(confirmation)).value;
-}
-
-/**
- * Shows the confirmation dialog with a password field; answers the typed password when
- * confirmed, and null when cancelled or closed otherwise.
- */
-export async function showPasswordDialog({ passwordLabel, failure = null, ...confirmation }: PasswordConfirmation): Promise<string | null> {
-  const { value, password } = await open({ ...confirmation, password: { label: passwordLabel, failure } });
-  return value === true ? password : null;
+export function showConfirmationDialog(confirmation: Confirmation | PasswordConfirmation): Promise<ConfirmationAnswer> {
+  if (listeners.size === 0) return Promise.resolve(null);
+  const password = 'check' in confirmation ? { label: confirmation.passwordLabel, check: confirmation.check } : undefined;
+  const id = ++lastId;
+  return new Promise((resolve) => {
+    for (const listener of listeners) listener({ ...confirmation, id, password, answer: resolve });
+  });
 }
 
 /** The one place confirmation dialogs are drawn; sits inside the toolkit's provider. */
 export function ConfirmationDialogHost(): React.JSX.Element {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  const [password, setPassword] = useState('');
   const shown = useRef<OpenDialog | null>(null);
-  const typed = useRef('');
 
   const show = (next: OpenDialog | null, answerToShown: ConfirmationAnswer): void => {
-    shown.current?.answer(answerToShown, typed.current);
+    shown.current?.answer(answerToShown);
     shown.current = next;
-    typed.current = '';
-    setPassword('');
     setDialog(next);
   };
 
@@ -80,49 +74,91 @@ export function ConfirmationDialogHost(): React.JSX.Element {
     };
   }, []);
 
-  const close = (value: ConfirmationAnswer): void => show(null, value);
-  const type = (text: string): void => {
-    typed.current = text;
-    setPassword(text);
+  // Answers only the dialog it was pressed in, should another have taken its place meanwhile.
+  const close = (of: OpenDialog | null, value: ConfirmationAnswer): void => {
+    if (of !== null && of === shown.current) show(null, value);
   };
 
   return (
     <Portal>
-      <Dialog visible={dialog !== null} onDismiss={() => close(null)} testID="confirmation-dialog">
-        <Dialog.Title>{dialog?.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{dialog?.question}</Text>
-          {dialog?.password ? (
-            <>
-              <TextInput
-                label={dialog.password.label}
-                accessibilityLabel={dialog.password.label}
-                value={password}
-                onChangeText={type}
-                secureTextEntry
-                autoComplete="current-password"
-                textContentType="password"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoFocus
-                onSubmitEditing={() => close(true)}
-                style={styles.password}
-                testID="dialog-password"
-              />
-              {dialog.password.failure === null ? null : (
-                <HelperText type="error" testID="dialog-password-failure">
-                  {dialog.password.failure}
-                </HelperText>
-              )}
-            </>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>{dialog?.cancel}</Button>
-          <Button onPress={() => close(true)}>{dialog?.confirm}</Button>
-        </Dialog.Actions>
+      <Dialog visible={dialog !== null} onDismiss={() => close(shown.current, null)} testID="confirmation-dialog">
+        {/* Nothing inside while it slides away: buttons without their texts would have no name. */}
+        {dialog === null ? null : (
+          <>
+            <Dialog.Title>{dialog.title}</Dialog.Title>
+            {dialog.password ? (
+              <PasswordContent key={dialog.id} dialog={dialog} check={dialog.password.check} close={close} />
+            ) : (
+              <>
+                <Dialog.Content>
+                  <Text variant="bodyMedium">{dialog.question}</Text>
+                </Dialog.Content>
+                <Dialog.Actions>
+                  <Button onPress={() => close(dialog, false)}>{dialog.cancel}</Button>
+                  <Button onPress={() => close(dialog, true)}>{dialog.confirm}</Button>
+                </Dialog.Actions>
+              </>
+            )}
+          </>
+        )}
       </Dialog>
     </Portal>
+  );
+}
+
+interface PasswordContentProps {
+  readonly dialog: OpenDialog;
+  readonly check: PasswordCheck;
+  readonly close: (of: OpenDialog, value: ConfirmationAnswer) => void;
+}
+
+/** The question, the password field with why the last password failed, and the buttons. */
+function PasswordContent({ dialog, check, close }: PasswordContentProps): React.JSX.Element {
+  const [password, setPassword] = useState('');
+  const [failure, setFailure] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+  const label = dialog.password?.label ?? '';
+
+  const confirm = async (): Promise<void> => {
+    setChecking(true);
+    const refusal = await check(password);
+    setChecking(false);
+    if (refusal === null) close(dialog, true);
+    else setFailure(refusal);
+  };
+
+  return (
+    <>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{dialog.question}</Text>
+        <TextInput
+          label={label}
+          accessibilityLabel={label}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          onSubmitEditing={() => void confirm()}
+          style={styles.password}
+          testID="dialog-password"
+        />
+        {failure === null ? null : (
+          <HelperText type="error" testID="dialog-password-failure">
+            {failure}
+          </HelperText>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(dialog, false)}>{dialog.cancel}</Button>
+        <Button onPress={() => void confirm()} disabled={checking} loading={checking}>
+          {dialog.confirm}
+        </Button>
+      </Dialog.Actions>
+    </>
   );
 }
 

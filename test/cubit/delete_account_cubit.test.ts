@@ -9,18 +9,26 @@ async function signedIn(): Promise<Auth> {
   return auth;
 }
 
-/** Runs a deletion and answers the states it went through and the prompts it made. */
-async function deletion(auth: Auth, answers: (string | null)[] = []): Promise<{ states: DeleteAccountState[]; prompts: (string | null)[] }> {
+/**
+ * Runs a deletion whose user types `answers` in turn (null: gives up) and answers the states
+ * it went through and what each typed password was told.
+ */
+async function deletion(auth: Auth, answers: (string | null)[] = []): Promise<{ states: DeleteAccountState[]; told: (string | null)[] }> {
   const cubit = new DeleteAccountCubit(auth);
   const states: DeleteAccountState[] = [];
-  const prompts: (string | null)[] = [];
+  const told: (string | null)[] = [];
   cubit.subscribe((state) => states.push(state));
-  const askPassword: PasswordPrompt = async (failure) => {
-    prompts.push(failure);
-    return answers.shift() ?? null;
+  const askPassword: PasswordPrompt = async (reauthenticate) => {
+    for (const answer of answers) {
+      if (answer === null) return false;
+      const refusal = await reauthenticate(answer);
+      told.push(refusal);
+      if (refusal === null) return true;
+    }
+    return false;
   };
   await cubit.deleteAccount(askPassword);
-  return { states, prompts };
+  return { states, told };
 }
 
 const stillThere = (auth: Auth): Promise<boolean> => auth.signInWithEmailAndPassword('maker@example.com', 'secret-1').then(() => true, () => false);
@@ -28,7 +36,7 @@ const stillThere = (auth: Auth): Promise<boolean> => auth.signInWithEmailAndPass
 describe('DeleteAccountCubit.deleteAccount', () => {
   it('emits loading then success, the account gone, without asking for the password', async () => {
     const auth = await signedIn();
-    expect(await deletion(auth)).toEqual({ states: [DeleteAccountState.loading, DeleteAccountState.success], prompts: [] });
+    expect(await deletion(auth)).toEqual({ states: [DeleteAccountState.loading, DeleteAccountState.success], told: [] });
     expect(await stillThere(auth)).toBe(false);
   });
 
@@ -49,13 +57,13 @@ describe('DeleteAccountCubit.deleteAccount', () => {
     const wrong = '[auth/invalid-credential] The e-mail address or the password is incorrect.';
     it.each<[string, DeleteAccountState, (string | null)[], (string | null)[], boolean]>([
       ['the right password', DeleteAccountState.success, ['secret-1'], [null], false],
-      ['a wrong password, then the right one', DeleteAccountState.success, ['nope', 'secret-1'], [null, wrong], false],
-      ['no password', DeleteAccountState.failure, [null], [null], true],
-      ['a wrong password, then none', DeleteAccountState.failure, ['nope', null], [null, wrong], true],
-    ])('after %s ends in %s', async (_case, outcome, answers, prompts, kept) => {
+      ['a wrong password, then the right one', DeleteAccountState.success, ['nope', 'secret-1'], [wrong, null], false],
+      ['no password', DeleteAccountState.failure, [null], [], true],
+      ['a wrong password, then none', DeleteAccountState.failure, ['nope', null], [wrong], true],
+    ])('after %s ends in %s', async (_case, outcome, answers, told, kept) => {
       const auth = await signedIn();
       auth.recentLoginRequired = true;
-      expect(await deletion(auth, answers)).toEqual({ states: [DeleteAccountState.loading, outcome], prompts });
+      expect(await deletion(auth, answers)).toEqual({ states: [DeleteAccountState.loading, outcome], told });
       expect(await stillThere(auth)).toBe(kept);
     });
 

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { createMemoryBackend } from '../../src/backend/memory/memory_backend';
 import { navigatorKey } from '../../src/platform/navigation';
@@ -138,7 +138,7 @@ describe('account deletion', () => {
     const { backend, user } = await openProfile();
     await user.press(screen.getByText('Delete account.'));
     await dismiss(user);
-    expect(screen.queryByText('Confirm account deletion.')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Confirm account deletion.')).toBeNull());
     expect(routeNames()).toEqual(['/', 'UserProfilePage']);
     expect(backend.auth.currentUser()?.email).toBe(SIGNED_IN.email);
   });
@@ -185,6 +185,7 @@ describe('account deletion', () => {
     }
 
     async function enterPassword(user: User, password: string): Promise<void> {
+      await user.clear(screen.getByLabelText('Password'));
       await user.type(screen.getByLabelText('Password'), password);
       await user.press(screen.getByRole('button', { name: 'Confirm' }));
     }
@@ -193,6 +194,7 @@ describe('account deletion', () => {
       const { backend, user } = await askedForPassword();
       await enterPassword(user, 'not-it');
       expect(await screen.findByText('[auth/invalid-credential] The e-mail address or the password is incorrect.')).toBeOnTheScreen();
+      expect(screen.getByText('Confirm it is you.')).toBeOnTheScreen();
       expect(backend.auth.currentUser()).not.toBeNull();
       await enterPassword(user, SIGNED_IN.password);
       await singleGateShows('login-page');
