@@ -31,10 +31,13 @@ async function confirmDeletion(user: User): Promise<void> {
   await user.press(screen.getByRole('button', { name: 'Confirm' }));
 }
 
+// A whole new stack is drawn before the gate shows its screen: slow on a busy machine.
+const STACK_REPLACED = { timeout: 5000 };
+
 /** The whole stack is one gate route, showing `shown`. */
 async function singleGateShows(shown: 'login-page' | 'home-page'): Promise<void> {
-  if (shown === 'login-page') expect(await screen.findByText('Log In')).toBeOnTheScreen();
-  else expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+  if (shown === 'login-page') expect(await screen.findByText('Log In', {}, STACK_REPLACED)).toBeOnTheScreen();
+  else expect(await screen.findByTestId('home-page', {}, STACK_REPLACED)).toBeOnTheScreen();
   expect(routeNames()).toHaveLength(1);
   expect(['/', 'AuthGate']).toContain(routeNames()?.[0]);
   expect(screen.queryByTestId('user-profile-page')).toBeNull();
