@@ -16,6 +16,16 @@ const visible = (page: Page, text: string | RegExp) => page.getByText(text, { ex
 const press = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).click();
 const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
+/** Waits until the text is drawn fully opaque: an audit during a fade-in sees too little contrast. */
+async function faded(page: Page, text: string): Promise<void> {
+  await visible(page, text);
+  await page.waitForFunction((wanted) => {
+    const element = Array.from(document.querySelectorAll('body *')).find((node) => node.childElementCount === 0 && node.textContent === wanted);
+    for (let node = element ?? null; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+    return element !== undefined;
+  }, text);
+}
+
 async function showsLogin(page: Page): Promise<void> {
   await visible(page, 'Sign In');
   await shown(page, 'log-in').waitFor();
@@ -74,7 +84,7 @@ describe('journeys: the user profile in the web app', () => {
       assert.equal(await shown(page, 'user-name').inputValue(), '');
       await shown(page, 'user-name').fill('Ada Printer');
       await press(page, 'Change user name.');
-      await visible(page, 'Username updated.');
+      await faded(page, 'Username updated.');
       await auditAccessibility(page, 'user profile with its message');
       await journey.screenshot('renamed');
       // The name is the server's: a reload of the screen shows it again.
@@ -94,7 +104,7 @@ describe('journeys: the user profile in the web app', () => {
       await openProfile(page);
       await press(page, 'Delete account.');
       await visible(page, 'Confirm account deletion.');
-      await visible(page, 'Are you sure you want to delete your account? This operation cannot be undone.');
+      await faded(page, 'Are you sure you want to delete your account? This operation cannot be undone.');
       await auditAccessibility(page, 'account deletion dialog');
       await journey.screenshot('confirm-deletion');
       await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).click();

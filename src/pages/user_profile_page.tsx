@@ -7,6 +7,7 @@ import { UserProfileCubit } from '../cubit/user_profile_cubit';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { showConfirmationDialog } from '../platform/confirmation_dialog';
 import { CubitProvider, provide, useCubit, useCubitState } from '../platform/cubit_provider';
+import { logError } from '../platform/error_log';
 import { useLocalizations } from '../platform/localizations_context';
 import { popToGate, resetRootTo, useAppNavigation } from '../platform/navigation';
 import { useScreenPlace, type ScreenPlace } from '../platform/screen_place';
@@ -25,12 +26,14 @@ export function showDeleteAccountConfirmation(place: ScreenPlace, holder: Delete
   const buttons = { cancel: l10n.deleteAccountCancel, confirm: l10n.deleteAccountConfirm };
   const askPassword: PasswordPrompt = async (check) =>
     (await showConfirmationDialog({ ...buttons, title: l10n.reauthenticateTitle, question: l10n.reauthenticateQuestion, passwordLabel: l10n.passwordLabel, check })) === true;
-  void showConfirmationDialog({ ...buttons, title: l10n.deleteAccountTitle, question: l10n.deleteAccountQuestion }).then(async (answer) => {
-    if (answer !== true) return;
-    await holder.deleteAccount(askPassword);
-    // The profile screen may be gone by now: the root stack is reached through its global key.
-    resetRootTo('AuthGate');
-  });
+  void showConfirmationDialog({ ...buttons, title: l10n.deleteAccountTitle, question: l10n.deleteAccountQuestion })
+    .then(async (answer) => {
+      if (answer !== true) return;
+      await holder.deleteAccount(askPassword);
+      // The profile screen may be gone by now: the root stack is reached through its global key.
+      resetRootTo('AuthGate');
+    })
+    .catch(logError);
 }
 
 /** The signed-in user's e-mail and name, with log-out and account deletion; owns its holder. */
