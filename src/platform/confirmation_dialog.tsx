@@ -27,7 +27,7 @@ export interface PasswordConfirmation extends Confirmation {
 export type ConfirmationAnswer = boolean | null;
 
 interface OpenDialog extends Confirmation {
-  /** Tells dialogs apart, so each one opened starts with an empty field. */
+  /** Tells dialogs apart, so each one opened is drawn afresh. */
   readonly id: number;
   readonly password?: { readonly label: string; readonly check: PasswordCheck };
   readonly answer: (value: ConfirmationAnswer) => void;
@@ -75,33 +75,35 @@ export function ConfirmationDialogHost(): React.JSX.Element {
   }, []);
 
   // Answers only the dialog it was pressed in, should another have taken its place meanwhile.
-  const close = (of: OpenDialog | null, value: ConfirmationAnswer): void => {
-    if (of !== null && of === shown.current) show(null, value);
+  const close = (of: OpenDialog, value: ConfirmationAnswer): void => {
+    if (of === shown.current) show(null, value);
   };
 
   return (
     <Portal>
-      <Dialog visible={dialog !== null} onDismiss={() => close(shown.current, null)} testID="confirmation-dialog">
-        {/* Nothing inside while it slides away: buttons without their texts would have no name. */}
-        {dialog === null ? null : (
-          <>
-            <Dialog.Title>{dialog.title}</Dialog.Title>
-            {dialog.password ? (
-              <PasswordContent key={dialog.id} dialog={dialog} check={dialog.password.check} close={close} />
-            ) : (
-              <>
-                <Dialog.Content>
-                  <Text variant="bodyMedium">{dialog.question}</Text>
-                </Dialog.Content>
-                <Dialog.Actions>
-                  <Button onPress={() => close(dialog, false)}>{dialog.cancel}</Button>
-                  <Button onPress={() => close(dialog, true)}>{dialog.confirm}</Button>
-                </Dialog.Actions>
-              </>
-            )}
-          </>
-        )}
-      </Dialog>
+      {/*
+        One dialog instance per dialog opened, drawn at once and gone at once: the toolkit's
+        dialog, hidden and shown again before its fade-out ends, would vanish and lose its input
+        when a second dialog follows the first.
+      */}
+      {dialog === null ? null : (
+        <Dialog key={dialog.id} visible onDismiss={() => close(dialog, null)} testID="confirmation-dialog">
+          <Dialog.Title>{dialog.title}</Dialog.Title>
+          {dialog.password ? (
+            <PasswordContent dialog={dialog} check={dialog.password.check} close={close} />
+          ) : (
+            <>
+              <Dialog.Content>
+                <Text variant="bodyMedium">{dialog.question}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => close(dialog, false)}>{dialog.cancel}</Button>
+                <Button onPress={() => close(dialog, true)}>{dialog.confirm}</Button>
+              </Dialog.Actions>
+            </>
+          )}
+        </Dialog>
+      )}
     </Portal>
   );
 }
