@@ -4,6 +4,7 @@ import { PredefinedPrint } from '../models/predefined_print';
 import { Cubit } from '../platform/cubit';
 import { logError } from '../platform/error_log';
 import { randomUuid } from '../platform/uuid';
+import { ListOwner } from './list_owner';
 import { PredefinedPrintState } from './state/predefined_print_state';
 
 const COLLECTION = 'predefinedPrints';
@@ -16,6 +17,7 @@ const COLLECTION = 'predefinedPrints';
 export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
   private loadsStarted = 0;
   private newestEmitted = 0;
+  private readonly owner: ListOwner;
 
   constructor(
     private readonly auth: AuthService,
@@ -23,6 +25,10 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
     private readonly newId: () => string = randomUuid,
   ) {
     super(PredefinedPrintState.from([]));
+    // The next user of the device never sees the previous one's templates.
+    this.owner = new ListOwner(auth, () => {
+      if (this.state.predefinedPrints.length > 0) this.emit(PredefinedPrintState.from([]));
+    });
   }
 
   /**
@@ -32,12 +38,12 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
    * after its user has signed out.
    */
   async getPredefinedPrints(): Promise<void> {
-    const uid = this.auth.currentUser()?.uid;
-    if (uid === undefined) return;
+    const uid = this.owner.signedIn();
+    if (uid === null) return;
     const load = ++this.loadsStarted;
     const documents = await this.store.getAll(uid, COLLECTION);
     const list = documents.map((document) => PredefinedPrint.fromMap(document.data));
-    if (load < this.newestEmitted || this.auth.currentUser()?.uid !== uid) return;
+    if (load < this.newestEmitted || !this.owner.owns(uid)) return;
     this.newestEmitted = load;
     this.emit(PredefinedPrintState.from(list));
   }
@@ -66,6 +72,11 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
     if (uid === undefined) return;
     await this.store.delete(uid, COLLECTION, id);
     this._reload();
+  }
+
+  override close(): void {
+    this.owner.close();
+    super.close();
   }
 
   /** The reload after a write is not waited for; its failure goes to the error log. */

@@ -51,6 +51,8 @@ export abstract class AppLocalizations {
   readonly emailLabel = 'E-mail';
   /** The side menu's heading; the same in both languages. */
   readonly menuHeading = 'Menu';
+  /** The prefix of the profile's e-mail line; the same in both languages. */
+  readonly emailLinePrefix = 'E-mail: ';
   /** The version on the about screen; the same in both languages. */
   readonly appVersion = '1.0.5';
 
@@ -75,6 +77,22 @@ export abstract class AppLocalizations {
   abstract readonly recoverPasswordButton: string;
   abstract readonly recoveryRequestFailed: string;
   abstract readonly recoveryRequestSent: string;
+
+  // User profile
+  abstract readonly userProfileTitle: string;
+  abstract readonly userNameLabel: string;
+  abstract readonly changeUserNameButton: string;
+  abstract readonly userNameUpdated: string;
+  abstract readonly logOutButton: string;
+  abstract readonly deleteAccountButton: string;
+
+  // Account deletion
+  abstract readonly deleteAccountTitle: string;
+  abstract readonly deleteAccountQuestion: string;
+  abstract readonly deleteAccountCancel: string;
+  abstract readonly deleteAccountConfirm: string;
+  abstract readonly reauthenticateTitle: string;
+  abstract readonly reauthenticateQuestion: string;
 
   // Home screen tiles
   abstract readonly addFilamentTile: string;

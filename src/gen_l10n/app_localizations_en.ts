@@ -23,6 +23,20 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly recoveryRequestFailed = 'The password recovery request could not be sent.';
   readonly recoveryRequestSent = 'A password recovery request has been sent. Check your e-mail.';
 
+  readonly userProfileTitle = 'User profile';
+  readonly userNameLabel = 'User name';
+  readonly changeUserNameButton = 'Change user name.';
+  readonly userNameUpdated = 'Username updated.';
+  readonly logOutButton = 'Logout';
+  readonly deleteAccountButton = 'Delete account.';
+
+  readonly deleteAccountTitle = 'Confirm account deletion.';
+  readonly deleteAccountQuestion = 'Are you sure you want to delete your account? This operation cannot be undone.';
+  readonly deleteAccountCancel = 'Cancel';
+  readonly deleteAccountConfirm = 'Confirm';
+  readonly reauthenticateTitle = 'Confirm it is you.';
+  readonly reauthenticateQuestion = 'For your security, enter your password again to delete your account.';
+
   readonly addFilamentTile = 'Add new filament.';
   readonly myFilamentsTile = 'My Filaments.';
   readonly addPrinterTile = 'Add 3D printer.';

@@ -13,6 +13,7 @@ import { PasswordRecoveryPage } from './password_recovery_page';
 import { PlaceholderPage } from './placeholder_page';
 import { PredefinedPrintsPage } from './predefined_prints_page';
 import { RegisterPage } from './register_page';
+import { UserProfilePage } from './user_profile_page';
 
 /**
  * Every screen of the root stack: its route name, its web address and its component, whose
@@ -38,7 +39,7 @@ export const routes = {
   PredefinedPrintsPage: { path: 'predefined-prints', screen: PredefinedPrintsPage },
   // In edit mode the template's fields ride in the address, so a reload reopens the same form.
   AddEditPredefinedPrintPage: { path: 'predefined-prints/template', screen: AddEditPredefinedPrintPage, parse: { defaultUsedAmount: Number } },
-  UserProfilePage: { path: 'profile', screen: PlaceholderPage },
+  UserProfilePage: { path: 'profile', screen: UserProfilePage },
   AboutAuthorPage: { path: 'about', screen: AboutAuthorPage },
 } as const satisfies RouteTable;
 

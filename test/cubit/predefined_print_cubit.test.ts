@@ -72,3 +72,20 @@ describe('PredefinedPrintCubit loads that overlap', () => {
     expect(cubit.state).toBe(before);
   });
 });
+
+describe('PredefinedPrintCubit across accounts', () => {
+  it("empties the list when its user signs out, and the next user sees only their own", async () => {
+    const { backend, cubit } = await signedIn();
+    const uid = backend.auth.currentUser()?.uid ?? '';
+    await backend.store.set(uid, 'predefinedPrints', 'a', stored('a').data);
+    await cubit.getPredefinedPrints();
+    expect(names(cubit)).toEqual(['a']);
+    await backend.auth.signOut();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names(cubit)).toEqual([]);
+    await backend.auth.createUserWithEmailAndPassword('next@example.com', 'secret-2');
+    await cubit.getPredefinedPrints();
+    expect(names(cubit)).toEqual([]);
+    cubit.close();
+  });
+});
