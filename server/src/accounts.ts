@@ -85,12 +85,10 @@ export class Accounts {
   private readonly pending = new Set<Promise<void>>();
   private readonly holds = new Set<() => void>();
   private readonly sweeper: NodeJS.Timeout;
+  // Checked against for unknown addresses, so they cost as much time as known ones.
+  private dummyHash: Promise<string> | null = null;
 
-  private constructor(
-    private readonly options: AccountsOptions,
-    // Checked against for unknown addresses, so they cost as much time as known ones.
-    private readonly dummyHash: string,
-  ) {
+  constructor(private readonly options: AccountsOptions) {
     const { limits, now } = options;
     this.signInsByAddress = new AttemptCounter(limits.signInFailuresPerAddress, limits.signInWindowMs, now);
     this.signInsByPair = new AttemptCounter(limits.signInFailuresPerAccount, limits.signInWindowMs, now);
@@ -103,8 +101,13 @@ export class Accounts {
     this.sweeper.unref();
   }
 
-  static async create(options: AccountsOptions): Promise<Accounts> {
-    return new Accounts(options, await hashPassword(newSecret(), options.cost));
+  /**
+   * Starts making the hash that unknown addresses are checked against. It takes as long as a
+   * sign-in, so the server starts it once it listens rather than waiting for it before.
+   */
+  prepareDummyHash(): Promise<string> {
+    this.dummyHash ??= hashPassword(newSecret(), this.options.cost);
+    return this.dummyHash;
   }
 
   async createUser(email: string, password: string, address: string): Promise<SessionAnswer> {
@@ -139,7 +142,7 @@ export class Accounts {
     this.signInsByAccount.record(key);
     if (delay > 0) await this.hold(delay);
     const row = this.findUser(key);
-    const matches = await verifyPassword(password, row?.password_hash ?? this.dummyHash);
+    const matches = await verifyPassword(password, row?.password_hash ?? (await this.prepareDummyHash()));
     if (!row || !matches) throw authFailure('invalid-credential');
     this.signInsByAddress.forgive(address);
     this.signInsByPair.clear(pair);

@@ -154,7 +154,7 @@ export class Documents {
    * document changed since that version was read, unless `shift` says how to apply the change
    * to what the document holds now (see {@link FieldShift}).
    */
-  update(uid: string, collection: CollectionName, id: string, request: UpdateRequest): Promise<number> {
+  async update(uid: string, collection: CollectionName, id: string, request: UpdateRequest): Promise<number> {
     const { expectedVersion, shift } = request;
     if (shift && (expectedVersion === undefined || !onlyField(request.fields, shift.field))) {
       throw invalidArgument('A shift needs an expected version and the shifted field as the only field.');
