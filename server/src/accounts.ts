@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AuthErrorCode } from '../../src/backend/auth_errors';
 import { authErrorMessages, MIN_PASSWORD_LENGTH, newAccountFault, normalizeEmail, emailFault, signInFault } from '../../src/backend/auth_errors';
@@ -87,8 +88,11 @@ export class Accounts {
   private readonly sweeper: NodeJS.Timeout;
   // Checked against for unknown addresses, so they cost as much time as known ones.
   private dummyHash: Promise<string> | null = null;
+  // Asked on every request that carries a token: prepared once.
+  private readonly tokenUser: Statement<[string], UserRow>;
 
   constructor(private readonly options: AccountsOptions) {
+    this.tokenUser = options.db.prepare('SELECT u.uid, u.email, u.display_name FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?');
     const { limits, now } = options;
     this.signInsByAddress = new AttemptCounter(limits.signInFailuresPerAddress, limits.signInWindowMs, now);
     this.signInsByPair = new AttemptCounter(limits.signInFailuresPerAccount, limits.signInWindowMs, now);
@@ -159,11 +163,7 @@ export class Accounts {
 
   /** The user a session token belongs to, or null for an unknown or revoked token. */
   userForToken(token: string): AuthUser | null {
-    const row = this.options.db
-      .prepare<[string], UserRow>(
-        'SELECT u.uid, u.email, u.display_name FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?',
-      )
-      .get(secretHash(token));
+    const row = this.tokenUser.get(secretHash(token));
     return row ? toUser(row) : null;
   }
 
