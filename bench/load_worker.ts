@@ -57,8 +57,23 @@ function operation(order: RunOrder, clients: Backend[]): (client: number) => Pro
   }
 }
 
+/**
+ * A cheap request from each client that is about to run: idle connections close after a few
+ * seconds, and the runs measure the server rather than new connections.
+ */
+function touch(order: RunOrder, clients: Backend[]): Promise<unknown> {
+  const onServer = order.kind.startsWith('server');
+  return Promise.all(
+    Array.from({ length: order.concurrency }, async (_, i) => {
+      if (onServer) await (clients[i] as Backend).store.get(setup.uid, 'filaments', 'none');
+      else await (await fetch(`${setup.bareUrl}/spool`)).arrayBuffer();
+    }),
+  );
+}
+
 async function run(order: RunOrder, clients: Backend[]): Promise<RunReport> {
   const operate = operation(order, clients);
+  await touch(order, clients);
   const latencies: number[] = [];
   let started = 0;
   const patchesBefore = patches;
