@@ -136,6 +136,18 @@ async function deductions(load: LoadThreads, direct: BaselineWrites, ours: Spawn
   return met;
 }
 
+/** Milliseconds from starting the server process (as `npm start` does) to its listening. */
+async function startUp(dataDir: string): Promise<Spread> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const t0 = performance.now();
+    const server = await spawnServer(join(dataDir, `start-${i}`));
+    times.push(performance.now() - t0);
+    await kill9(server.child);
+  }
+  return spread(times);
+}
+
 async function main(): Promise<void> {
   const dataDir = tempDir('bench');
   const servers: SpawnedServer[] = [];
@@ -157,6 +169,8 @@ async function main(): Promise<void> {
     const summary: string[] = [];
     const writesMet = await writes(load, direct, summary);
     const deductionsMet = await deductions(load, direct, ours, bare, storage.value, uid, summary);
+    const start = await startUp(dataDir);
+    console.log(`\nServer process start to listening (production password cost), 5 starts: ${range(start, 0)} ms`);
     console.log('\nRatios of medians');
     for (const line of summary) console.log(line);
     console.log(writesMet && deductionsMet ? '  every server target met' : '  some server target NOT met');
