@@ -77,7 +77,8 @@ export class ServerDocumentStore implements DocumentStore {
       const current = await this.read(uid, collection, id);
       if (!current) throw notFound(`users/${uid}/${collection}/${id}`);
       const data = decodeData(current.data);
-      const fields = change(data);
+      // A copy, so that a change which writes to what it is given leaves `data` as it was read.
+      const fields = change({ ...data });
       assertDocumentData(fields);
       const shift = fieldShift(change, data, fields);
       const body: UpdateRequest = { fields: encodeData(fields), expectedVersion: current.version, ...(shift && { shift }) };
