@@ -44,7 +44,12 @@ const documentData = {
 };
 
 export const dataBody = strictObject({ data: documentData }, ['data']);
-export const updateBody = strictObject({ fields: documentData, expectedVersion: { type: 'integer', minimum: 0 } }, ['fields']);
+const wholeNumber = { type: 'integer' } as const;
+const fieldShift = strictObject(
+  { field: { type: 'string', minLength: 1, maxLength: LIMITS.fieldNameLength }, delta: wholeNumber, min: wholeNumber, max: wholeNumber },
+  ['field', 'delta', 'min', 'max'],
+);
+export const updateBody = strictObject({ fields: documentData, expectedVersion: { type: 'integer', minimum: 0 }, shift: fieldShift }, ['fields']);
 
 export const resetForm = strictObject(
   { code: text(128), password: text(LIMITS.passwordLength), confirmation: text(LIMITS.passwordLength) },

@@ -2,9 +2,10 @@ import type { Unsubscribe } from '../auth_service';
 import { BackendError } from '../backend_error';
 import type { CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
 import { assertDocumentData, notFound, storeError } from '../field_values';
-import type { DocumentAnswer, DocumentListAnswer, WriteAnswer } from './api';
+import type { DocumentAnswer, DocumentListAnswer, UpdateRequest, WriteAnswer } from './api';
 import { apiPaths, ORDER_DESCENDING_PARAM } from './api';
 import type { ApiClient } from './connection';
+import { fieldShift } from './field_shift';
 import { decodeDocument, LiveQuery } from './live_query';
 import { decodeData, encodeData } from './wire';
 
@@ -61,7 +62,11 @@ export class ServerDocumentStore implements DocumentStore {
     await this.api.request('store', 'DELETE', apiPaths.document(uid, collection, id));
   }
 
-  /** Read, change, and write on the condition that nobody wrote in between; else read again. */
+  /**
+   * Read, change, and write on the condition that nobody wrote in between; else read again. A
+   * change that moves one whole-number field (a deduction) says so, with the values it was
+   * checked at, so the server applies it even after other such writes: no retries under load.
+   */
   async updateAtomically(
     uid: string,
     collection: CollectionName,
@@ -71,9 +76,12 @@ export class ServerDocumentStore implements DocumentStore {
     for (let attempt = 1; ; attempt += 1) {
       const current = await this.read(uid, collection, id);
       if (!current) throw notFound(`users/${uid}/${collection}/${id}`);
-      const fields = change(decodeData(current.data));
+      const data = decodeData(current.data);
+      // A copy, so that a change which writes to what it is given leaves `data` as it was read.
+      const fields = change({ ...data });
       assertDocumentData(fields);
-      const body = { fields: encodeData(fields), expectedVersion: current.version };
+      const shift = fieldShift(change, data, fields);
+      const body: UpdateRequest = { fields: encodeData(fields), expectedVersion: current.version, ...(shift && { shift }) };
       try {
         await this.api.request('store', 'PATCH', apiPaths.document(uid, collection, id), body);
         return;
