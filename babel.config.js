@@ -1,4 +1,6 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Paper's plugin turns `import { Button } from 'react-native-paper'` into the component's own
+  // module, so a bundle carries only the components it draws, not the whole library.
+  return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] };
 };

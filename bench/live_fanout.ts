@@ -1,13 +1,13 @@
 // Live fan-out of the self-hosted server, run as its own process: how long one change takes to
 // reach N listeners, what writes cost with 50 listeners of a 4 MiB collection, and the server's
 // memory around it all, also with listeners that never read. Prints figures; never fails.
-import type { ChildProcess } from 'node:child_process';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import type { ListenMessage } from '../src/backend/server/api';
+import type { SpawnedServer } from '../server/test/spawn';
+import { spawnServer } from '../server/test/spawn';
 import { call, signUp, tempDir } from '../server/test/support';
 
 const RUNS = 7;
@@ -16,29 +16,8 @@ const SMALL_SPOOLS = 200;
 const LARGE_SPOOLS = 64;
 const LARGE_NOTE = 'x'.repeat(64 * 1024);
 
-interface Server {
-  readonly child: ChildProcess;
-  readonly url: string;
-}
-
-function startServerProcess(dataDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, MAX_LIVE_SOCKETS_PER_ACCOUNT: '2000' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve({ child, url: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited with ${code}: ${output}`)));
-  });
-}
-
 /** Resident memory of the server process, in MiB. */
-function serverMiB(server: Server): number {
+function serverMiB(server: SpawnedServer): number {
   return Number(execFileSync('ps', ['-o', 'rss=', '-p', String(server.child.pid)]).toString().trim()) / 1024;
 }
 
@@ -50,7 +29,7 @@ interface Listener {
 }
 
 /** A raw live socket that counts change messages after its snapshot; `reading: false` never reads. */
-function listen(server: Server, message: ListenMessage, reading = true): Listener {
+function listen(server: SpawnedServer, message: ListenMessage, reading = true): Listener {
   const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/v1/live`);
   let changes = 0;
   const ready = new Promise<void>((resolve, reject) => {
@@ -104,7 +83,7 @@ async function closeAll(listeners: Listener[]): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = tempDir('fanout');
-  const server = await startServerProcess(dataDir);
+  const server = await spawnServer(dataDir, { MAX_LIVE_SOCKETS_PER_ACCOUNT: '2000' });
   try {
     const { uid, token } = await signUp(server.url, 'fanout@example.com', 'bench-password');
     const message = (collection: ListenMessage['collection']): ListenMessage => ({ type: 'listen', token, uid, collection });

@@ -1,133 +1,187 @@
-// Throughput and latency of the self-hosted server through the app's real client, against the
-// same writes made directly on better-sqlite3 in this process. Prints figures; never fails.
-import { randomBytes } from 'node:crypto';
+// Writes and contended deductions on the self-hosted server through the app's real client,
+// beside the same rows written by better-sqlite3 in this process and by a bare Fastify route,
+// all with WAL and synchronous=FULL. Servers run in their own processes, the clients in a few
+// threads of this one; runs are interleaved. Prints figures; never fails.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Backend } from '../src/backend/backend';
-import { newDocumentId } from '../src/backend/field_values';
 import { encodeData } from '../src/backend/server/wire';
-import { Timestamp } from '../src/backend/timestamp';
 import { openDatabase } from '../server/src/database';
-import type { RunningServer } from '../server/test/support';
-import { connectClient, startServer, tempDir } from '../server/test/support';
+import type { SpawnedServer } from '../server/test/spawn';
+import { kill9, spawnServer } from '../server/test/spawn';
+import { connectClient, tempDir } from '../server/test/support';
+import { memoryTokenStorage } from '../src/backend/server/persisted_session';
+import type { BaselineWrites } from './baseline_writes';
+import { baselineWrites } from './baseline_writes';
+import type { Figures } from './load';
+import { figures, LoadThreads, printRecord } from './load';
 
-const RUNS = 5;
-const WRITES_PER_RUN = 1000;
-const DEDUCTIONS_PER_RUN = 300;
-const DEDUCTING_CLIENTS = 16;
+const RUNS = 7;
+const THREADS = 4;
+const CLIENTS = [1, 16, 64];
+const WRITES: Record<number, number> = { 1: 500, 16: 2000, 64: 3000 };
+const DEDUCTIONS = 64;
+const TARGETS = { writeRatio: 1.0, writeP99Ms: 25, deductionP99Ms: 50 };
 
-interface Figures {
-  perSecond: number;
-  p50: number;
-  p99: number;
-}
+const SERVER = 'server';
+const BARE = 'bare Fastify route';
+const IN_PROCESS = 'in-process better-sqlite3';
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-/** Runs `total` operations with `concurrency` of them in flight at once. */
-async function measure(total: number, concurrency: number, operation: (worker: number) => Promise<void>): Promise<Figures> {
+/** `total` synchronous writes in this process, as if `concurrency` callers took turns. */
+async function inProcess(total: number, concurrency: number, write: () => void): Promise<Figures> {
   const latencies: number[] = [];
   let started = 0;
   const begin = performance.now();
-  const worker = async (index: number): Promise<void> => {
-    while (started < total) {
-      started += 1;
-      const t0 = performance.now();
-      await operation(index);
-      latencies.push(performance.now() - t0);
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (started < total) {
+        started += 1;
+        const t0 = performance.now();
+        // Each caller waits its turn behind the others, as on one connection.
+        await Promise.resolve();
+        write();
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  return figures(latencies, (performance.now() - begin) / 1000);
+}
+
+interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)] ?? NaN, min: sorted[0] ?? NaN, max: sorted.at(-1) ?? NaN };
+}
+
+type Results = Record<string, Figures[]>;
+
+/** Runs every contender once per run, in an order that turns each run, so none is always first. */
+async function interleaved(contenders: Record<string, () => Promise<Figures>>): Promise<Results> {
+  const names = Object.keys(contenders);
+  const results: Results = Object.fromEntries(names.map((name) => [name, []]));
+  for (const name of names) await contenders[name]?.(); // warm-up, not counted
+  for (let r = 0; r < RUNS; r += 1) {
+    for (let k = 0; k < names.length; k += 1) {
+      const name = names[(r + k) % names.length] as string;
+      results[name]?.push(await (contenders[name] as () => Promise<Figures>)());
     }
-  };
-  await Promise.all(Array.from({ length: concurrency }, (_, i) => worker(i)));
-  const seconds = (performance.now() - begin) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { perSecond: total / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  }
+  return results;
 }
 
-function medianFigures(runs: Figures[]): Figures {
-  return { perSecond: median(runs.map((r) => r.perSecond)), p50: median(runs.map((r) => r.p50)), p99: median(runs.map((r) => r.p99)) };
+const median = (runs: Figures[] | undefined, key: keyof Figures): number => spread((runs ?? []).map((r) => r[key])).median;
+const range = (s: Spread, digits: number) => `${s.median.toFixed(digits).padStart(7)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+
+function report(title: string, unit: string, results: Results): void {
+  console.log(`\n${title}`);
+  for (const [name, runs] of Object.entries(results)) {
+    const of = (key: keyof Figures) => spread(runs.map((r) => r[key]));
+    console.log(`  ${name.padEnd(26)} ${range(of('perSecond'), 0)} ${unit}/s   p50 ${range(of('p50'), 2)} ms   p99 ${range(of('p99'), 2)} ms`);
+  }
 }
 
-async function repeat(run: () => Promise<Figures>): Promise<Figures> {
-  const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await run());
-  return medianFigures(runs);
+/** The ratios of the server's median rate to each baseline's. */
+function ratios(results: Results): string {
+  const rate = (name: string) => median(results[name], 'perSecond');
+  return `server ÷ bare Fastify ${(rate(SERVER) / rate(BARE)).toFixed(2)}, server ÷ in-process ${(rate(SERVER) / rate(IN_PROCESS)).toFixed(2)}`;
 }
 
-const printRecord = () => ({ name: 'Benchy', usedAmount: 12, printer: 'p1', filamentId: 'f1', timestamp: Timestamp.now() });
+async function writes(load: LoadThreads, direct: BaselineWrites, summary: string[]): Promise<boolean> {
+  let met = true;
+  for (const c of CLIENTS) {
+    const total = WRITES[c] as number;
+    const results = await interleaved({
+      [SERVER]: () => load.run('server-add', total, c),
+      [BARE]: () => load.run('bare-add', total, c),
+      [IN_PROCESS]: () => inProcess(total, c, () => direct.insert(JSON.stringify(encodeData(printRecord())))),
+    });
+    report(`Writes (adds of one print), ${c} client${c === 1 ? '' : 's'}, ${total} per run`, 'writes', results);
+    summary.push(`  writes, ${String(c).padStart(2)} clients: ${ratios(results)}`);
+    if (c !== 64) continue;
+    const ratio = median(results[SERVER], 'perSecond') / median(results[BARE], 'perSecond');
+    const p99 = median(results[SERVER], 'p99');
+    met = ratio >= TARGETS.writeRatio && p99 <= TARGETS.writeP99Ms;
+    summary.push(`  target: 64 clients ≥ ${TARGETS.writeRatio.toFixed(1)}× the bare route with p99 ≤ ${TARGETS.writeP99Ms} ms: ${met ? 'met' : 'NOT met'} (${ratio.toFixed(2)}×, p99 ${p99.toFixed(1)} ms)`);
+  }
+  return met;
+}
 
-/** The same row the server writes for an add, one transaction each, on a file with the same settings. */
-async function directWrites(dataDir: string): Promise<Figures> {
-  const db = openDatabase(join(dataDir, 'direct'));
-  const insert = db.prepare('INSERT INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, ?)');
-  const bump = db.prepare('UPDATE write_counter SET value = value + 1 RETURNING value');
-  const write = db.transaction(() => {
-    const version = (bump.get() as { value: number }).value;
-    insert.run('bench', 'prints', newDocumentId((n) => randomBytes(n)), JSON.stringify(encodeData(printRecord())), version);
+async function deductions(load: LoadThreads, direct: BaselineWrites, ours: SpawnedServer, bare: SpawnedServer, session: string | null, uid: string, summary: string[]): Promise<boolean> {
+  const reader = await connectClient(ours.url, Object.assign(memoryTokenStorage(), { value: session }));
+  const spool = await reader.store.add(uid, 'filaments', { type: 'PLA', weight: 0 });
+  const count = { server: 0, bare: 0, direct: 0 };
+  const results = await interleaved({
+    [SERVER]: () => ((count.server += 1), load.run('server-deduct', DEDUCTIONS, DEDUCTIONS, spool)),
+    [BARE]: () => ((count.bare += 1), load.run('bare-deduct', DEDUCTIONS, DEDUCTIONS)),
+    [IN_PROCESS]: () => ((count.direct += 1), inProcess(DEDUCTIONS, DEDUCTIONS, () => direct.deduct())),
   });
-  try {
-    return await repeat(() => measure(WRITES_PER_RUN, 1, async () => write()));
-  } finally {
-    db.close();
-  }
+  report(`Contended deductions: ${DEDUCTIONS} clients take 1 g from one spool at once (the server's through updateAtomically)`, 'deductions', results);
+  const applied = {
+    server: (await reader.store.get(uid, 'filaments', spool))?.weight === -DEDUCTIONS * count.server,
+    bare: ((await (await fetch(`${bare.url}/spool`)).json()) as { weight: number }).weight === -DEDUCTIONS * count.bare,
+    direct: direct.weight() === -DEDUCTIONS * count.direct,
+  };
+  const retries = (results[SERVER] ?? []).reduce((sum, r) => sum + r.patches - DEDUCTIONS, 0);
+  const yes = (ok: boolean) => (ok ? 'yes' : 'NO');
+  console.log(`  all applied: server ${yes(applied.server)}, bare ${yes(applied.bare)}, in-process ${yes(applied.direct)}; version-conflict retries on the server in all runs: ${retries}`);
+  const p99 = median(results[SERVER], 'p99');
+  const met = applied.server && p99 <= TARGETS.deductionP99Ms;
+  summary.push(`  deductions: ${ratios(results)}`);
+  summary.push(`  target: ${DEDUCTIONS} contended deductions all applied with p99 ≤ ${TARGETS.deductionP99Ms} ms: ${met ? 'met' : 'NOT met'} (p99 ${p99.toFixed(1)} ms)`);
+  return met;
 }
 
-async function signedInClients(server: RunningServer, count: number): Promise<{ clients: Backend[]; uid: string }> {
-  const clients: Backend[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const client = await connectClient(server.url);
-    if (i === 0) await client.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
-    else await client.auth.signInWithEmailAndPassword('bench@example.com', 'bench-password');
-    clients.push(client);
+/** Milliseconds from starting the server process (as `npm start` does) to its listening. */
+async function startUp(dataDir: string): Promise<Spread> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const t0 = performance.now();
+    const server = await spawnServer(join(dataDir, `start-${i}`));
+    times.push(performance.now() - t0);
+    await kill9(server.child);
   }
-  return { clients, uid: clients[0]?.auth.currentUser()?.uid ?? '' };
-}
-
-function line(label: string, figures: Figures, unit: string): string {
-  return `${label.padEnd(44)} ${figures.perSecond.toFixed(0).padStart(7)} ${unit}/s   p50 ${figures.p50.toFixed(2).padStart(7)} ms   p99 ${figures.p99.toFixed(2).padStart(7)} ms`;
+  return spread(times);
 }
 
 async function main(): Promise<void> {
   const dataDir = tempDir('bench');
-  // Many clients from one address sign in; the bench is not an attack.
-  const server = await startServer({ dataDir: join(dataDir, 'server'), limits: { signInFailuresPerAddress: 1000, signInFailuresPerAccount: 1000, signInSlowdownAfter: 1000 } });
+  const servers: SpawnedServer[] = [];
+  let load: LoadThreads | undefined;
   try {
-    const { clients, uid } = await signedInClients(server, 64);
-    const client = (i: number) => clients[i % clients.length] as Backend;
-    console.log(`Median of ${RUNS} runs; the server keeps synchronous=FULL, so every write waits for the disk.\n`);
-
-    const direct = await directWrites(dataDir);
-    const one = await repeat(() => measure(WRITES_PER_RUN, 1, async () => void (await client(0).store.add(uid, 'prints', printRecord()))));
-    const many = await repeat(() => measure(WRITES_PER_RUN, 64, async (w) => void (await client(w).store.add(uid, 'prints', printRecord()))));
-
-    let expected = 0;
-    const spool = await client(0).store.add(uid, 'filaments', { type: 'PLA', weight: 0 });
-    const deductions = await repeat(async () => {
-      expected -= DEDUCTIONS_PER_RUN;
-      return measure(DEDUCTIONS_PER_RUN, DEDUCTING_CLIENTS, (w) =>
-        client(w).store.updateAtomically(uid, 'filaments', spool, (current) => ({ weight: (current.weight as number) - 1 })),
-      );
-    });
-    const weight = (await client(0).store.get(uid, 'filaments', spool))?.weight;
-
-    console.log(line('direct better-sqlite3 insert (baseline)', direct, 'writes'));
-    console.log(line('document writes, 1 client', one, 'writes'));
-    console.log(line('document writes, 64 concurrent clients', many, 'writes'));
-    console.log(line(`deductions, ${DEDUCTING_CLIENTS} clients on one spool`, deductions, 'deductions'));
-    console.log('');
-    console.log(`ratio to baseline: 1 client ${(one.perSecond / direct.perSecond).toFixed(2)}, 64 clients ${(many.perSecond / direct.perSecond).toFixed(2)}`);
-    console.log(`contended spool ended at ${String(weight)} g (expected ${expected} g)`);
+    const ours = await spawnServer(join(dataDir, 'server'));
+    servers.push(ours);
+    const bare = await spawnServer(join(dataDir, 'bare'), {}, join(__dirname, 'bare_fastify_server.ts'));
+    servers.push(bare);
+    const direct = baselineWrites(openDatabase(join(dataDir, 'direct')));
+    const storage = memoryTokenStorage();
+    const owner = await connectClient(ours.url, storage);
+    await owner.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
+    const uid = owner.auth.currentUser()?.uid ?? '';
+    load = await LoadThreads.start(THREADS, { serverUrl: ours.url, bareUrl: bare.url, session: storage.value, uid }, DEDUCTIONS / THREADS);
+    console.log(`Median (min–max) of ${RUNS} interleaved runs after a warm-up; WAL and synchronous=FULL everywhere.`);
+    console.log(`Clients in ${THREADS} threads of this process; each server in its own process. "server": the app's client against the`);
+    console.log('self-hosted server; "bare Fastify route": the same insert or deduction behind one route; "in-process": better-sqlite3 here.');
+    const summary: string[] = [];
+    const writesMet = await writes(load, direct, summary);
+    const deductionsMet = await deductions(load, direct, ours, bare, storage.value, uid, summary);
+    const start = await startUp(dataDir);
+    console.log(`\nServer process start to listening (production password cost), 5 starts: ${range(start, 0)} ms`);
+    console.log('\nRatios of medians');
+    for (const line of summary) console.log(line);
+    console.log(writesMet && deductionsMet ? '  every server target met' : '  some server target NOT met');
   } finally {
-    await server.close();
+    await load?.stop();
+    for (const server of servers) await kill9(server.child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 main()
   .catch((error: unknown) => console.log(`The benchmark could not finish: ${String(error)}`))
-  // Sockets of the 64 clients may linger; the figures are out.
+  // Keep-alive sockets may linger; the figures are out.
   .finally(() => process.exit(0));

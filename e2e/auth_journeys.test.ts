@@ -7,6 +7,8 @@ import type { Journey } from './support';
 import { auditAccessibility, launchBrowser, press, runJourney, shown, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
+// The icon font's "arrow-left".
+const ARROW_LEFT_GLYPH = String.fromCodePoint(0xf004d);
 
 async function showsLogin(page: Page): Promise<void> {
   await visible(page, 'Sign In');
@@ -71,6 +73,8 @@ describe('journeys: accounts in the web app', () => {
       await showsLogin(page);
       await press(page, 'You do not have an account? Register');
       await showsRegistration(page);
+      // The web build fetches the icons' glyph map with the first icon drawn.
+      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true, hasText: ARROW_LEFT_GLYPH }).waitFor();
       await shown(page, 'email').fill('new.maker@example.com');
       await shown(page, 'password').fill('first-spool');
       await shown(page, 'confirm-password').fill('first-spool');

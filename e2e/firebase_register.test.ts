@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
+import { OPTIMIZED_BUILD_ENV } from '../scripts/expo_export.mjs';
 import { auditAccessibility, launchBrowser } from './support';
 
 const PROJECT_ID = 'demo-spoolkeep';
@@ -60,7 +61,7 @@ function exportWebBuild(work: string, settings: Record<string, string>): Promise
     TMPDIR: mkdtempSync(path.join(work, 'cache-')),
   };
   for (const name of Object.keys(env)) if (/^EXPO_PUBLIC_(FIREBASE|FIRESTORE)_/.test(name)) delete env[name];
-  Object.assign(env, settings);
+  Object.assign(env, OPTIMIZED_BUILD_ENV, settings);
   const child = spawn('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], { cwd: ROOT, env });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));

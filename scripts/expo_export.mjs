@@ -1,20 +1,28 @@
 // Exports the app's bundle for one platform with Expo, offline; shared by `npm start`, the
-// browser journeys and the native bundle check.
+// browser journeys, the native bundle check and the benchmarks.
 import { spawn } from 'node:child_process';
+import { precompressDir } from './precompress.mjs';
+
+/**
+ * Metro's tree shaking: unused exports and the modules only they reached leave the bundle.
+ * Every build of the app is made with it, so the tests run what ships.
+ */
+export const OPTIMIZED_BUILD_ENV = Object.freeze({ EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
 
 /** Runs `expo export --platform <platform>` into `outputDir`; rejects when it fails. */
-export function exportBundle(platform, outputDir) {
+export function exportBundle(platform, outputDir, { extraArgs = [] } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs], {
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...OPTIMIZED_BUILD_ENV },
     });
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export --platform ${platform} failed with exit code ${code}`))));
   });
 }
 
-/** The web build, as the server serves it. */
-export function exportWeb(outputDir) {
-  return exportBundle('web', outputDir);
+/** The web build, as the server serves it: each text file also brotli- and gzip-compressed beside it. */
+export async function exportWeb(outputDir, options) {
+  await exportBundle('web', outputDir, options);
+  await precompressDir(outputDir);
 }

@@ -53,7 +53,7 @@ export function MyApp(): React.JSX.Element {
             provide(FilamentCubit, () => new FilamentCubit()),
             provide(PrinterCubit, () => new PrinterCubit()),
             provide(PrintCubit, () => new PrintCubit()),
-            provide(PredefinedPrintCubit, () => new PredefinedPrintCubit()),
+            provide(PredefinedPrintCubit, () => new PredefinedPrintCubit(appBackend().auth, appBackend().store)),
           ]}
         >
           {/* Log-out closes the controller; the next home screen after a log-in gets a new one. */}

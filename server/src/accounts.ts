@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AuthErrorCode } from '../../src/backend/auth_errors';
 import { authErrorMessages, MIN_PASSWORD_LENGTH, newAccountFault, normalizeEmail, emailFault, signInFault } from '../../src/backend/auth_errors';
@@ -85,12 +86,13 @@ export class Accounts {
   private readonly pending = new Set<Promise<void>>();
   private readonly holds = new Set<() => void>();
   private readonly sweeper: NodeJS.Timeout;
+  // Checked against for unknown addresses, so they cost as much time as known ones.
+  private dummyHash: Promise<string> | null = null;
+  // Asked on every request that carries a token: prepared once.
+  private readonly tokenUser: Statement<[string], UserRow>;
 
-  private constructor(
-    private readonly options: AccountsOptions,
-    // Checked against for unknown addresses, so they cost as much time as known ones.
-    private readonly dummyHash: string,
-  ) {
+  constructor(private readonly options: AccountsOptions) {
+    this.tokenUser = options.db.prepare('SELECT u.uid, u.email, u.display_name FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?');
     const { limits, now } = options;
     this.signInsByAddress = new AttemptCounter(limits.signInFailuresPerAddress, limits.signInWindowMs, now);
     this.signInsByPair = new AttemptCounter(limits.signInFailuresPerAccount, limits.signInWindowMs, now);
@@ -103,8 +105,13 @@ export class Accounts {
     this.sweeper.unref();
   }
 
-  static async create(options: AccountsOptions): Promise<Accounts> {
-    return new Accounts(options, await hashPassword(newSecret(), options.cost));
+  /**
+   * Starts making the hash that unknown addresses are checked against. It takes as long as a
+   * sign-in, so the server starts it once it listens rather than waiting for it before.
+   */
+  prepareDummyHash(): Promise<string> {
+    this.dummyHash ??= hashPassword(newSecret(), this.options.cost);
+    return this.dummyHash;
   }
 
   async createUser(email: string, password: string, address: string): Promise<SessionAnswer> {
@@ -139,7 +146,7 @@ export class Accounts {
     this.signInsByAccount.record(key);
     if (delay > 0) await this.hold(delay);
     const row = this.findUser(key);
-    const matches = await verifyPassword(password, row?.password_hash ?? this.dummyHash);
+    const matches = await verifyPassword(password, row?.password_hash ?? (await this.prepareDummyHash()));
     if (!row || !matches) throw authFailure('invalid-credential');
     this.signInsByAddress.forgive(address);
     this.signInsByPair.clear(pair);
@@ -156,11 +163,7 @@ export class Accounts {
 
   /** The user a session token belongs to, or null for an unknown or revoked token. */
   userForToken(token: string): AuthUser | null {
-    const row = this.options.db
-      .prepare<[string], UserRow>(
-        'SELECT u.uid, u.email, u.display_name FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?',
-      )
-      .get(secretHash(token));
+    const row = this.tokenUser.get(secretHash(token));
     return row ? toUser(row) : null;
   }
 

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { CollectionName } from '../../src/backend/document_store';
 import { newDocumentId, orderDescending } from '../../src/backend/field_values';
+import type { FieldShift, UpdateRequest } from '../../src/backend/server/api';
 import type { WireData } from '../../src/backend/server/wire';
 import { compareIds, decodeData, wireValueFault } from '../../src/backend/server/wire';
 import { ApiError, invalidArgument } from './api_error';
 import type { Db } from './database';
 import type { StoredText } from './document_json';
+import { GroupCommit } from './group_commit';
 import type { Quotas } from './limits';
 import { sizeText } from './limits';
 
@@ -30,6 +32,14 @@ interface Row {
   version: number;
 }
 
+// Ids hold no "/", so this names one document.
+const documentKey = (uid: string, collection: string, id: string): string => `${uid}/${collection}/${id}`;
+
+function onlyField(fields: WireData, field: string): boolean {
+  const names = Object.keys(fields);
+  return names.length === 1 && names[0] === field;
+}
+
 interface Serialized {
   readonly text: string;
   readonly bytes: number;
@@ -37,24 +47,79 @@ interface Serialized {
 
 const quotaExceeded = (message: string): ApiError => new ApiError(403, 'resource-exhausted', message);
 
-/** The users' documents, under users/{uid}/{collection}/{id}, with a feed of changes. */
+/** A shift needs the version it was read at and must be the update's only field. */
+function checkShift({ fields, expectedVersion, shift }: UpdateRequest): void {
+  if (shift && (expectedVersion === undefined || !onlyField(fields, shift.field))) {
+    throw invalidArgument('A shift needs an expected version and the shifted field as the only field.');
+  }
+}
+
+const changedSinceRead = (): ApiError => new ApiError(409, 'aborted', 'The document changed since it was read; read it again and retry.');
+
+/** Since version `since` only `field` of the document was written; `last` is the version it reached. */
+interface FieldRun {
+  readonly field: string;
+  readonly since: number;
+  last: number;
+}
+
+// Runs are only a shortcut (without one a shifted update is refused and retried), so forgetting
+// them all now and then keeps their memory bounded.
+const MAX_FIELD_RUNS = 10_000;
+
+/** The statements of the document store, prepared once. */
+function statements(db: Db) {
+  return {
+    list: db.prepare<[string, string], StoredText>('SELECT id, data AS text FROM documents WHERE uid = ? AND collection = ?'),
+    row: db.prepare<[string, string, string], Row>('SELECT id, data, version FROM documents WHERE uid = ? AND collection = ? AND id = ?'),
+    insert: db.prepare('INSERT OR IGNORE INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, ?)'),
+    upsert: db.prepare(
+      'INSERT INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, ?) ON CONFLICT (uid, collection, id) DO UPDATE SET data = excluded.data, version = excluded.version',
+    ),
+    update: db.prepare('UPDATE documents SET data = ?, version = ? WHERE uid = ? AND collection = ? AND id = ?'),
+    delete: db.prepare('DELETE FROM documents WHERE uid = ? AND collection = ? AND id = ?'),
+    collectionUsage: db.prepare<[string, string], { documents: number }>('SELECT documents FROM usage WHERE uid = ? AND collection = ?'),
+    accountBytes: db.prepare<[string], { bytes: number }>('SELECT COALESCE(SUM(bytes), 0) AS bytes FROM usage WHERE uid = ?'),
+    // One counter for all writes, so a document deleted and made again never reuses a version.
+    nextVersion: db.prepare<[], { value: number }>('UPDATE write_counter SET value = value + 1 RETURNING value'),
+  };
+}
+
+type Statements = ReturnType<typeof statements>;
+
+/** A write's answer, and what its listeners learn once it is committed. */
+interface Written<T> {
+  readonly answer: T;
+  readonly change: DocumentChange | null;
+}
+
+/**
+ * The users' documents, under users/{uid}/{collection}/{id}, with a feed of changes. Writes go
+ * through one group commit: concurrent ones share a transaction and a flush to disk.
+ */
 export class Documents {
   private readonly listeners = new Map<string, Set<ChangeListener>>();
-  /** Changes of the writes inside {@link together}, told once they are all committed. */
-  private held: (() => void)[] | null = null;
+  private readonly fieldRuns = new Map<string, FieldRun>();
+  private readonly commits: GroupCommit;
+  private readonly sql: Statements;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly quotas: Quotas,
-  ) {}
+  ) {
+    // A batch that was rolled back may have moved runs to versions that now never were.
+    this.commits = new GroupCommit(db, () => this.fieldRuns.clear());
+    this.sql = statements(db);
+  }
 
   /** Every document of the collection as stored text, ordered by id. */
   list(uid: string, collection: CollectionName): StoredText[] {
-    return this.db
-      .prepare<[string, string], { id: string; text: string }>('SELECT id, data AS text FROM documents WHERE uid = ? AND collection = ?')
-      .all(uid, collection)
-      // Sorted here rather than in SQL so ids compare as JavaScript strings do, as in memory.
-      .sort((a, b) => compareIds(a.id, b.id));
+    return (
+      this.sql.list
+        .all(uid, collection)
+        // Sorted here rather than in SQL so ids compare as JavaScript strings do, as in memory.
+        .sort((a, b) => compareIds(a.id, b.id))
+    );
   }
 
   /** The documents that have `field`, highest value first. */
@@ -64,81 +129,89 @@ export class Documents {
   }
 
   get(uid: string, collection: CollectionName, id: string): VersionedData | null {
-    const row = this.row(uid, collection, id);
+    const row = this.sql.row.get(uid, collection, id);
     return row ? { data: JSON.parse(row.data) as WireData, version: row.version } : null;
   }
 
-  add(uid: string, collection: CollectionName, data: WireData): { id: string; version: number } {
-    const { text, bytes } = this.serialize(data);
-    const insert = this.db.prepare('INSERT OR IGNORE INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, ?)');
-    const { id, version } = this.db.transaction(() => {
-      this.ensureRoom(uid, collection, bytes, null);
-      const version = this.nextVersion();
-      for (;;) {
-        const candidate = newDocumentId((n) => randomBytes(n));
-        if (insert.run(uid, collection, candidate, text, version).changes === 1) return { id: candidate, version };
-      }
-    })();
-    this.notify(uid, collection, { id, text, created: true });
-    return { id, version };
+  add(uid: string, collection: CollectionName, data: WireData): Promise<{ id: string; version: number }> {
+    return this.write(uid, collection, () => this.adding(uid, collection, data));
   }
 
-  set(uid: string, collection: CollectionName, id: string, data: WireData): number {
-    const { text, bytes } = this.serialize(data);
-    const { version, created } = this.db.transaction(() => {
-      const previous = this.row(uid, collection, id);
+  set(uid: string, collection: CollectionName, id: string, data: WireData): Promise<number> {
+    return this.write(uid, collection, () => {
+      const { text, bytes } = this.serialize(data);
+      const previous = this.sql.row.get(uid, collection, id);
       this.ensureRoom(uid, collection, bytes, previous ? Buffer.byteLength(previous.data) : null);
       const version = this.nextVersion();
-      this.db
-        .prepare('INSERT INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, ?) ON CONFLICT (uid, collection, id) DO UPDATE SET data = excluded.data, version = excluded.version')
-        .run(uid, collection, id, text, version);
-      return { version, created: !previous };
-    })();
-    this.notify(uid, collection, { id, text, created });
-    return version;
+      this.sql.upsert.run(uid, collection, id, text, version);
+      return { answer: version, change: { id, text, created: !previous } };
+    });
   }
 
   /**
    * Merges `fields` into the document. With `expectedVersion`, refuses with `aborted` when the
-   * document changed since that version was read.
+   * document changed since that version was read, unless `shift` says how to apply the change
+   * to what the document holds now (see {@link FieldShift}).
    */
-  update(uid: string, collection: CollectionName, id: string, fields: WireData, expectedVersion?: number): number {
-    const { version, text } = this.db.transaction(() => {
-      const current = this.row(uid, collection, id);
-      if (!current) throw new ApiError(404, 'not-found', `No document to update: users/${uid}/${collection}/${id}`);
-      if (expectedVersion !== undefined && current.version !== expectedVersion) {
-        throw new ApiError(409, 'aborted', 'The document changed since it was read; read it again and retry.');
-      }
-      const { text, bytes } = this.serialize({ ...(JSON.parse(current.data) as WireData), ...fields });
-      this.ensureRoom(uid, collection, bytes, Buffer.byteLength(current.data));
-      const version = this.nextVersion();
-      this.db.prepare('UPDATE documents SET data = ?, version = ? WHERE uid = ? AND collection = ? AND id = ?').run(text, version, uid, collection, id);
-      return { version, text };
-    })();
-    this.notify(uid, collection, { id, text, created: false });
-    return version;
-  }
-
-  delete(uid: string, collection: CollectionName, id: string): void {
-    const { changes } = this.db.prepare('DELETE FROM documents WHERE uid = ? AND collection = ? AND id = ?').run(uid, collection, id);
-    if (changes > 0) this.notify(uid, collection, { id, text: null, created: false });
+  async update(uid: string, collection: CollectionName, id: string, request: UpdateRequest): Promise<number> {
+    checkShift(request);
+    return this.write(uid, collection, () => this.updating(uid, collection, id, request));
   }
 
   /**
-   * Runs several of these writes as one SQLite transaction: all are stored or, when one throws,
-   * none; listeners hear of them only after the commit.
+   * Adds a document to `addTo` and updates another as {@link update} does, in one step of the
+   * group commit: both are stored or neither, and listeners hear of them after the commit.
    */
-  together<T>(writes: () => T): T {
-    const held: (() => void)[] = [];
-    this.held = held;
-    let result: T;
-    try {
-      result = this.db.transaction(writes)();
-    } finally {
-      this.held = null;
+  async addWithUpdate(
+    uid: string,
+    addTo: { readonly collection: CollectionName; readonly data: WireData },
+    update: UpdateRequest & { readonly collection: CollectionName; readonly id: string },
+  ): Promise<{ id: string; version: number }> {
+    checkShift(update);
+    // The add goes first: an update that throws is undone with it, and leaves no field run behind.
+    const { added, updated } = await this.commits.run(() => ({
+      added: this.adding(uid, addTo.collection, addTo.data),
+      updated: this.updating(uid, update.collection, update.id, update),
+    }));
+    if (added.change) this.notify(uid, addTo.collection, added.change);
+    if (updated.change) this.notify(uid, update.collection, updated.change);
+    return added.answer;
+  }
+
+  private adding(uid: string, collection: CollectionName, data: WireData): Written<{ id: string; version: number }> {
+    const { text, bytes } = this.serialize(data);
+    this.ensureRoom(uid, collection, bytes, null);
+    const version = this.nextVersion();
+    for (;;) {
+      const id = newDocumentId((n) => randomBytes(n));
+      if (this.sql.insert.run(uid, collection, id, text, version).changes === 1) return { answer: { id, version }, change: { id, text, created: true } };
     }
-    for (const tell of held) tell();
-    return result;
+  }
+
+  private updating(uid: string, collection: CollectionName, id: string, request: UpdateRequest): Written<number> {
+    const { expectedVersion, shift } = request;
+    const current = this.sql.row.get(uid, collection, id);
+    if (!current) throw new ApiError(404, 'not-found', `No document to update: users/${uid}/${collection}/${id}`);
+    const key = documentKey(uid, collection, id);
+    let fields = request.fields;
+    if (expectedVersion !== undefined && current.version !== expectedVersion) {
+      const shifted = shift ? this.shifted(key, current, expectedVersion, shift) : null;
+      if (!shifted) throw changedSinceRead();
+      fields = shifted;
+    }
+    const { text, bytes } = this.serialize({ ...(JSON.parse(current.data) as WireData), ...fields });
+    this.ensureRoom(uid, collection, bytes, Buffer.byteLength(current.data));
+    const version = this.nextVersion();
+    this.sql.update.run(text, version, uid, collection, id);
+    this.trackFieldRun(key, fields, current.version, version);
+    return { answer: version, change: { id, text, created: false } };
+  }
+
+  delete(uid: string, collection: CollectionName, id: string): Promise<void> {
+    return this.write(uid, collection, () => {
+      const { changes } = this.sql.delete.run(uid, collection, id);
+      return { answer: undefined, change: changes > 0 ? { id, text: null, created: false } : null };
+    });
   }
 
   /** Calls `listener` after every change of the collection, by any client. */
@@ -153,10 +226,40 @@ export class Documents {
     };
   }
 
-  private row(uid: string, collection: CollectionName, id: string): Row | undefined {
-    return this.db
-      .prepare<[string, string, string], Row>('SELECT id, data, version FROM documents WHERE uid = ? AND collection = ? AND id = ?')
-      .get(uid, collection, id);
+  /** Runs one write in the next group commit and tells the listeners once it is on disk. */
+  private async write<T>(uid: string, collection: CollectionName, work: () => Written<T>): Promise<T> {
+    const { answer, change } = await this.commits.run(work);
+    if (change) this.notify(uid, collection, change);
+    return answer;
+  }
+
+  /**
+   * The shifted field's new value applied to what the document holds now, or null when that
+   * cannot be proven the change's own answer: something besides that field was written since
+   * the read, or the value is outside the range the client evaluated.
+   */
+  private shifted(key: string, current: Row, expectedVersion: number, shift: FieldShift): WireData | null {
+    const run = this.fieldRuns.get(key);
+    if (!run || run.field !== shift.field || run.last !== current.version || expectedVersion < run.since) return null;
+    const value = (JSON.parse(current.data) as WireData)[shift.field];
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < shift.min || value > shift.max) return null;
+    return { [shift.field]: value + shift.delta };
+  }
+
+  /** Remembers writes that changed only one field, as far back as they go unbroken. */
+  private trackFieldRun(key: string, fields: WireData, before: number, after: number): void {
+    const [field, ...others] = Object.keys(fields);
+    if (field === undefined || others.length > 0) {
+      this.fieldRuns.delete(key);
+      return;
+    }
+    const run = this.fieldRuns.get(key);
+    if (run && run.field === field && run.last === before) {
+      run.last = after;
+      return;
+    }
+    if (this.fieldRuns.size >= MAX_FIELD_RUNS) this.fieldRuns.clear();
+    this.fieldRuns.set(key, { field, since: before, last: after });
   }
 
   /** The serialized document, after checking what a schema cannot: number ranges, field count and size. */
@@ -181,29 +284,24 @@ export class Documents {
   private ensureRoom(uid: string, collection: CollectionName, bytes: number, previousBytes: number | null): void {
     const { documentsPerCollection, accountBytes } = this.quotas;
     if (previousBytes === null) {
-      const held = this.db.prepare<[string, string], { documents: number }>('SELECT documents FROM usage WHERE uid = ? AND collection = ?').get(uid, collection);
+      const held = this.sql.collectionUsage.get(uid, collection);
       if ((held?.documents ?? 0) >= documentsPerCollection) {
         throw quotaExceeded(`The collection "${collection}" already holds ${documentsPerCollection} documents, the most one account may keep there.`);
       }
     }
     const growth = bytes - (previousBytes ?? 0);
     if (growth <= 0) return;
-    const used = this.db.prepare<[string], { bytes: number }>('SELECT COALESCE(SUM(bytes), 0) AS bytes FROM usage WHERE uid = ?').get(uid)?.bytes ?? 0;
+    const used = this.sql.accountBytes.get(uid)?.bytes ?? 0;
     if (used + growth > accountBytes) {
       throw quotaExceeded(`Your documents would take more than ${sizeText(accountBytes)}, the most one account may store; delete some to make room.`);
     }
   }
 
-  // One counter for all writes, so a document deleted and made again never reuses a version.
   private nextVersion(): number {
-    return this.db.prepare<[], { value: number }>('UPDATE write_counter SET value = value + 1 RETURNING value').get()?.value as number;
+    return this.sql.nextVersion.get()?.value as number;
   }
 
   private notify(uid: string, collection: CollectionName, change: DocumentChange): void {
-    if (this.held) {
-      this.held.push(() => this.notify(uid, collection, change));
-      return;
-    }
     for (const listener of [...(this.listeners.get(`${uid}/${collection}`) ?? [])]) listener(change);
   }
 }

@@ -44,13 +44,18 @@ const documentData = {
 };
 
 export const dataBody = strictObject({ data: documentData }, ['data']);
-export const updateBody = strictObject({ fields: documentData, expectedVersion: { type: 'integer', minimum: 0 } }, ['fields']);
+const wholeNumber = { type: 'integer' } as const;
+const fieldShift = strictObject(
+  { field: { type: 'string', minLength: 1, maxLength: LIMITS.fieldNameLength }, delta: wholeNumber, min: wholeNumber, max: wholeNumber },
+  ['field', 'delta', 'min', 'max'],
+);
+export const updateBody = strictObject({ fields: documentData, expectedVersion: { type: 'integer', minimum: 0 }, shift: fieldShift }, ['fields']);
 
 export const addWithUpdateParams = strictObject({ uid }, ['uid']);
 export const addWithUpdateBody = strictObject(
   {
     add: strictObject({ collection, data: documentData }, ['collection', 'data']),
-    update: strictObject({ collection, id: documentId, fields: documentData, expectedVersion: { type: 'integer', minimum: 0 } }, [
+    update: strictObject({ collection, id: documentId, fields: documentData, expectedVersion: { type: 'integer', minimum: 0 }, shift: fieldShift }, [
       'collection',
       'id',
       'fields',

@@ -115,7 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
   const outbox = new Outbox(print);
   const mailer: Mailer = options.smtpUrl ? smtpMailer(options.smtpUrl) : outbox;
   const linkBase = (): string => options.publicUrl ?? reachableUrl(app.server.address() as AddressInfo);
-  const accounts = await Accounts.create({
+  const accounts = new Accounts({
     db,
     now: options.now ?? Date.now,
     cost: options.passwordCost ?? PRODUCTION_COST,
@@ -131,6 +131,10 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (errorAnswer(error).status >= 500) request.log.error(error);
     return sendError(reply, error);
+  });
+  app.addHook('onListen', (done) => {
+    accounts.prepareDummyHash().catch((error: unknown) => print(`The password check could not be prepared: ${String(error)}`));
+    done();
   });
   app.addHook('onClose', async () => {
     await accounts.close();

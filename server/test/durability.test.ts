@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openDatabase } from '../src/database';
 import { kill9, spawnServer } from './spawn';
-import { call, signUp, tempDir } from './support';
+import { memoryTokenStorage } from '../../src/backend/server/persisted_session';
+import { call, connectClient, signUp, tempDir } from './support';
 
 describe('server: durability', () => {
   const dataDir = tempDir('durable');
@@ -48,5 +49,28 @@ describe('server: durability', () => {
     const documents = (listed.body as { documents: { id: string; data: { weight: number } }[] }).documents;
     assert.deepEqual(documents.map((d) => d.id).sort(), [...ids].sort());
     assert.equal(documents.find((d) => d.id === last)?.data.weight, 970);
+  });
+
+  it('keeps every one of many concurrent writes acknowledged before SIGKILL, deductions included', async () => {
+    const first = await spawnServer(dataDir);
+    children.push(first.child);
+    const storage = memoryTokenStorage();
+    const device = await connectClient(first.url, storage);
+    await device.auth.createUserWithEmailAndPassword('batched@example.com', 'secret-1');
+    const uid = device.auth.currentUser()?.uid ?? '';
+    const spool = await device.store.add(uid, 'filaments', { type: 'PLA', weight: 1000 });
+    // Sent at once, so they share transactions; each is acknowledged only once its batch is on disk.
+    const [ids] = await Promise.all([
+      Promise.all(Array.from({ length: 200 }, (_, n) => device.store.add(uid, 'prints', { name: `print ${n}`, usedAmount: 1 }))),
+      Promise.all(Array.from({ length: 50 }, () => device.store.updateAtomically(uid, 'filaments', spool, (c) => ({ weight: (c.weight as number) - 2 })))),
+    ]);
+    await kill9(first.child);
+
+    const second = await spawnServer(dataDir);
+    children.push(second.child);
+    const after = await connectClient(second.url, storage);
+    const stored = await after.store.getAll(uid, 'prints');
+    assert.deepEqual(stored.map((d) => d.id).sort(), [...ids].sort());
+    assert.deepEqual(await after.store.get(uid, 'filaments', spool), { type: 'PLA', weight: 900 });
   });
 });

@@ -13,19 +13,25 @@ export interface SpawnedServer {
   output(): string;
 }
 
-/** Starts the server process on a random loopback port with `env` added, and answers its address. */
-export function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<SpawnedServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+/**
+ * Starts the server process (or another `script` that prints "open <address>" as it does) on a
+ * random loopback port with `env` added, and answers its address.
+ */
+export function spawnServer(dataDir: string, env: Record<string, string> = {}, script = MAIN): Promise<SpawnedServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start within ${START_DEADLINE_MS} ms: ${output}`)), START_DEADLINE_MS);
+    let started = false;
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /open (http:\/\/\S+)/.exec(output);
+      // Looked for only until found: a busy server's log grows long.
+      const match = started ? null : /open (http:\/\/\S+)/.exec(output);
       if (match?.[1]) {
+        started = true;
         clearTimeout(timer);
         resolve({ child, url: match[1], output: () => output });
       }

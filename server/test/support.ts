@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { Backend } from '../../src/backend/backend';
 import type { CollectionName, DocumentStore, StoredDocument } from '../../src/backend/document_store';
+import type { FetchLike } from '../../src/backend/server/connection';
 import type { TokenStorage } from '../../src/backend/server/persisted_session';
 import { memoryTokenStorage } from '../../src/backend/server/persisted_session';
 import { createServerBackend } from '../../src/backend/server/server_backend';
@@ -50,8 +51,25 @@ export async function startServer(options: Partial<ServerOptions> = {}, port = 0
 
 /** A client of the server like one device running the app; `storage` survives its restarts. */
 export function connectClient(url: string, storage: TokenStorage = memoryTokenStorage(), socket: typeof WebSocket = WebSocket): Promise<Backend> {
-  return createServerBackend({ baseUrl: url, fetch: (input, init) => fetch(input, init), WebSocket: socket }, storage);
+  return createServerBackend({ baseUrl: url, fetch: globalFetch, WebSocket: socket }, storage);
 }
+
+/**
+ * `count` clients of one account, each its own device: the first signs up, the rest sign in.
+ * Their requests go through `fetch`, which tests may wrap to watch them.
+ */
+export async function signedInClients(url: string, email: string, count: number, fetch: FetchLike = globalFetch): Promise<{ clients: Backend[]; uid: string }> {
+  const clients: Backend[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const client = await createServerBackend({ baseUrl: url, fetch, WebSocket }, memoryTokenStorage());
+    if (i === 0) await client.auth.createUserWithEmailAndPassword(email, 'secret-1');
+    else await client.auth.signInWithEmailAndPassword(email, 'secret-1');
+    clients.push(client);
+  }
+  return { clients, uid: clients[0]?.auth.currentUser()?.uid ?? '' };
+}
+
+const globalFetch: FetchLike = (input, init) => fetch(input, init);
 
 /** `promise`, or a failure naming `what` once `ms` have passed: a fault fails a test instead of hanging it. */
 export function withDeadline<T>(promise: Promise<T>, what: string, ms = 10_000): Promise<T> {

@@ -13,6 +13,8 @@ export const authErrorMessages = {
   'missing-password': 'A password is required.',
   'too-many-requests': 'Too many attempts. Try again later.',
   'no-current-user': 'Nobody is signed in.',
+  'requires-recent-login': 'For your security, sign in again and then repeat this.',
+  'user-mismatch': 'The password belongs to another account.',
   'user-token-expired': 'The session has ended. Sign in again.',
   'network-request-failed': 'The server could not be reached.',
   'internal-error': 'The server could not complete the request.',

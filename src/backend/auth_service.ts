@@ -30,7 +30,16 @@ export interface AuthService {
   sendPasswordResetEmail(email: string): Promise<void>;
   /** The stream then reports null. */
   signOut(): Promise<void>;
-  /** Removes the current user's account; the stream then reports null. */
+  /**
+   * Checks the current user's password again, as the service asks before deleting an account
+   * whose sign-in is old (`requires-recent-login`). The user stays signed in either way; a wrong
+   * password rejects with `invalid-credential`.
+   */
+  reauthenticate(password: string): Promise<void>;
+  /**
+   * Removes the current user's account; the stream then reports null. May reject with
+   * `requires-recent-login`, after which {@link reauthenticate} lets it succeed.
+   */
   deleteCurrentUser(): Promise<void>;
   /** Stores the current user's display name, unchanged (the empty text included). */
   updateDisplayName(name: string): Promise<void>;

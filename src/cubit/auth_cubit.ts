@@ -1,6 +1,8 @@
 import { appBackend } from '../backend/app_backend';
 import type { AuthService, Unsubscribe } from '../backend/auth_service';
 import { Cubit } from '../platform/cubit';
+import type { ScreenPlace } from '../platform/screen_place';
+import { AdCubit } from './ad_cubit';
 
 export enum AuthState {
   authenticated = 'authenticated',
@@ -25,6 +27,21 @@ export class AuthCubit extends Cubit<AuthState> {
     } catch {
       // Callers show their own outcome; a failed sign-in changes nothing here.
     }
+  }
+
+  /**
+   * Signs out and then closes the ad controller found at `place`; a failed sign-out closes
+   * nothing and reports nothing.
+   */
+  async logOut(place: ScreenPlace): Promise<void> {
+    // Found first: the screen at `place` is popped before the sign-out ends.
+    const adCubit = place.findCubit(AdCubit);
+    try {
+      await this.auth.signOut();
+    } catch {
+      return;
+    }
+    adCubit.close();
   }
 
   override close(): void {

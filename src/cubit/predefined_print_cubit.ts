@@ -1,34 +1,86 @@
-import { appBackend } from '../backend/app_backend';
 import type { AuthService } from '../backend/auth_service';
 import type { DocumentStore } from '../backend/document_store';
 import { PredefinedPrint } from '../models/predefined_print';
 import { Cubit } from '../platform/cubit';
+import { logError } from '../platform/error_log';
+import { randomUuid } from '../platform/uuid';
+import { ListOwner } from './list_owner';
 import { PredefinedPrintState } from './state/predefined_print_state';
 
-/** The signed-in user's print templates, app-wide. */
+const COLLECTION = 'predefinedPrints';
+
+/**
+ * The signed-in user's print templates, app-wide. Unlike the other lists its failures are not
+ * swallowed: a failed read or write rejects, leaves the list as it was and starts no reload.
+ * It is handed its back end, so it also runs outside the app (the store tests on a real server).
+ */
 export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
   private loadsStarted = 0;
   private newestEmitted = 0;
+  private readonly owner: ListOwner;
 
   constructor(
-    private readonly auth: AuthService = appBackend().auth,
-    private readonly store: DocumentStore = appBackend().store,
+    private readonly auth: AuthService,
+    private readonly store: DocumentStore,
+    private readonly newId: () => string = randomUuid,
   ) {
     super(PredefinedPrintState.from([]));
+    // The next user of the device never sees the previous one's templates.
+    this.owner = new ListOwner(auth, () => {
+      if (this.state.predefinedPrints.length > 0) this.emit(PredefinedPrintState.from([]));
+    });
   }
 
   /**
-   * Loads the user's "predefinedPrints" in the store's order. Fails when the read fails or one
-   * document is not a template, keeping the previous list. A load that finishes after a newer
-   * one has emitted is dropped.
+   * Replaces the list with the user's templates, in the store's order. One document that is no
+   * template fails the whole load. Of overlapping loads the most recently started one stands: an
+   * older read that finishes after a newer one has emitted is dropped, as is one that finishes
+   * after its user has signed out.
    */
   async getPredefinedPrints(): Promise<void> {
-    const user = this.auth.currentUser();
-    if (!user) return;
+    const uid = this.owner.signedIn();
+    if (uid === null) return;
     const load = ++this.loadsStarted;
-    const list = (await this.store.getAll(user.uid, 'predefinedPrints')).map((document) => PredefinedPrint.fromMap(document.data));
-    if (load < this.newestEmitted) return;
+    const documents = await this.store.getAll(uid, COLLECTION);
+    const list = documents.map((document) => PredefinedPrint.fromMap(document.data));
+    if (load < this.newestEmitted || !this.owner.owns(uid)) return;
     this.newestEmitted = load;
     this.emit(PredefinedPrintState.from(list));
+  }
+
+  /** Stores `print`'s name and amount under a new UUID, which is also its "id"; then reloads. */
+  async addPredefinedPrint(print: PredefinedPrint): Promise<void> {
+    const uid = this.auth.currentUser()?.uid;
+    if (uid === undefined) return;
+    const id = this.newId();
+    await this.store.set(uid, COLLECTION, id, new PredefinedPrint(id, print.name, print.defaultUsedAmount).toMap());
+    this._reload();
+  }
+
+  /** Writes `print`'s name and amount into the template `id`, leaving its "id" field; then reloads. */
+  async updatePredefinedPrint(id: string, print: PredefinedPrint): Promise<void> {
+    const uid = this.auth.currentUser()?.uid;
+    if (uid === undefined) return;
+    const { id: _storedIdStays, ...fields } = print.toMap();
+    await this.store.update(uid, COLLECTION, id, fields);
+    this._reload();
+  }
+
+  /** Removes the template `id`; then reloads. */
+  async deletePredefinedPrint(id: string): Promise<void> {
+    const uid = this.auth.currentUser()?.uid;
+    if (uid === undefined) return;
+    await this.store.delete(uid, COLLECTION, id);
+    this._reload();
+  }
+
+  override close(): void {
+    this.owner.close();
+    super.close();
+  }
+
+  /** The reload after a write is not waited for; its failure goes to the error log. */
+  private _reload(): void {
+    this.getPredefinedPrints().catch(logError);
   }
 }

@@ -2,6 +2,7 @@ import { appBackend } from '../backend/app_backend';
 import type { AuthService } from '../backend/auth_service';
 import type { DocumentStore, FieldValue, StoredDocument } from '../backend/document_store';
 import { Cubit } from '../platform/cubit';
+import { ListOwner } from './list_owner';
 
 /** A copy of one stored document's fields, plus "docId" with the document's id. */
 export type RecordMap = Readonly<Record<string, FieldValue>> & { readonly docId: string };
@@ -17,30 +18,38 @@ export function textOf(record: Readonly<Record<string, FieldValue>>, field: stri
   return typeof value === 'string' ? value : '';
 }
 
-/** What the filament, printer and print holders share: a list of record maps, loaded whole. */
+/**
+ * What the filament, printer and print holders share: a list of record maps, loaded whole,
+ * of the signed-in user only. The list empties when the user changes or signs out.
+ */
 export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
   private loadsStarted = 0;
   private newestEmitted = 0;
+  private readonly owner: ListOwner;
 
   protected constructor(
     protected readonly auth: AuthService = appBackend().auth,
     protected readonly store: DocumentStore = appBackend().store,
   ) {
     super([]);
+    this.owner = new ListOwner(auth, () => {
+      if (this.state.length > 0) this.emit([]);
+    });
   }
 
   /**
    * Replaces the list with what `read` answers for the signed-in user. Without a user nothing
    * happens; a failure keeps the previous list. A load that finishes after a newer one has
-   * emitted is dropped, so an older read never overwrites newer data.
+   * emitted is dropped, so an older read never overwrites newer data, and so is one that
+   * finishes after its user has gone.
    */
   protected async loadList(read: (uid: string) => Promise<StoredDocument[]>): Promise<void> {
-    const user = this.auth.currentUser();
-    if (!user) return;
+    const uid = this.owner.signedIn();
+    if (uid === null) return;
     const load = ++this.loadsStarted;
     try {
-      const list = (await read(user.uid)).map(toRecordMap);
-      if (load < this.newestEmitted) return;
+      const list = (await read(uid)).map(toRecordMap);
+      if (!this.owner.owns(uid) || load < this.newestEmitted) return;
       this.newestEmitted = load;
       this.emit(list);
     } catch {
@@ -57,5 +66,10 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
     if (!user) return;
     await write(user.uid);
     void reload();
+  }
+
+  override close(): void {
+    this.owner.close();
+    super.close();
   }
 }

@@ -51,6 +51,8 @@ export abstract class AppLocalizations {
   readonly emailLabel = 'E-mail';
   /** The side menu's heading; the same in both languages. */
   readonly menuHeading = 'Menu';
+  /** The prefix of the profile's e-mail line; the same in both languages. */
+  readonly emailLinePrefix = 'E-mail: ';
   /** The version on the about screen; the same in both languages. */
   readonly appVersion = '1.0.5';
 
@@ -75,6 +77,22 @@ export abstract class AppLocalizations {
   abstract readonly recoverPasswordButton: string;
   abstract readonly recoveryRequestFailed: string;
   abstract readonly recoveryRequestSent: string;
+
+  // User profile
+  abstract readonly userProfileTitle: string;
+  abstract readonly userNameLabel: string;
+  abstract readonly changeUserNameButton: string;
+  abstract readonly userNameUpdated: string;
+  abstract readonly logOutButton: string;
+  abstract readonly deleteAccountButton: string;
+
+  // Account deletion
+  abstract readonly deleteAccountTitle: string;
+  abstract readonly deleteAccountQuestion: string;
+  abstract readonly deleteAccountCancel: string;
+  abstract readonly deleteAccountConfirm: string;
+  abstract readonly reauthenticateTitle: string;
+  abstract readonly reauthenticateQuestion: string;
 
   // Home screen tiles
   abstract readonly addFilamentTile: string;
@@ -160,6 +178,21 @@ export abstract class AppLocalizations {
   abstract readonly authorLine: string;
   abstract readonly thanks: string;
   abstract readonly donateButton: string;
+
+  // Predefined prints
+  abstract readonly predefinedPrintsTitle: string;
+  abstract readonly noPredefinedPrints: string;
+  /** What follows a template's amount in its row. */
+  abstract readonly ofFilament: string;
+  abstract readonly deletePredefinedPrintTitle: string;
+  abstract readonly deletePredefinedPrintQuestion: string;
+  abstract readonly addPredefinedPrintTitle: string;
+  abstract readonly editPredefinedPrintTitle: string;
+  abstract readonly predefinedPrintNameLabel: string;
+  abstract readonly defaultAmountLabel: string;
+  abstract readonly saveButton: string;
+  abstract readonly predefinedPrintAdded: string;
+  abstract readonly predefinedPrintUpdated: string;
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {

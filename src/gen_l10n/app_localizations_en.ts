@@ -23,6 +23,20 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly recoveryRequestFailed = 'The password recovery request could not be sent.';
   readonly recoveryRequestSent = 'A password recovery request has been sent. Check your e-mail.';
 
+  readonly userProfileTitle = 'User profile';
+  readonly userNameLabel = 'User name';
+  readonly changeUserNameButton = 'Change user name.';
+  readonly userNameUpdated = 'Username updated.';
+  readonly logOutButton = 'Logout';
+  readonly deleteAccountButton = 'Delete account.';
+
+  readonly deleteAccountTitle = 'Confirm account deletion.';
+  readonly deleteAccountQuestion = 'Are you sure you want to delete your account? This operation cannot be undone.';
+  readonly deleteAccountCancel = 'Cancel';
+  readonly deleteAccountConfirm = 'Confirm';
+  readonly reauthenticateTitle = 'Confirm it is you.';
+  readonly reauthenticateQuestion = 'For your security, enter your password again to delete your account.';
+
   readonly addFilamentTile = 'Add new filament.';
   readonly myFilamentsTile = 'My Filaments.';
   readonly addPrinterTile = 'Add 3D printer.';
@@ -100,4 +114,17 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly authorLine = 'author: Velmoran.';
   readonly thanks = 'Thank you for using the application.';
   readonly donateButton = 'Buy the author a coffee.';
+
+  readonly predefinedPrintsTitle = 'Predefined prints';
+  readonly noPredefinedPrints = 'No defined printouts.';
+  readonly ofFilament = 'of filament';
+  readonly deletePredefinedPrintTitle = 'Delete defined print.';
+  readonly deletePredefinedPrintQuestion = 'Are you sure you want to remove this defined printout?';
+  readonly addPredefinedPrintTitle = 'Add print.';
+  readonly editPredefinedPrintTitle = 'Edit print.';
+  readonly predefinedPrintNameLabel = 'Print Name.';
+  readonly defaultAmountLabel = 'Default filament quantity.';
+  readonly saveButton = 'Save';
+  readonly predefinedPrintAdded = 'The printout has been added.';
+  readonly predefinedPrintUpdated = 'The printout has been updated.';
 }

@@ -23,6 +23,20 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly recoveryRequestFailed = 'Nie udało się wysłać prośby o odzyskanie hasła.';
   readonly recoveryRequestSent = 'Wysłano prośbę o odzyskanie hasła. Sprawdź swoją skrzynkę e-mail.';
 
+  readonly userProfileTitle = 'Panel użytkownika';
+  readonly userNameLabel = 'Nazwa użytkownika';
+  readonly changeUserNameButton = 'Zmień nazwę użytkownika.';
+  readonly userNameUpdated = 'Zaktualizowano nazwę użytkownika.';
+  readonly logOutButton = 'Wyloguj';
+  readonly deleteAccountButton = 'Usuń konto.';
+
+  readonly deleteAccountTitle = 'Potwierdź usunięcie konta.';
+  readonly deleteAccountQuestion = 'Czy na pewno chcesz usunąć swoje konto? Tej operacji nie można cofnąć.';
+  readonly deleteAccountCancel = 'Anuluj';
+  readonly deleteAccountConfirm = 'Potwierdź';
+  readonly reauthenticateTitle = 'Potwierdź, że to Ty.';
+  readonly reauthenticateQuestion = 'Ze względów bezpieczeństwa wpisz ponownie hasło, aby usunąć konto.';
+
   readonly addFilamentTile = 'Dodaj nowy filament.';
   readonly myFilamentsTile = 'Moje filamenty.';
   readonly addPrinterTile = 'Dodaj drukarkę 3D.';
@@ -100,4 +114,17 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly authorLine = 'Autor: Velmoran.';
   readonly thanks = 'Dziękuję za korzystanie z aplikacji';
   readonly donateButton = 'Kup kawę dla autora';
+
+  readonly predefinedPrintsTitle = 'Zdefiniowane wydruki';
+  readonly noPredefinedPrints = 'Brak zdefiniowanych wydruków.';
+  readonly ofFilament = 'filamentu';
+  readonly deletePredefinedPrintTitle = 'Usuń zdefiniowany wydruk.';
+  readonly deletePredefinedPrintQuestion = 'Czy na pewno chcesz usunąć ten zdefiniowany wydruk?';
+  readonly addPredefinedPrintTitle = 'Dodaj wydruk.';
+  readonly editPredefinedPrintTitle = 'Edytuj wydruk.';
+  readonly predefinedPrintNameLabel = 'Nazwa wydruku.';
+  readonly defaultAmountLabel = 'Domyślna ilość filamentu.';
+  readonly saveButton = 'Zapisz';
+  readonly predefinedPrintAdded = 'Wydruk został dodany.';
+  readonly predefinedPrintUpdated = 'Wydruk został zaktualizowany.';
 }

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, List, Text } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 import { PrinterCubit } from '../cubit/printers_cubit';
 import type { RecordMap } from '../cubit/record_list_cubit';
 import { ThemeCubit } from '../cubit/theme_cubit';
@@ -54,15 +54,33 @@ function PrinterList({ cubit, l10n }: { readonly cubit: PrinterCubit; readonly l
     <FlatList
       data={printers}
       keyExtractor={(printer) => printer.docId}
-      renderItem={({ item }) => (
-        <List.Item
-          title={textOf(item.name)}
-          description={textOf(item.model)}
-          right={() => <IconButton icon="delete" accessibilityLabel={l10n.deletePrinterConfirm} onPress={() => void confirmDeletion(item)} testID="delete-printer" />}
-          testID="printer-row"
-        />
-      )}
+      renderItem={({ item }) => <PrinterRow printer={item} deleteLabel={l10n.deletePrinterConfirm} onDelete={() => void confirmDeletion(item)} />}
     />
+  );
+}
+
+interface PrinterRowProps {
+  readonly printer: RecordMap;
+  readonly deleteLabel: string;
+  readonly onDelete: () => void;
+}
+
+/**
+ * The name as title, the model below it, the bin at the right end. The row itself is not
+ * pressable, so it (and the bin in it) is not announced as a disabled button.
+ */
+function PrinterRow({ printer, deleteLabel, onDelete }: PrinterRowProps): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row} testID="printer-row">
+      <View style={styles.rowTexts}>
+        <Text variant="bodyLarge">{textOf(printer.name)}</Text>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {textOf(printer.model)}
+        </Text>
+      </View>
+      <IconButton icon="delete" accessibilityLabel={deleteLabel} onPress={onDelete} testID="delete-printer" />
+    </View>
   );
 }
 
@@ -74,4 +92,7 @@ function textOf(value: unknown): string {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  // The room of a two-line list row.
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingVertical: 8 },
+  rowTexts: { flex: 1 },
 });

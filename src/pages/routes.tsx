@@ -1,5 +1,6 @@
 import { LEFT_OUT, type ParamsOf, type RouteTable } from '../platform/routes';
 import { AddFilamentPage } from './add_filament_page';
+import { AddEditPredefinedPrintPage } from './add_edit_predefined_print_page';
 import { AddPrintPage } from './add_print_page';
 import { AddPrinterPage } from './add_printer_page';
 import { AuthGate } from './auth_gate';
@@ -11,8 +12,9 @@ import { MyFilamentsPage } from './my_filaments_page';
 import { MyPrintersPage } from './my_printers_page';
 import { MyPrintsPage } from './my_prints_page';
 import { PasswordRecoveryPage } from './password_recovery_page';
-import { PlaceholderPage } from './placeholder_page';
+import { PredefinedPrintsPage } from './predefined_prints_page';
 import { RegisterPage } from './register_page';
+import { UserProfilePage } from './user_profile_page';
 
 /**
  * Every screen of the root stack: its route name, its web address and its component, whose
@@ -35,8 +37,10 @@ export const routes = {
   MyPrintersPage: { path: 'printers', screen: MyPrintersPage },
   AddPrintPage: { path: 'prints/new', screen: AddPrintPage },
   MyPrintsPage: { path: 'prints', screen: MyPrintsPage },
-  PredefinedPrintsPage: { path: 'predefined-prints', screen: PlaceholderPage },
-  UserProfilePage: { path: 'profile', screen: PlaceholderPage },
+  PredefinedPrintsPage: { path: 'predefined-prints', screen: PredefinedPrintsPage },
+  // In edit mode the template's fields ride in the address, so a reload reopens the same form.
+  AddEditPredefinedPrintPage: { path: 'predefined-prints/template', screen: AddEditPredefinedPrintPage, parse: { defaultUsedAmount: Number } },
+  UserProfilePage: { path: 'profile', screen: UserProfilePage },
   AboutAuthorPage: { path: 'about', screen: AboutAuthorPage },
 } as const satisfies RouteTable;
 

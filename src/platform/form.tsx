@@ -102,13 +102,22 @@ interface FormTextFieldProps {
   readonly content?: FieldContent;
   /** Brings up the numeric keyboard; the text is still kept as typed. */
   readonly numeric?: boolean;
+  /** Called when the cursor is placed in the field and at each later move of it or of the selection. */
+  readonly onCursorChange?: () => void;
   readonly testID?: string;
 }
 
 /** A labelled text input that keeps exactly what is typed. */
-export function FormTextField({ label, value, onChangeText, content, numeric = false, testID }: FormTextFieldProps): React.JSX.Element {
+export function FormTextField({ label, value, onChangeText, content, numeric = false, onCursorChange, testID }: FormTextFieldProps): React.JSX.Element {
   const ref = useRef<NativeTextInput>(null);
   const { last, onSubmitEditing } = useFormField(ref);
+  // Some platforms report a selection when a filled field is first laid out; only the cursor
+  // the user places counts.
+  const focused = useRef(false);
+  const cursorPlaced = (): void => {
+    focused.current = true;
+    onCursorChange?.();
+  };
   return (
     <TextInput
       ref={ref}
@@ -118,6 +127,9 @@ export function FormTextField({ label, value, onChangeText, content, numeric = f
       onChangeText={onChangeText}
       {...(content ? contentHints[content] : {})}
       keyboardType={numeric ? 'numeric' : 'default'}
+      onFocus={cursorPlaced}
+      onBlur={() => (focused.current = false)}
+      onSelectionChange={() => focused.current && onCursorChange?.()}
       autoCapitalize="none"
       autoCorrect={false}
       returnKeyType={last ? 'go' : 'next'}

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useLocales } from 'expo-localization';
 import { AppLocalizations, type Locale } from '../gen_l10n/app_localizations';
+import { usePreferredLanguageTags } from './preferred_languages';
 
 /** Splits a language tag such as "pl-PL" or "zh_Hant_TW" into a locale. */
 export function parseLanguageTag(tag: string): Locale {
@@ -25,7 +25,6 @@ export function chooseLocale(preferredTags: readonly string[]): Locale {
 
 /** The chosen locale, chosen again whenever the device's languages change. */
 export function useChosenLocale(): Locale {
-  const locales = useLocales();
-  const tags = locales.map((locale) => locale.languageTag).join(',');
+  const tags = usePreferredLanguageTags().join(',');
   return useMemo(() => chooseLocale(tags.split(',')), [tags]);
 }

@@ -43,6 +43,15 @@ export function popUntilStart(navigation: AppNavigation): void {
   if (routes.length > keep) navigation.dispatch(StackActions.pop(routes.length - keep));
 }
 
+/**
+ * Back to the gate after log-out: pops to the start route, or, when none is left (the login
+ * screen or an account deletion replaced it), makes a fresh start route the only route.
+ */
+export function popToGate(navigation: AppNavigation): void {
+  if (navigation.getState().routes.some((route) => route.name === START_ROUTE)) popUntilStart(navigation);
+  else navigation.reset({ index: 0, routes: [{ name: START_ROUTE }] });
+}
+
 /** Makes `screen` the only route of the root stack. */
 export function resetRootTo(screen: ScreenName): void {
   if (!navigatorKey.isReady()) throw new Error('The navigation stack is not ready.');

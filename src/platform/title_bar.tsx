@@ -15,6 +15,8 @@ interface TitleBarProps {
   readonly backgroundColor?: string;
   /** Drawn before the title instead of the back button (for example a menu button). */
   readonly leading?: React.ReactNode;
+  /** Drawn at the bar's end, after the title (for example an add button). */
+  readonly actions?: React.ReactNode;
 }
 
 /**
@@ -22,7 +24,7 @@ interface TitleBarProps {
  * button's glyph comes through the provider's icon, hidden from assistive technology, so the
  * button's label is its only name.
  */
-export function TitleBar({ title, fontSize, color, backgroundColor, leading }: TitleBarProps): React.JSX.Element {
+export function TitleBar({ title, fontSize, color, backgroundColor, leading, actions }: TitleBarProps): React.JSX.Element {
   const navigation = useAppNavigation();
   const texts = useToolkitTexts();
   const { key } = useRoute();
@@ -33,6 +35,7 @@ export function TitleBar({ title, fontSize, color, backgroundColor, leading }: T
     <Appbar.Header style={backgroundColor ? { backgroundColor } : undefined}>
       {leading ?? back}
       <Appbar.Content title={title} color={color} titleStyle={fontSize ? { fontSize } : undefined} />
+      {actions}
     </Appbar.Header>
   );
 }

@@ -125,6 +125,20 @@ export function runAuthContract(name: string, target: ContractTarget): void {
       await assert.rejects(auth.sendPasswordResetEmail('no-at-sign'), rejectsWith('invalid-email', 'auth'));
     });
 
+    it('reauthenticates with the password alone, refusing a wrong or empty one, and stays signed in', async () => {
+      const { auth } = await target.makeBackend();
+      await auth.createUserWithEmailAndPassword(uniqueEmail(), 'secret-1');
+      const uid = auth.currentUser()?.uid;
+      await assert.rejects(auth.reauthenticate('wrong-pass'), rejectsWith('invalid-credential', 'auth'));
+      await assert.rejects(auth.reauthenticate(''), rejectsWith('missing-password', 'auth'));
+      await auth.reauthenticate('secret-1');
+      assert.equal(auth.currentUser()?.uid, uid);
+      // The session in use still works, and deletion goes through.
+      await auth.updateDisplayName('Still me');
+      await auth.deleteCurrentUser();
+      await assert.rejects(auth.reauthenticate('secret-1'), rejectsWith('no-current-user', 'auth'));
+    });
+
     it('deletes the account: the stream reports nobody and the password no longer works', async () => {
       const { auth } = await target.makeBackend();
       const email = uniqueEmail();

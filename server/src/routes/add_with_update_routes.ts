@@ -11,11 +11,8 @@ import { permissionDenied, requireSession, sessionOf, unauthenticated } from './
  * checked (exists, unchanged since the version the client read) before anything is written,
  * and a failure of either write leaves both undone.
  */
-export function addWithUpdate(documents: Documents, uid: string, { add, update }: AddWithUpdateRequest): WriteAnswer {
-  return documents.together(() => {
-    documents.update(uid, update.collection, update.id, update.fields, update.expectedVersion);
-    return documents.add(uid, add.collection, add.data);
-  });
+export function addWithUpdate(documents: Documents, uid: string, { add, update }: AddWithUpdateRequest): Promise<WriteAnswer> {
+  return documents.addWithUpdate(uid, add, update);
 }
 
 export function addWithUpdateRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents): void {
@@ -31,6 +28,6 @@ export function addWithUpdateRoutes(app: FastifyInstance, accounts: Accounts, do
       ],
       schema: { params: addWithUpdateParams, body: addWithUpdateBody },
     },
-    async (request, reply) => reply.code(201).send(addWithUpdate(documents, request.params.uid, request.body)),
+    async (request, reply) => reply.code(201).send(await addWithUpdate(documents, request.params.uid, request.body)),
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { Readable } from 'node:stream';
 import type { CollectionName } from '../../../src/backend/document_store';
-import type { DocumentAnswer, WriteAnswer } from '../../../src/backend/server/api';
+import type { DocumentAnswer, UpdateRequest, WriteAnswer } from '../../../src/backend/server/api';
 import { API_PREFIX, ORDER_DESCENDING_PARAM } from '../../../src/backend/server/api';
 import type { WireData } from '../../../src/backend/server/wire';
 import type { Accounts } from '../accounts';
@@ -46,7 +46,7 @@ export function documentRoutes(app: FastifyInstance, accounts: Accounts, documen
     COLLECTION_URL,
     { onRequest, schema: { params: collectionParams, body: dataBody } },
     async (request, reply) => {
-      const answer: WriteAnswer = documents.add(request.params.uid, request.params.collection, request.body.data);
+      const answer: WriteAnswer = await documents.add(request.params.uid, request.params.collection, request.body.data);
       return reply.code(201).send(answer);
     },
   );
@@ -61,22 +61,22 @@ export function documentRoutes(app: FastifyInstance, accounts: Accounts, documen
     { onRequest, schema: { params: documentParams, body: dataBody } },
     async (request): Promise<WriteAnswer> => {
       const { uid, collection, id } = request.params;
-      return { id, version: documents.set(uid, collection, id, request.body.data) };
+      return { id, version: await documents.set(uid, collection, id, request.body.data) };
     },
   );
 
-  app.patch<{ Params: DocumentParams; Body: { fields: WireData; expectedVersion?: number } }>(
+  app.patch<{ Params: DocumentParams; Body: UpdateRequest }>(
     DOCUMENT_URL,
     { onRequest, schema: { params: documentParams, body: updateBody } },
     async (request): Promise<WriteAnswer> => {
       const { uid, collection, id } = request.params;
-      return { id, version: documents.update(uid, collection, id, request.body.fields, request.body.expectedVersion) };
+      return { id, version: await documents.update(uid, collection, id, request.body) };
     },
   );
 
   app.delete<{ Params: DocumentParams }>(DOCUMENT_URL, { onRequest, schema: { params: documentParams } }, async (request, reply) => {
     const { uid, collection, id } = request.params;
-    documents.delete(uid, collection, id);
+    await documents.delete(uid, collection, id);
     return reply.code(204).send();
   });
 }

@@ -1,7 +1,9 @@
 import {
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   reload,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -50,6 +52,12 @@ export class FirebaseAuthService implements AuthService {
 
   async signOut(): Promise<void> {
     await this.call(() => signOut(this.auth));
+  }
+
+  async reauthenticate(password: string): Promise<void> {
+    const user = this.requireUser();
+    refuse(password === '' ? 'missing-password' : null);
+    await this.call(() => reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password)));
   }
 
   async deleteCurrentUser(): Promise<void> {

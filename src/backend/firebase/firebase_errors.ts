@@ -10,14 +10,12 @@ const firebaseOnlyAuthMessages: Record<string, string> = {
   'wrong-password': 'The password is incorrect.',
   'user-not-found': 'There is no account with this e-mail address.',
   'user-disabled': 'This account has been disabled.',
-  'requires-recent-login': 'For your security, sign in again and then repeat this.',
   'operation-not-allowed': 'Signing in with e-mail and password is not enabled for this app.',
   'password-does-not-meet-requirements': 'The password does not meet the requirements.',
   'invalid-api-key': 'The app is not set up for this Firebase project.',
   'app-not-authorized': 'The app is not set up for this Firebase project.',
   'quota-exceeded': 'The service is busy. Try again later.',
   'invalid-user-token': 'The session has ended. Sign in again.',
-  'user-mismatch': 'The session has ended. Sign in again.',
 };
 
 const FALLBACK_AUTH_MESSAGE = 'The sign-in service could not complete the request.';

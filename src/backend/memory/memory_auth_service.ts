@@ -23,6 +23,11 @@ export class MemoryAuthService implements AuthService {
   readonly resetEmailsSent: string[] = [];
   /** The language the service's mail would be written in. */
   languageCode: string | null = null;
+  /**
+   * Makes deletion refuse with `requires-recent-login` until the user reauthenticates, as the
+   * cloud service does once a sign-in is a few minutes old.
+   */
+  recentLoginRequired = false;
 
   currentUser(): AuthUser | null {
     return this.snapshot;
@@ -75,9 +80,18 @@ export class MemoryAuthService implements AuthService {
     this.setSignedIn(null);
   }
 
+  async reauthenticate(password: string): Promise<void> {
+    await this.pass();
+    const account = this.requireSignedIn();
+    if (password === '') throw authError('missing-password');
+    if (account.password !== password) throw authError('invalid-credential');
+    this.recentLoginRequired = false;
+  }
+
   async deleteCurrentUser(): Promise<void> {
     await this.pass();
     const account = this.requireSignedIn();
+    if (this.recentLoginRequired) throw authError('requires-recent-login');
     this.accounts.delete(account.email);
     this.setSignedIn(null);
   }

@@ -46,6 +46,27 @@ export interface DocumentAnswer {
   readonly document: { readonly data: WireData; readonly version: number } | null;
 }
 
+/**
+ * Tells the server that the change moves one whole-number field by `delta` whenever the field
+ * holds a value from `min` to `max` and the rest of the document is as it was read: the
+ * client evaluated the change at every one of those values. So when only that field moved since
+ * the read, the server may apply the change to the value it holds instead of refusing.
+ */
+export interface FieldShift {
+  readonly field: string;
+  readonly delta: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+/** The body of an update: the fields to merge, optionally on the condition of a version. */
+export interface UpdateRequest {
+  readonly fields: WireData;
+  readonly expectedVersion?: number;
+  /** With `expectedVersion`: how the server may still apply the change after a write of that field. */
+  readonly shift?: FieldShift;
+}
+
 export interface WriteAnswer {
   readonly id: string;
   readonly version: number;
@@ -58,7 +79,7 @@ export interface WriteAnswer {
  */
 export interface AddWithUpdateRequest {
   readonly add: { readonly collection: CollectionName; readonly data: WireData };
-  readonly update: { readonly collection: CollectionName; readonly id: string; readonly fields: WireData; readonly expectedVersion: number };
+  readonly update: UpdateRequest & { readonly collection: CollectionName; readonly id: string };
 }
 
 /** Query parameter that orders a collection by one field, highest first. */

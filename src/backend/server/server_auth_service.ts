@@ -79,6 +79,17 @@ export class ServerAuthService implements AuthService {
     await this.forget();
   }
 
+  /** Signs in again with the password to check it, then ends that extra session at once. */
+  async reauthenticate(password: string): Promise<void> {
+    await this.ready;
+    const user = this.user;
+    if (!user) throw authError('no-current-user');
+    if (password === '') throw authError('missing-password');
+    const answer = await this.api.request<SessionAnswer>('auth', 'POST', apiPaths.sessions, { email: user.email, password }, null);
+    await this.api.request('auth', 'DELETE', apiPaths.currentSession, undefined, answer.token).catch(() => undefined);
+    if (answer.user.uid !== user.uid) throw authError('user-mismatch');
+  }
+
   async deleteCurrentUser(): Promise<void> {
     await this.signedInCall('DELETE', undefined);
     await this.forget();

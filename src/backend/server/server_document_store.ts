@@ -2,11 +2,12 @@ import type { Unsubscribe } from '../auth_service';
 import { BackendError } from '../backend_error';
 import type { CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
 import { assertDocumentData, notFound, storeError } from '../field_values';
-import type { AddWithUpdateRequest, DocumentAnswer, DocumentListAnswer, WriteAnswer } from './api';
+import type { AddWithUpdateRequest, DocumentAnswer, DocumentListAnswer, UpdateRequest, WriteAnswer } from './api';
 import { apiPaths, ORDER_DESCENDING_PARAM } from './api';
 import type { ApiClient } from './connection';
+import { fieldShift } from './field_shift';
 import { decodeDocument, LiveQuery } from './live_query';
-import { decodeData, encodeData, type WireData } from './wire';
+import { decodeData, encodeData } from './wire';
 
 // Optimistic retries of an atomic change: enough for many devices deducting from one spool at once.
 const MAX_ATTEMPTS = 100;
@@ -61,15 +62,18 @@ export class ServerDocumentStore implements DocumentStore {
     await this.api.request('store', 'DELETE', apiPaths.document(uid, collection, id));
   }
 
+  /**
+   * Read, change, and write on the condition that nobody wrote in between; else read again. A
+   * change that moves one whole-number field (a deduction) says so, with the values it was
+   * checked at, so the server applies it even after other such writes: no retries under load.
+   */
   async updateAtomically(
     uid: string,
     collection: CollectionName,
     id: string,
     change: (current: DocumentData) => DocumentData,
   ): Promise<void> {
-    await this.changeOptimistically(uid, collection, id, change, (fields, expectedVersion) =>
-      this.api.request('store', 'PATCH', apiPaths.document(uid, collection, id), { fields, expectedVersion }),
-    );
+    await this.changeOptimistically(uid, collection, id, change, (update) => this.api.request('store', 'PATCH', apiPaths.document(uid, collection, id), update));
   }
 
   async addWithAtomicUpdate(
@@ -82,8 +86,8 @@ export class ServerDocumentStore implements DocumentStore {
   ): Promise<string> {
     assertDocumentData(data);
     const add = { collection: addCollection, data: encodeData(data) };
-    const answer = await this.changeOptimistically(uid, updateCollection, id, change, (fields, expectedVersion) => {
-      const body: AddWithUpdateRequest = { add, update: { collection: updateCollection, id, fields, expectedVersion } };
+    const answer = await this.changeOptimistically(uid, updateCollection, id, change, (update) => {
+      const body: AddWithUpdateRequest = { add, update: { ...update, collection: updateCollection, id } };
       return this.api.request<WriteAnswer>('store', 'POST', apiPaths.addWithUpdate(uid), body);
     });
     return answer.id;
@@ -98,15 +102,18 @@ export class ServerDocumentStore implements DocumentStore {
     collection: CollectionName,
     id: string,
     change: (current: DocumentData) => DocumentData,
-    write: (fields: WireData, expectedVersion: number) => Promise<T>,
+    write: (update: UpdateRequest) => Promise<T>,
   ): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const current = await this.read(uid, collection, id);
       if (!current) throw notFound(`users/${uid}/${collection}/${id}`);
-      const fields = change(decodeData(current.data));
+      const data = decodeData(current.data);
+      // A copy, so that a change which writes to what it is given leaves `data` as it was read.
+      const fields = change({ ...data });
       assertDocumentData(fields);
+      const shift = fieldShift(change, data, fields);
       try {
-        return await write(encodeData(fields), current.version);
+        return await write({ fields: encodeData(fields), expectedVersion: current.version, ...(shift && { shift }) });
       } catch (error) {
         if (!isConflict(error)) throw error;
         if (attempt === MAX_ATTEMPTS) throw storeError('aborted', 'The document kept changing; the change was not applied.');

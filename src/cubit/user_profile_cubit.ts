@@ -1,0 +1,32 @@
+import { appBackend } from '../backend/app_backend';
+import type { AuthService, AuthUser } from '../backend/auth_service';
+import { Cubit } from '../platform/cubit';
+
+function signedInUser(auth: AuthService): AuthUser {
+  const user = auth.currentUser();
+  if (!user) throw new Error('The user profile needs a signed-in user.');
+  return user;
+}
+
+/** The profile screen's view of the signed-in user, as the service last reported it. */
+export class UserProfileCubit extends Cubit<AuthUser> {
+  constructor(private readonly auth: AuthService = appBackend().auth) {
+    super(signedInUser(auth));
+  }
+
+  /**
+   * Stores `name` unchanged (the empty text included), reloads the user and emits them with
+   * the stored name. A failure at any step stops there, emitting and reporting nothing.
+   */
+  async updateUserName(name: string): Promise<void> {
+    try {
+      if (!this.auth.currentUser()) return;
+      await this.auth.updateDisplayName(name);
+      await this.auth.reloadCurrentUser();
+      const reloaded = this.auth.currentUser();
+      if (reloaded) this.emit(reloaded);
+    } catch {
+      // The screen has shown its message already; the field keeps what was typed.
+    }
+  }
+}

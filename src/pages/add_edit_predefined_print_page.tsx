@@ -1,0 +1,88 @@
+import React, { useRef, useState } from 'react';
+import { PredefinedPrintCubit } from '../cubit/predefined_print_cubit';
+import { PredefinedPrint } from '../models/predefined_print';
+import { useCubit } from '../platform/cubit_provider';
+import { logError } from '../platform/error_log';
+import { FormColumn, FormTextField, SubmitButton } from '../platform/form';
+import { useLocalizations } from '../platform/localizations_context';
+import { useAppNavigation } from '../platform/navigation';
+import type { ScreenProps } from '../platform/routes';
+import { showSnack } from '../platform/snack';
+import { TitleBar } from '../platform/title_bar';
+import { readWholeNumber } from '../platform/whole_number';
+
+const MESSAGE_MS = 2000;
+
+/** The template to edit, carried field by field so the web address can hold it. */
+export interface PredefinedPrintParams {
+  readonly id: string;
+  readonly name: string;
+  readonly defaultUsedAmount: number;
+}
+
+export function editParamsOf(print: PredefinedPrint): PredefinedPrintParams {
+  return { id: print.id, name: print.name, defaultUsedAmount: print.defaultUsedAmount };
+}
+
+/** The template the route names; an address that names no whole template opens add mode. */
+function _templateOf(params: Partial<Record<keyof PredefinedPrintParams, unknown>> | undefined): PredefinedPrint | null {
+  if (typeof params?.id !== 'string') return null;
+  try {
+    return PredefinedPrint.fromMap(params);
+  } catch {
+    return null;
+  }
+}
+
+/** Creates a template (no parameters) or changes the one it is opened with. */
+export function AddEditPredefinedPrintPage({ route }: ScreenProps<PredefinedPrintParams | undefined>): React.JSX.Element {
+  const l10n = useLocalizations();
+  const navigation = useAppNavigation();
+  const cubit = useCubit(PredefinedPrintCubit);
+  // The mode is fixed for the life of the screen.
+  const [predefinedPrint] = useState(() => _templateOf(route.params));
+  const [name, setName] = useState(predefinedPrint?.name ?? '');
+  const [amount, setAmount] = useState(predefinedPrint ? String(predefinedPrint.defaultUsedAmount) : '');
+  const [watched, setWatched] = useState(false);
+  const saved = useRef(false);
+
+  // The fields are filled before they are watched, so the button stays off after opening, in
+  // edit mode too, until the first change of text or cursor in either field; from then on it
+  // follows whether both texts are non-empty.
+  const _updateSaveButtonState = (): void => setWatched(true);
+  const _isSaveEnabled = watched && name !== '' && amount !== '';
+
+  const save = (): void => {
+    const defaultUsedAmount = readWholeNumber(amount);
+    // A second press while the screen closes would store the template twice.
+    if (defaultUsedAmount === null || saved.current) return;
+    saved.current = true;
+    const template = PredefinedPrint.fromMap({ name, defaultUsedAmount });
+    if (predefinedPrint) {
+      cubit.updatePredefinedPrint(predefinedPrint.id, template).catch(logError);
+      showSnack(l10n.predefinedPrintUpdated, MESSAGE_MS);
+    } else {
+      cubit.addPredefinedPrint(template).catch(logError);
+      showSnack(l10n.predefinedPrintAdded, MESSAGE_MS);
+    }
+    navigation.goBack();
+  };
+
+  const changeText = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    _updateSaveButtonState();
+  };
+
+  return (
+    <>
+      <TitleBar title={predefinedPrint ? l10n.editPredefinedPrintTitle : l10n.addPredefinedPrintTitle} />
+      <FormColumn margin={16}>
+        <FormTextField label={l10n.predefinedPrintNameLabel} value={name} onChangeText={changeText(setName)} onCursorChange={_updateSaveButtonState} testID="predefined-print-name" />
+        <FormTextField label={l10n.defaultAmountLabel} value={amount} onChangeText={changeText(setAmount)} onCursorChange={_updateSaveButtonState} numeric testID="predefined-print-amount" />
+        <SubmitButton enabled={_isSaveEnabled} onPress={save} testID="save-predefined-print">
+          {l10n.saveButton}
+        </SubmitButton>
+      </FormColumn>
+    </>
+  );
+}

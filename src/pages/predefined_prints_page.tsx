@@ -1,0 +1,96 @@
+import React, { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, Text } from 'react-native-paper';
+import { PredefinedPrintCubit } from '../cubit/predefined_print_cubit';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import type { PredefinedPrint } from '../models/predefined_print';
+import { showConfirmationDialog } from '../platform/confirmation_dialog';
+import { useCubit, useCubitState } from '../platform/cubit_provider';
+import { logError } from '../platform/error_log';
+import { useLocalizations } from '../platform/localizations_context';
+import { push, useAppNavigation } from '../platform/navigation';
+import { TitleBar } from '../platform/title_bar';
+import { editParamsOf } from './add_edit_predefined_print_page';
+import { useScreenBuild } from './screen_build';
+
+/** The user's print templates, drawn from the app-wide holder; adds, edits and deletes them. */
+export function PredefinedPrintsPage(): React.JSX.Element {
+  const l10n = useLocalizations();
+  const navigation = useAppNavigation();
+  const cubit = useCubit(PredefinedPrintCubit);
+  const build = useScreenBuild();
+
+  // What the screen does on every build: when it starts and when the language or look changes.
+  useEffect(() => {
+    cubit.getPredefinedPrints().catch(logError);
+  }, [cubit, build]);
+
+  const add = <Appbar.Action icon="plus" accessibilityLabel={l10n.addPredefinedPrintTitle} onPress={() => push(navigation, 'AddEditPredefinedPrintPage', undefined)} testID="add-predefined-print" />;
+  return (
+    <View style={styles.screen} testID="predefined-prints-page">
+      <TitleBar title={l10n.predefinedPrintsTitle} actions={add} />
+      <PredefinedPrintList cubit={cubit} l10n={l10n} />
+    </View>
+  );
+}
+
+function PredefinedPrintList({ cubit, l10n }: { readonly cubit: PredefinedPrintCubit; readonly l10n: AppLocalizations }): React.JSX.Element {
+  const { predefinedPrints } = useCubitState(cubit);
+  if (predefinedPrints.length === 0) {
+    return (
+      <View style={styles.empty} testID="no-predefined-prints">
+        <Text>{l10n.noPredefinedPrints}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.screen}
+      data={predefinedPrints}
+      // Templates without a stored "id" all read "defaultId"; the position keeps keys apart.
+      keyExtractor={(print, index) => `${index}-${print.id}`}
+      renderItem={({ item, index }) => <PredefinedPrintRow print={item} index={index} cubit={cubit} l10n={l10n} />}
+      testID="predefined-print-list"
+    />
+  );
+}
+
+interface RowProps {
+  readonly print: PredefinedPrint;
+  readonly index: number;
+  readonly cubit: PredefinedPrintCubit;
+  readonly l10n: AppLocalizations;
+}
+
+function PredefinedPrintRow({ print, index, cubit, l10n }: RowProps): React.JSX.Element {
+  const navigation = useAppNavigation();
+  // A plain row: an item that reacts to touch would nest the two buttons inside another.
+  return (
+    <View style={styles.row} testID={`predefined-print-${index}`}>
+      <View style={styles.rowTexts}>
+        <Text variant="titleMedium">{print.name}</Text>
+        <Text variant="bodyMedium">{`${print.defaultUsedAmount}g ${l10n.ofFilament}`}</Text>
+      </View>
+      <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => push(navigation, 'AddEditPredefinedPrintPage', editParamsOf(print))} testID={`edit-predefined-print-${index}`} />
+      <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deletePredefinedPrint(cubit, l10n, print.id)} testID={`delete-predefined-print-${index}`} />
+    </View>
+  );
+}
+
+/** Asks first; on "Delete" starts the deletion without waiting, and the list follows the reload. */
+async function _deletePredefinedPrint(cubit: PredefinedPrintCubit, l10n: AppLocalizations, id: string): Promise<void> {
+  const answer = await showConfirmationDialog({
+    title: l10n.deletePredefinedPrintTitle,
+    question: l10n.deletePredefinedPrintQuestion,
+    cancel: l10n.dialogCancelButton,
+    confirm: l10n.dialogDeleteButton,
+  });
+  if (answer === true) cubit.deletePredefinedPrint(id).catch(logError);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
+  rowTexts: { flex: 1, alignItems: 'flex-start' },
+});

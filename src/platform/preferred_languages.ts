@@ -1,0 +1,6 @@
+import { useLocales } from 'expo-localization';
+
+/** The device's preferred language tags, in the user's order; follows changes while running. */
+export function usePreferredLanguageTags(): readonly string[] {
+  return useLocales().map((locale) => locale.languageTag);
+}

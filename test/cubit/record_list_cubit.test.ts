@@ -1,0 +1,60 @@
+import type { StoredDocument } from '../../src/backend/document_store';
+import { createMemoryBackend } from '../../src/backend/memory/memory_backend';
+import { RecordListCubit } from '../../src/cubit/record_list_cubit';
+
+type Backend = ReturnType<typeof createMemoryBackend>;
+
+/** The smallest app-wide list: the user's printers. */
+class PrinterList extends RecordListCubit {
+  constructor(backend: Backend) {
+    super(backend.auth, backend.store);
+  }
+
+  load(): Promise<void> {
+    return this.loadList((uid) => this.store.getAll(uid, 'printers'));
+  }
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Two accounts with one printer each; A is signed in and its list loaded. */
+async function twoAccounts(): Promise<{ backend: Backend; list: PrinterList; seen: string[][] }> {
+  const backend = createMemoryBackend();
+  await backend.auth.createUserWithEmailAndPassword('b@example.com', 'secret-b');
+  await backend.store.add(backend.auth.currentUser()?.uid ?? '', 'printers', { name: 'B printer' });
+  await backend.auth.createUserWithEmailAndPassword('a@example.com', 'secret-a');
+  await backend.store.add(backend.auth.currentUser()?.uid ?? '', 'printers', { name: 'A printer' });
+  const list = new PrinterList(backend);
+  const seen: string[][] = [];
+  list.subscribe((state) => seen.push(state.map((record) => String(record.name))));
+  await settle();
+  await list.load();
+  return { backend, list, seen };
+}
+
+describe('RecordListCubit across accounts', () => {
+  it('empties the list at sign-out, and the next user sees only their own', async () => {
+    const { backend, list, seen } = await twoAccounts();
+    await backend.auth.signOut();
+    expect(list.state).toEqual([]);
+    await backend.auth.signInWithEmailAndPassword('b@example.com', 'secret-b');
+    await list.load();
+    expect(seen).toEqual([['A printer'], [], ['B printer']]);
+  });
+
+  it.each([
+    ['signed out', async (_backend: Backend) => undefined],
+    ['another user signed in', (backend: Backend) => backend.auth.signInWithEmailAndPassword('b@example.com', 'secret-b')],
+  ])('drops a load for the previous user that finishes once they have %s', async (_case, next) => {
+    const { backend, list, seen } = await twoAccounts();
+    let finish: (documents: StoredDocument[]) => void = () => undefined;
+    jest.spyOn(backend.store, 'getAll').mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    const late = list.load();
+    await backend.auth.signOut();
+    await next(backend);
+    finish([{ id: 'a2', data: { name: 'A printer, reloaded' } }]);
+    await late;
+    expect(list.state).toEqual([]);
+    expect(seen).toEqual([['A printer'], []]);
+  });
+});
