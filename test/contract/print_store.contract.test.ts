@@ -2,19 +2,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../../server/test/support';
-import { connectClient, startServer, withDeadline } from '../../server/test/support';
+import { startServer, withDeadline } from '../../server/test/support';
 import type { Backend } from '../../src/backend/backend';
 import { BackendError } from '../../src/backend/backend_error';
-import { createMemoryBackend } from '../../src/backend/memory/memory_backend';
 import { PrintCubit, type PrintRecord } from '../../src/cubit/print_cubit';
 import { deviceTimestamp } from '../../src/platform/device_clock';
-import { uniqueEmail } from './contract_suite';
-
-interface Devices {
-  readonly first: Backend;
-  readonly second: Backend;
-  readonly uid: string;
-}
+import { deviceTargets } from './two_devices';
 
 let server: RunningServer;
 before(async () => {
@@ -22,26 +15,7 @@ before(async () => {
 });
 after(async () => server.close());
 
-const targets: { name: string; devices: () => Promise<Devices> }[] = [
-  {
-    name: 'memory',
-    devices: async () => {
-      const backend = createMemoryBackend();
-      await backend.auth.createUserWithEmailAndPassword(uniqueEmail(), 'secret-1');
-      return { first: backend, second: backend, uid: backend.auth.currentUser()?.uid ?? '' };
-    },
-  },
-  {
-    name: 'server',
-    devices: async () => {
-      const email = uniqueEmail();
-      const [first, second] = [await connectClient(server.url), await connectClient(server.url)];
-      await first.auth.createUserWithEmailAndPassword(email, 'secret-1');
-      await second.auth.signInWithEmailAndPassword(email, 'secret-1');
-      return { first, second, uid: first.auth.currentUser()?.uid ?? '' };
-    },
-  },
-];
+const targets = deviceTargets(() => server);
 
 const spool = { type: 'PETG', brand: 'Generic', color: 'red', weight: 100, spoolWeight: null, diameter: '1.75mm' };
 const printOn = (filamentId: string, name = 'Benchy', usedAmount = 30): PrintRecord => ({ name, usedAmount, printer: 'printer-id', filamentId, timestamp: deviceTimestamp() });
