@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { call, databaseRows } from '../server/test/support';
-import { auditAccessibility, launchBrowser, runJourney } from './support';
+import { auditAccessibility, launchBrowser, pathOf, runJourney } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 const EMAIL = 'profile.maker@example.com';
@@ -14,7 +14,6 @@ const PASSWORD = 'first-spool';
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 const press = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).click();
-const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 /** Waits until the text is drawn fully opaque: an audit during a fade-in sees too little contrast. */
 async function faded(page: Page, text: string): Promise<void> {

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { signUp } from '../server/test/support';
 import type { Journey } from './support';
-import { auditAccessibility, launchBrowser, press, runJourney, shown, visible } from './support';
+import { auditAccessibility, launchBrowser, pathOf, press, runJourney, shown, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
 // The icon font's "arrow-left".
@@ -26,8 +26,6 @@ async function showsRecovery(page: Page): Promise<void> {
   await visible(page, 'Password recovery');
   await auditAccessibility(page, 'password recovery');
 }
-
-const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
   await shown(page, 'email').fill(email);

@@ -2,21 +2,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import type { Journey } from './support';
-import { auditAccessibility, choose, launchBrowser, press, runJourney, shown, visible } from './support';
+import { auditAccessibility, button, choose, launchBrowser, pathOf, press, runJourney, shown, showsScreen, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 const EMAIL = 'spool.keeper@example.com';
 const PASSWORD = 'first-spool';
-
-const pathOf = (page: Page): string => new URL(page.url()).pathname;
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function showsScreen(journey: Journey, page: Page, title: string, shot: string): Promise<void> {
-  await visible(page, title);
-  await auditAccessibility(page, title);
-  await journey.screenshot(shot, page);
-}
 
 async function register(page: Page): Promise<void> {
   await press(page, 'You do not have an account? Register');

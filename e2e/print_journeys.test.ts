@@ -2,27 +2,17 @@
 // printer chosen, the print logged, its line in the history and its grams off the spool.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { call, signUp } from '../server/test/support';
 import type { CollectionName } from '../src/backend/document_store';
 import { apiPaths } from '../src/backend/server/api';
 import type { WireData } from '../src/backend/server/wire';
-import type { Journey } from './support';
-import { auditAccessibility, choose, launchBrowser, press, runJourney, shown, visible } from './support';
+import { auditAccessibility, button, choose, launchBrowser, pathOf, press, runJourney, shown, showsScreen, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 const EMAIL = 'print.logger@example.com';
 const PASSWORD = 'first-print';
 const TEMPLATE_ID = '5f0c6c1e-3d2b-4b8e-9a61-2f4e8d7c9b10';
-
-const pathOf = (page: Page): string => new URL(page.url()).pathname;
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function showsScreen(journey: Journey, page: Page, title: string, shot: string): Promise<void> {
-  await visible(page, title);
-  await auditAccessibility(page, title);
-  await journey.screenshot(shot, page);
-}
 
 /** An account with one spool, one printer and one template, stored through the API. */
 async function seed(url: string): Promise<{ spool: string; printer: string }> {

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { connectClient } from '../server/test/support';
 import type { Journey } from './support';
-import { auditAccessibility, launchBrowser, runJourney } from './support';
+import { auditAccessibility, launchBrowser, pathOf, runJourney } from './support';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
 const MAKER = { email: 'printer.owner@example.com', password: 'first-printer' };
@@ -13,7 +13,6 @@ const MAKER = { email: 'printer.owner@example.com', password: 'first-printer' };
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 const press = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).click();
-const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 async function register(journey: Journey): Promise<void> {
   const { page } = journey;

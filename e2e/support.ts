@@ -133,3 +133,16 @@ export async function runJourney(browser: Browser, name: string, steps: (journey
     await server.close();
   }
 }
+
+/** The path of the page's address. */
+export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+/** The shown button of that accessible name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Waits for a screen by its title, audits it and takes its screenshot. */
+export async function showsScreen(journey: Journey, page: Page, title: string, shot: string): Promise<void> {
+  await visible(page, title);
+  await auditAccessibility(page, title);
+  await journey.screenshot(shot, page);
+}
