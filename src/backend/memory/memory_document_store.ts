@@ -69,11 +69,7 @@ export class MemoryDocumentStore implements DocumentStore {
   ): Promise<void> {
     // Read, change and write happen in one turn of the event loop, so nothing can interleave.
     const path = this.path(uid, collection);
-    const current = this.collection(path).get(id);
-    if (!current) throw notFound(`${path}/${id}`);
-    const fields = change({ ...current });
-    assertDocumentData(fields);
-    this.write(path, id, { ...current, ...fields });
+    this.write(path, id, this.changed(path, id, change));
   }
 
   async addWithAtomicUpdate(
@@ -87,15 +83,20 @@ export class MemoryDocumentStore implements DocumentStore {
     // Everything is checked before the first write, all in one turn, so both land or neither.
     assertDocumentData(data);
     const target = this.path(uid, updateCollection);
-    const current = this.collection(target).get(id);
-    if (!current) throw notFound(`${target}/${id}`);
+    const updated = this.changed(target, id, change);
+    const added = newDocumentId((n) => crypto.getRandomValues(new Uint8Array(n)));
+    this.write(this.path(uid, addCollection), added, { ...data });
+    this.write(target, id, updated);
+    return added;
+  }
+
+  /** The document's fields after `change`; fails, writing nothing, when it is missing or the result cannot be stored. */
+  private changed(path: string, id: string, change: (current: DocumentData) => DocumentData): DocumentData {
+    const current = this.collection(path).get(id);
+    if (!current) throw notFound(`${path}/${id}`);
     const fields = change({ ...current });
     assertDocumentData(fields);
-    const path = this.path(uid, addCollection);
-    const added = newDocumentId((n) => crypto.getRandomValues(new Uint8Array(n)));
-    this.write(path, added, { ...data });
-    this.write(target, id, { ...current, ...fields });
-    return added;
+    return { ...current, ...fields };
   }
 
   private path(uid: string, collection: CollectionName): string {
