@@ -126,28 +126,43 @@ describe('a web build without Firebase settings', () => {
   });
 });
 
-describe('a production Firebase build (no emulators)', () => {
-  const work = mkdtempSync(path.join(tmpdir(), 'spoolkeep-firebase-production-e2e-'));
-  let server: Server;
-  let browser: Browser;
-
+/**
+ * A web build with `settings`, served for the tests of the enclosing describe, and a browser;
+ * `check` looks at the exported files first.
+ */
+function servedBuild(prefix: string, settings: () => Record<string, string>, check: (outDir: string) => void = () => undefined) {
+  const work = mkdtempSync(path.join(tmpdir(), `spoolkeep-${prefix}-e2e-`));
+  let server: Server | undefined;
+  let browser: Browser | undefined;
   before(
     async () => {
-      server = await serveStatic(await exportWebBuild(work, PROJECT_SETTINGS));
+      const outDir = await exportWebBuild(work, settings());
+      check(outDir);
+      server = await serveStatic(outDir);
       browser = await launchBrowser();
     },
     { timeout: EXPORT_TIMEOUT_MS + 60_000 },
   );
-
   after(async () => {
     await browser?.close();
     await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
     rmSync(work, { recursive: true, force: true });
   });
+  return {
+    origin: (): string => `http://127.0.0.1:${(server?.address() as AddressInfo).port}`,
+    browser: (): Browser => {
+      if (!browser) throw new Error('The build is not served yet.');
+      return browser;
+    },
+  };
+}
+
+describe('a production Firebase build (no emulators)', () => {
+  const build = servedBuild('firebase-production', () => PROJECT_SETTINGS);
 
   it('starts on the login screen and reports a sign-in without network as a network failure', { timeout: 120_000 }, async () => {
-    const context = await browser.newContext({ locale: 'en-US' });
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const context = await build.browser().newContext({ locale: 'en-US' });
+    const origin = build.origin();
     // Only the page's own server is reachable, so Google's hosts fail alike on every machine.
     await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort('internetdisconnected')));
     const page = await context.newPage();
@@ -169,33 +184,13 @@ if (!authHost) {
   it('firebase registration journey', { skip: 'FIREBASE_AUTH_EMULATOR_HOST is not set; run through scripts/with_auth_emulator.mjs' }, () => undefined);
 } else {
   describe('registration on a Firebase web build', () => {
-    const work = mkdtempSync(path.join(tmpdir(), 'spoolkeep-firebase-e2e-'));
-    let server: Server;
-    let browser: Browser;
-    let baseUrl: string;
-
-    before(
-      async () => {
-        const outDir = await exportWebBuild(work, firebaseBuildEnv(authHost));
-        assert.deepEqual(firebaseMarkersIn(outDir), FIREBASE_MARKERS);
-        server = await serveStatic(outDir);
-        baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-        browser = await launchBrowser();
-      },
-      { timeout: EXPORT_TIMEOUT_MS + 60_000 },
-    );
-
-    after(async () => {
-      await browser?.close();
-      await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
-      rmSync(work, { recursive: true, force: true });
-    });
+    const build = servedBuild('firebase', () => firebaseBuildEnv(authHost), (outDir) => assert.deepEqual(firebaseMarkersIn(outDir), FIREBASE_MARKERS));
 
     it('registers a new user, shows the home screen, keeps the sign-in over a reload and stores the account', { timeout: 120_000 }, async () => {
-      const context = await browser.newContext({ locale: 'en-US' });
+      const context = await build.browser().newContext({ locale: 'en-US' });
       const page = await context.newPage();
       const email = `e2e${Date.now().toString(36)}@example.com`;
-      await page.goto(baseUrl);
+      await page.goto(`${build.origin()}/`);
       const register = page.getByText('You do not have an account? Register', { exact: true });
       await register.waitFor();
       await auditAccessibility(page, 'login');
