@@ -10,6 +10,7 @@ import { createConfiguredBackend } from './backend/configured_backend';
 import { AdCubit } from './cubit/ad_cubit';
 import { AuthCubit } from './cubit/auth_cubit';
 import { FilamentCubit } from './cubit/filament_cubit';
+import { LowStockCubit } from './cubit/low_stock_cubit';
 import { PredefinedPrintCubit } from './cubit/predefined_print_cubit';
 import { PrintCubit } from './cubit/print_cubit';
 import { PrinterCubit } from './cubit/printers_cubit';
@@ -43,6 +44,13 @@ const linking = linkingOf<RootStackParams>(routes, START_ROUTE, () => appBackend
 type AnyScreen = React.ComponentType<object>;
 const screens = Object.entries(routes).map(([name, { screen }]) => ({ name: name as keyof RootStackParams, screen: screen as AnyScreen }));
 
+/** The device's threshold, reading the saved one from the start. */
+function newLowStockCubit(): LowStockCubit {
+  const cubit = new LowStockCubit();
+  void cubit.load();
+  return cubit;
+}
+
 /** The root: provides the app-wide holders and builds the shell below them. */
 export function MyApp(): React.JSX.Element {
   return (
@@ -54,6 +62,7 @@ export function MyApp(): React.JSX.Element {
             provide(PrinterCubit, () => new PrinterCubit()),
             provide(PrintCubit, () => new PrintCubit()),
             provide(PredefinedPrintCubit, () => new PredefinedPrintCubit(appBackend().auth, appBackend().store)),
+            provide(LowStockCubit, newLowStockCubit),
           ]}
         >
           {/* Log-out closes the controller; the next home screen after a log-in gets a new one. */}

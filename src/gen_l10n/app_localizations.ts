@@ -193,6 +193,16 @@ export abstract class AppLocalizations {
   abstract readonly saveButton: string;
   abstract readonly predefinedPrintAdded: string;
   abstract readonly predefinedPrintUpdated: string;
+
+  // Filament stock warnings
+  /** Under the amount on the add-print screen when the spool holds less. */
+  abstract notEnoughLeft(remaining: number): string;
+  /** The side menu's field for the low-stock threshold. */
+  abstract readonly lowStockThresholdLabel: string;
+  /** Read out for a spool's low-stock mark. */
+  abstract readonly runningLowLabel: string;
+  /** Read out for the home tile's badge. */
+  abstract lowSpoolsBadge(count: number): string;
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {

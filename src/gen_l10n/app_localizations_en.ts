@@ -127,4 +127,13 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly saveButton = 'Save';
   readonly predefinedPrintAdded = 'The printout has been added.';
   readonly predefinedPrintUpdated = 'The printout has been updated.';
+
+  notEnoughLeft(remaining: number): string {
+    return `Not enough left on this spool: ${remaining}g remaining.`;
+  }
+  readonly lowStockThresholdLabel = 'Low stock threshold (grams)';
+  readonly runningLowLabel = 'Running low';
+  lowSpoolsBadge(count: number): string {
+    return count === 1 ? '1 spool running low' : `${count} spools running low`;
+  }
 }

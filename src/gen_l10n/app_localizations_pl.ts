@@ -127,4 +127,13 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly saveButton = 'Zapisz';
   readonly predefinedPrintAdded = 'Wydruk został dodany.';
   readonly predefinedPrintUpdated = 'Wydruk został zaktualizowany.';
+
+  notEnoughLeft(remaining: number): string {
+    return `Na tej szpuli zostało za mało: ${remaining} g.`;
+  }
+  readonly lowStockThresholdLabel = 'Próg niskiego stanu (g)';
+  readonly runningLowLabel = 'Kończy się';
+  lowSpoolsBadge(count: number): string {
+    return `Kończące się szpule: ${count}`;
+  }
 }

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Switch, Text, useTheme } from 'react-native-paper';
 import { FilamentCubit } from '../cubit/filament_cubit';
 import { PredefinedPrintCubit } from '../cubit/predefined_print_cubit';
 import { PrintCubit } from '../cubit/print_cubit';
@@ -50,6 +50,13 @@ function useListedChoice(list: readonly RecordMap[]): [string | null, (id: strin
     if (listed === null && chosen !== null) choose(null);
   }, [listed, chosen]);
   return [listed, choose];
+}
+
+/** The spool's grams left when they are fewer than the amount typed; null otherwise, or while unreadable. */
+function shortfall(filaments: readonly RecordMap[], filamentId: string | null, usedAmount: string): number | null {
+  const remaining = filaments.find((spool) => spool.docId === filamentId)?.weight;
+  const used = readWholeNumber(usedAmount);
+  return typeof remaining === 'number' && used !== null && remaining < used ? remaining : null;
 }
 
 /** Logs a print: its name and grams, typed or copied from a template, its printer and spool. */
@@ -145,6 +152,7 @@ export function AddPrintPage(): React.JSX.Element {
             <FormTextField label={l10n.usedAmountLabel} value={usedAmount} onChangeText={setUsedAmount} numeric testID="used-amount" />
           </>
         )}
+        <NotEnoughLeft remaining={shortfall(filaments, filamentId, usedAmount)} />
         <Chooser empty={l10n.addPrintersFirst} prompt={l10n.selectPrinterHint} options={printerOptions(printers)} value={printerId} onSelect={choosePrinter} testID="printer" />
         <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(filaments)} value={filamentId} onSelect={chooseFilament} testID="filament" />
         <SubmitButton enabled={isFormComplete} onPress={() => void _addPrint()} testID="add-print">
@@ -152,6 +160,18 @@ export function AddPrintPage(): React.JSX.Element {
         </SubmitButton>
       </FormColumn>
     </>
+  );
+}
+
+/** A warning only: a print may still be logged past what the spool holds. */
+function NotEnoughLeft({ remaining }: { readonly remaining: number | null }): React.JSX.Element | null {
+  const l10n = useLocalizations();
+  const { colors } = useTheme();
+  if (remaining === null) return null;
+  return (
+    <Text style={[styles.warning, { color: colors.error }]} accessibilityRole="alert" testID="not-enough-left">
+      {l10n.notEnoughLeft(remaining)}
+    </Text>
   );
 }
 
@@ -174,4 +194,5 @@ function Chooser({ empty, ...dropDown }: ChooserProps): React.JSX.Element {
 const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   empty: { marginVertical: 16 },
+  warning: { marginBottom: 8 },
 });

@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Switch, Text } from 'react-native-paper';
+import { LowStockCubit } from '../cubit/low_stock_cubit';
 import { ThemeCubit } from '../cubit/theme_cubit';
 import { useCubit } from '../platform/cubit_provider';
-import { Logo } from '../platform/form';
+import { FormTextField, Logo } from '../platform/form';
 import { useLocalizations } from '../platform/localizations_context';
 import { push, useAppNavigation } from '../platform/navigation';
+import { readWholeNumber } from '../platform/whole_number';
 
 /** The home screen's side menu; made afresh at each opening. */
 export function DrawerMenu(): React.JSX.Element {
@@ -32,7 +34,27 @@ export function DrawerMenu(): React.JSX.Element {
       </View>
       <List.Item title={l10n.userProfileRow} onPress={() => push(navigation, 'UserProfilePage')} accessibilityRole="button" />
       <List.Item title={l10n.aboutRow} onPress={() => push(navigation, 'AboutAuthorPage')} accessibilityRole="button" />
+      <ThresholdField />
     </ScrollView>
+  );
+}
+
+/** The device's low-stock threshold; each readable whole number of grams from zero up takes effect as typed. */
+function ThresholdField(): React.JSX.Element {
+  const l10n = useLocalizations();
+  const lowStockCubit = useCubit(LowStockCubit);
+  const [text, setText] = useState(() => String(lowStockCubit.state));
+
+  const change = (typed: string): void => {
+    setText(typed);
+    const grams = readWholeNumber(typed);
+    if (grams !== null && grams >= 0) void lowStockCubit.setThreshold(grams);
+  };
+
+  return (
+    <View style={styles.field}>
+      <FormTextField label={l10n.lowStockThresholdLabel} value={text} onChangeText={change} numeric testID="low-stock-threshold" />
+    </View>
   );
 }
 
@@ -40,5 +62,6 @@ const styles = StyleSheet.create({
   top: { height: 20 },
   heading: { fontSize: 25, fontWeight: '700', textAlign: 'center' },
   // The same room as the list rows below it.
+  field: { paddingHorizontal: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, paddingLeft: 16, paddingRight: 24 },
 });

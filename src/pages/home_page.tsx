@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Badge, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
 import { AdCubit, AdLoaded } from '../cubit/ad_cubit';
 import { FilamentCubit } from '../cubit/filament_cubit';
+import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { adsService } from '../platform/ads';
 import { useCubit, useCubitFinder, useCubitState } from '../platform/cubit_provider';
@@ -94,10 +95,26 @@ function TileGrid({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Elem
                 {label(l10n)}
               </Text>
             </TouchableRipple>
+            {screen === 'MyFilamentsPage' && <LowSpoolsBadge l10n={l10n} />}
           </Card>
         </View>
       ))}
     </ScrollView>
+  );
+}
+
+/** How many of the loaded spools are running low; nothing while none is. */
+function LowSpoolsBadge({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Element | null {
+  const filaments = useCubitState(useCubit(FilamentCubit));
+  const threshold = useCubitState(useCubit(LowStockCubit));
+  const count = filaments.filter((spool) => isLow(spool.weight, threshold)).length;
+  if (count === 0) return null;
+  return (
+    <View style={styles.badge} pointerEvents="none">
+      <Badge accessibilityLabel={l10n.lowSpoolsBadge(count)} testID="low-spools-badge">
+        {count}
+      </Badge>
+    </View>
   );
 }
 
@@ -121,5 +138,7 @@ const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 0 },
   tileTouch: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 8 },
   tileLabel: { textAlign: 'center' },
+  // Over the tile's corner; taps go through it to the tile.
+  badge: { position: 'absolute', top: 8, right: 8 },
   bannerStrip: { height: BANNER_STRIP_HEIGHT, width: '100%', justifyContent: 'center', alignItems: 'center' },
 });

@@ -1,11 +1,13 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { appBackend } from '../backend/app_backend';
 import { errorText } from '../backend/backend_error';
 import type { FieldValue, StoredDocument } from '../backend/document_store';
+import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { showConfirmationDialog } from '../platform/confirmation_dialog';
+import { useCubit, useCubitState } from '../platform/cubit_provider';
 import { logError } from '../platform/error_log';
 import { useLocalizations } from '../platform/localizations_context';
 import { push, useAppNavigation } from '../platform/navigation';
@@ -46,13 +48,21 @@ const shown = (value: FieldValue | undefined): string => String(value ?? null);
 function FilamentRow({ document, l10n }: { readonly document: StoredDocument; readonly l10n: AppLocalizations }): React.JSX.Element {
   const navigation = useAppNavigation();
   const { id, data } = document;
+  const low = isLow(data.weight, useCubitState(useCubit(LowStockCubit)));
+  const { colors } = useTheme();
+  const lowColor = low ? { color: colors.error } : undefined;
   return (
     <View style={styles.row} testID={`filament-${id}`}>
       <View style={styles.rowTexts}>
         <Text variant="titleMedium">{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
         <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
-        <Text variant="bodyMedium">{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
+        <Text variant="bodyMedium" style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
       </View>
+      {low && (
+        <View accessible accessibilityRole="image" accessibilityLabel={l10n.runningLowLabel} testID={`low-${id}`}>
+          <Icon source="alert" color={colors.error} size={24} />
+        </View>
+      )}
       <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => push(navigation, 'EditFilamentPage', { id, record: data })} testID={`edit-${id}`} />
       <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deleteFilament(l10n, id).catch(logError)} testID={`delete-${id}`} />
     </View>

@@ -3,6 +3,7 @@ import { Snackbar } from 'react-native-paper';
 import type { DocumentData } from '../../src/backend/document_store';
 import type { MemoryDocumentStore } from '../../src/backend/memory/memory_document_store';
 import { Timestamp } from '../../src/backend/timestamp';
+import { initialTheme } from '../../src/cubit/theme_cubit';
 import { filamentOptions } from '../../src/pages/add_print_page';
 import { navigatorKey } from '../../src/platform/navigation';
 import { renderScreen, screen } from '../render_app';
@@ -219,5 +220,66 @@ describe('filamentOptions', () => {
       { label: 'PLA eSun (blue)', value: 'b' },
       { label: 'pla Acme (red)', value: 'a' },
     ]);
+  });
+});
+
+describe('AddPrintPage, not enough left', () => {
+  const full = { ...spool, brand: 'Full', weight: 500 };
+
+  /** Opens the screen over the 100 g spool and a 500 g one, with the name and printer filled in. */
+  async function openTwoSpools(languages = ['en-US']): Promise<Opened & { fullId: string }> {
+    const ids = { spoolId: '', printerId: '', fullId: '' };
+    const opened = await renderScreen('AddPrintPage', {
+      languages,
+      seed: async (store, uid) => {
+        ids.spoolId = await store.add(uid, 'filaments', spool);
+        ids.fullId = await store.add(uid, 'filaments', full);
+        ids.printerId = await store.add(uid, 'printers', printer);
+      },
+    });
+    await screen.findByTestId('printer');
+    const all = { ...opened, ...ids };
+    await opened.user.type(screen.getByTestId('print-name'), 'Vase');
+    await choose(all, 'printer', ids.printerId);
+    return all;
+  }
+
+  const warning = () => screen.queryByTestId('not-enough-left');
+  const amount = () => screen.getByTestId('used-amount');
+
+  it('warns in the error colour when the amount is more than the spool holds, and follows the amount', async () => {
+    const opened = await openTwoSpools();
+    await choose(opened, 'filament', opened.spoolId);
+    await opened.user.type(amount(), '100');
+    expect(warning()).toBeNull();
+    await opened.user.type(amount(), '1');
+    expect(screen.getByText('Not enough left on this spool: 100g remaining.')).toHaveStyle({ color: initialTheme().colors.error });
+    await opened.user.clear(amount());
+    await opened.user.type(amount(), '0x65');
+    expect(warning()).toBeOnTheScreen();
+    await opened.user.clear(amount());
+    await opened.user.type(amount(), '101g');
+    expect(warning()).toBeNull();
+  });
+
+  it('follows the chosen spool, and still saves past the spool’s grams', async () => {
+    const opened = await openTwoSpools();
+    await opened.user.type(amount(), '150');
+    expect(warning()).toBeNull();
+    await choose(opened, 'filament', opened.spoolId);
+    expect(warning()).toBeOnTheScreen();
+    await choose(opened, 'filament', opened.fullId);
+    expect(warning()).toBeNull();
+    await choose(opened, 'filament', opened.spoolId);
+    await opened.user.press(button());
+    await waitFor(() => expect(routeNames()).toEqual(['/']));
+    expect(await weight(opened)).toBe(-50);
+  });
+
+  it('warns in Polish', async () => {
+    const opened = await openTwoSpools(['pl-PL']);
+    await choose(opened, 'filament', opened.spoolId);
+    await opened.user.type(amount(), '120');
+    expect(screen.getByText('Na tej szpuli zostało za mało: 100 g.')).toBeOnTheScreen();
   });
 });

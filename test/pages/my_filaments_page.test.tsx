@@ -2,7 +2,9 @@ import { act, waitFor, within } from '@testing-library/react-native';
 import { BackendError } from '../../src/backend/backend_error';
 import type { CollectionObserver, DocumentData } from '../../src/backend/document_store';
 import type { MemoryDocumentStore } from '../../src/backend/memory/memory_document_store';
-import { ThemeCubit } from '../../src/cubit/theme_cubit';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { LowStockCubit } from '../../src/cubit/low_stock_cubit';
+import { initialTheme, ThemeCubit } from '../../src/cubit/theme_cubit';
 import { navigatorKey } from '../../src/platform/navigation';
 import { renderScreen, screen, type ScreenOptions } from '../render_app';
 
@@ -128,5 +130,29 @@ describe('MyFilamentsPage', () => {
     await user.press(screen.getByTestId(`edit-${ids[0]}`));
     expect(await screen.findByText('Edit filament.')).toBeOnTheScreen();
     expect(navigatorKey.getCurrentRoute()).toMatchObject({ name: 'EditFilamentPage', params: { id: ids[0], record: spool } });
+  });
+});
+
+describe('MyFilamentsPage, running low', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('marks spools at or below 100 grams, and below zero, with an icon and the error colour; the texts stay', async () => {
+    const { ids } = await listing([100, 101, -20, 750].map((weight) => ({ ...spool, weight })));
+    const [atLimit, above, below, full] = ids;
+    for (const id of [atLimit!, below!]) {
+      expect(screen.getByTestId(`low-${id}`)).toHaveAccessibleName('Running low');
+      expect(screen.getByTestId(`weight-${id}`)).toHaveStyle({ color: initialTheme().colors.error });
+    }
+    for (const id of [above!, full!]) {
+      expect(screen.queryByTestId(`low-${id}`)).toBeNull();
+      expect(screen.getByTestId(`weight-${id}`)).not.toHaveStyle({ color: initialTheme().colors.error });
+    }
+    expect(screen.getByTestId(`weight-${below}`)).toHaveTextContent('Weight: -20g');
+  });
+
+  it('follows the threshold kept on the device', async () => {
+    await new LowStockCubit().setThreshold(500);
+    const { ids } = await listing([100, 501, 500].map((weight) => ({ ...spool, weight })));
+    expect(ids.map((id) => screen.queryByTestId(`low-${id}`) !== null)).toEqual([true, false, true]);
   });
 });
