@@ -13,7 +13,7 @@ import type { Account, Stage } from './support';
 import { Figures, NOTE_CLICKS, RUNS, frameShowing, lastClickAt, newAccount, ourBuildOnServer, runBench, signedInPhone } from './support';
 
 const SNACK = 'Wydruk został dodany!';
-// Requests a screen makes once it shows come within this; the live socket is not counted.
+// Requests a screen makes once it shows come within this.
 const SETTLE_MS = 1_000;
 
 /** Each home tile, and what shows its screen is open. */
@@ -47,13 +47,15 @@ async function seed(url: string): Promise<Seeded> {
   return { account, spool, printer, template };
 }
 
-/** Counts the page's requests to the API from now on. */
-function apiRequests(page: Page): { count: () => number } {
-  let count = 0;
+/** Counts the page's requests to the API from now on, and the messages it sends on the live socket. */
+function apiRequests(page: Page): { http: () => number; live: () => number } {
+  let http = 0;
+  let live = 0;
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) count += 1;
+    if (new URL(request.url()).pathname.startsWith('/api/')) http += 1;
   });
-  return { count: () => count };
+  page.on('websocket', (socket) => socket.on('framesent', () => (live += 1)));
+  return { http: () => http, live: () => live };
 }
 
 async function openFromHome(page: Page, tile: string, shownBy: string): Promise<void> {
@@ -72,12 +74,15 @@ async function countRequests(page: Page, url: string, figures: Figures): Promise
   await page.goto(url);
   await shown(page, 'home-page').waitFor();
   await page.waitForTimeout(SETTLE_MS);
-  figures.record('home (app start, signed in)', requests.count());
+  figures.record('home (app start, signed in): HTTP', requests.http());
+  figures.record('home (app start, signed in): live', requests.live());
   for (const { tile, shownBy } of SCREENS) {
-    const before = requests.count();
+    const http = requests.http();
+    const live = requests.live();
     await openFromHome(page, tile, shownBy);
     await page.waitForTimeout(SETTLE_MS);
-    figures.record(tile, requests.count() - before);
+    figures.record(`${tile}: HTTP`, requests.http() - http);
+    figures.record(`${tile}: live`, requests.live() - live);
     await backHome(page);
   }
 }
@@ -90,6 +95,8 @@ async function logPrint(page: Page, seeded: Seeded, run: number, figures: Figure
   await choose(page, 'predefined-print', seeded.template);
   await choose(page, 'printer', seeded.printer);
   await choose(page, 'filament', seeded.spool);
+  // Off again: the template's values stay in the fields, which the name then makes this run's own.
+  await shown(page, 'use-predefined-print').click();
   await shown(page, 'print-name').fill(name);
 
   const snack = frameShowing(page, { selector: 'div', text: SNACK });
@@ -128,7 +135,7 @@ async function main(): Promise<void> {
     }
     console.log(`\nChromium ${stage.browser.version()}, 412×915, CPU not slowed, loopback`);
     times.print('The road of a print, ms');
-    requests.print('Requests to the store per screen open (live socket not counted)', 0, '');
+    requests.print('Requests to the store per screen open (HTTP requests; messages sent on the live socket)', 0, '');
   } finally {
     await stage.close();
   }
