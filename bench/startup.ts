@@ -15,11 +15,10 @@ import { OPTIMIZED_BUILD_ENV, exportWeb } from '../scripts/expo_export.mjs';
 import { signUp, startServer, tempDir } from '../server/test/support';
 import type { BundleSizes } from './bundle_figures';
 import { allBundles, biggestModules, bundleSizes, packageOf, startupBundles } from './bundle_figures';
+import type { Target } from './support';
+import { RUNS, VIEWPORT, VISIT_TIMEOUT_MS, runBench, spread, visit, watchFor } from './support';
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
-const VIEWPORT = { width: 412, height: 915 };
 const CPU_SLOWDOWN = 4;
-const VISIT_TIMEOUT_MS = 60_000;
 // What the cold visit leaves in the cache is written after the screen shows; give it time.
 const SETTLE_MS = 500;
 const REFERENCE_DIR = join(__dirname, 'reference');
@@ -39,33 +38,8 @@ const NETWORKS: readonly Network[] = [
   { name: '30 Mbit/s, 20 ms', conditions: { offline: false, latency: 20, downloadThroughput: 30 * MBIT, uploadThroughput: 30 * MBIT } },
 ];
 
-/** A screen counts as shown at the first frame in which this element is visible. */
-interface Target {
-  readonly selector: string;
-  readonly text?: string;
-}
-
 const LOGIN: Target = { selector: '[role="button"]', text: 'Log In' };
 const HOME: Target = { selector: '[data-testid="home-page"]' };
-
-/**
- * Runs in the page before its own scripts: checks each animation frame whether the target is
- * visible and notes when, in milliseconds since the navigation started. Kept as text: the
- * compiler running this file would add helpers to a function that the page does not have.
- */
-function watchFor(target: Target): string {
-  return `(() => {
-    const target = ${JSON.stringify(target)};
-    const check = () => {
-      const shown = Array.from(document.querySelectorAll(target.selector)).some((element) =>
-        (target.text === undefined || element.textContent.trim() === target.text) &&
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
-      if (shown) window.shownAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`;
-}
 
 /** A fresh browser profile the size of a phone, with its own cache and storage. */
 async function newPhone(browser: Browser, target: Target, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
@@ -84,13 +58,6 @@ async function throttled(context: BrowserContext, network: Network): Promise<Pag
     await cdp.send('Network.emulateNetworkConditions', network.conditions);
   }
   return page;
-}
-
-/** Milliseconds from navigating to `url` until the context's target is visible. */
-async function visit(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit', timeout: VISIT_TIMEOUT_MS });
-  const handle = await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt, undefined, { timeout: VISIT_TIMEOUT_MS, polling: 50 });
-  return (await handle.jsonValue()) as number;
 }
 
 interface StartTimes {
@@ -151,17 +118,6 @@ async function signedInState(browser: Browser, url: string): Promise<Awaited<Ret
   } finally {
     await context.close();
   }
-}
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-};
-
-function spread(values: readonly number[], digits: number, unit = ''): string {
-  const format = (value: number) => `${value.toFixed(digits)}${unit}`;
-  return `${format(median(values))} [${format(Math.min(...values))}–${format(Math.max(...values))}]`;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -257,10 +213,4 @@ async function main(): Promise<void> {
   rmSync(work, { recursive: true, force: true });
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -1,0 +1,144 @@
+// The road of one print in the web app against the real server on loopback: from pressing
+// "Add print." (template, printer and spool chosen) to the snack message, and from opening the
+// history to the new print's line; and how many requests to the store each screen open makes.
+// Prints figures; never fails.
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { button, choose, shown } from '../e2e/support';
+import { call } from '../server/test/support';
+import type { CollectionName } from '../src/backend/document_store';
+import { apiPaths } from '../src/backend/server/api';
+import type { WireData } from '../src/backend/server/wire';
+import type { Account, Stage } from './support';
+import { Figures, NOTE_CLICKS, RUNS, frameShowing, lastClickAt, newAccount, ourBuildOnServer, runBench, signedInPhone } from './support';
+
+const SNACK = 'Wydruk został dodany!';
+// Requests a screen makes once it shows come within this.
+const SETTLE_MS = 1_000;
+
+/** Each home tile, and what shows its screen is open. */
+const SCREENS: readonly { readonly tile: string; readonly shownBy: string }[] = [
+  { tile: 'MyFilamentsPage', shownBy: 'my-filaments-page' },
+  { tile: 'MyPrintersPage', shownBy: 'my-printers-page' },
+  { tile: 'AddPrintPage', shownBy: 'add-print' },
+  { tile: 'MyPrintsPage', shownBy: 'my-prints-page' },
+  { tile: 'PredefinedPrintsPage', shownBy: 'predefined-prints-page' },
+];
+
+interface Seeded {
+  readonly account: Account;
+  readonly spool: string;
+  readonly printer: string;
+  readonly template: string;
+}
+
+async function seed(url: string): Promise<Seeded> {
+  const account = await newAccount(url, 'print.road@example.com');
+  const add = async (collection: CollectionName, data: WireData): Promise<string> => {
+    const answer = await call(url, 'POST', apiPaths.collection(account.uid, collection), { token: account.token, json: { data } });
+    if (answer.status !== 201) throw new Error(`seeding ${collection} failed: ${JSON.stringify(answer.body)}`);
+    return (answer.body as { id: string }).id;
+  };
+  const spool = await add('filaments', { type: 'PLA', brand: 'Generic', color: 'red', weight: 100_000, spoolWeight: null, diameter: '1.75mm' });
+  const printer = await add('printers', { name: 'Workshop', model: 'Prusa MK4' });
+  const template = randomUUID();
+  const answer = await call(url, 'PUT', apiPaths.document(account.uid, 'predefinedPrints', template), { token: account.token, json: { data: { id: template, name: 'Benchy', defaultUsedAmount: 42 } } });
+  if (answer.status !== 200) throw new Error(`seeding the template failed: ${JSON.stringify(answer.body)}`);
+  return { account, spool, printer, template };
+}
+
+/** Counts the page's requests to the API from now on, and the messages it sends on the live socket. */
+function apiRequests(page: Page): { http: () => number; live: () => number } {
+  let http = 0;
+  let live = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) http += 1;
+  });
+  page.on('websocket', (socket) => socket.on('framesent', () => (live += 1)));
+  return { http: () => http, live: () => live };
+}
+
+async function openFromHome(page: Page, tile: string, shownBy: string): Promise<void> {
+  await shown(page, `tile-${tile}`).click();
+  await shown(page, shownBy).waitFor();
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.goBack();
+  await shown(page, 'home-page').waitFor();
+}
+
+/** The requests each screen open makes: the first load of home, then each tile from home. */
+async function countRequests(page: Page, url: string, figures: Figures): Promise<void> {
+  const requests = apiRequests(page);
+  await page.goto(url);
+  await shown(page, 'home-page').waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  figures.record('home (app start, signed in): HTTP', requests.http());
+  figures.record('home (app start, signed in): live', requests.live());
+  for (const { tile, shownBy } of SCREENS) {
+    const http = requests.http();
+    const live = requests.live();
+    await openFromHome(page, tile, shownBy);
+    await page.waitForTimeout(SETTLE_MS);
+    figures.record(`${tile}: HTTP`, requests.http() - http);
+    figures.record(`${tile}: live`, requests.live() - live);
+    await backHome(page);
+  }
+}
+
+/** One print logged from the template; its times into `figures`. */
+async function logPrint(page: Page, seeded: Seeded, run: number, figures: Figures): Promise<void> {
+  const name = `Benchy ${run}`;
+  await openFromHome(page, 'AddPrintPage', 'add-print');
+  await shown(page, 'use-predefined-print').click();
+  await choose(page, 'predefined-print', seeded.template);
+  await choose(page, 'printer', seeded.printer);
+  await choose(page, 'filament', seeded.spool);
+  // Off again: the template's values stay in the fields, which the name then makes this run's own.
+  await shown(page, 'use-predefined-print').click();
+  await shown(page, 'print-name').fill(name);
+
+  const snack = frameShowing(page, { selector: 'div', text: SNACK });
+  // Handled here so that a failed press below reports itself, not the page closing on this wait.
+  snack.catch(() => undefined);
+  await button(page, 'Add print.').click();
+  const snackAt = await snack;
+  const pressedAt = await lastClickAt(page);
+  figures.record('"Add print." → snack', snackAt - pressedAt);
+
+  const line = frameShowing(page, { selector: '[data-testid="print-row"]', contains: name });
+  line.catch(() => undefined);
+  await shown(page, 'tile-MyPrintsPage').click();
+  const lineAt = await line;
+  figures.record('history tile → the new line', lineAt - (await lastClickAt(page)));
+  figures.record('"Add print." → the new line, history opened after the snack', lineAt - pressedAt);
+  await backHome(page);
+}
+
+async function main(): Promise<void> {
+  const stage: Stage = await ourBuildOnServer('road');
+  try {
+    const seeded = await seed(stage.server.url);
+    const times = new Figures();
+    const requests = new Figures();
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await signedInPhone(stage.browser, seeded.account, [NOTE_CLICKS]);
+      try {
+        const page = await context.newPage();
+        await countRequests(page, stage.server.url, requests);
+        await logPrint(page, seeded, run, times);
+      } finally {
+        await context.close();
+      }
+      process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
+    }
+    console.log(`\nChromium ${stage.browser.version()}, 412×915, CPU not slowed, loopback`);
+    times.print('The road of a print, ms');
+    requests.print('Requests to the store per screen open (HTTP requests; messages sent on the live socket)', 0, '');
+  } finally {
+    await stage.close();
+  }
+}
+
+runBench(main);
