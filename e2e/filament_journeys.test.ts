@@ -2,20 +2,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { auditAccessibility, button, choose, launchBrowser, pathOf, press, runJourney, shown, showsScreen, visible } from './support';
+import { auditAccessibility, button, choose, launchBrowser, pathOf, press, registerThroughScreens, runJourney, shown, showsScreen, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 const EMAIL = 'spool.keeper@example.com';
 const PASSWORD = 'first-spool';
-
-async function register(page: Page): Promise<void> {
-  await press(page, 'You do not have an account? Register');
-  await shown(page, 'email').fill(EMAIL);
-  await shown(page, 'password').fill(PASSWORD);
-  await shown(page, 'confirm-password').fill(PASSWORD);
-  await shown(page, 'sign-up').click();
-  await shown(page, 'home-page').waitFor();
-}
 
 async function logIn(page: Page): Promise<void> {
   await shown(page, 'email').fill(EMAIL);
@@ -34,7 +25,7 @@ describe('journeys: the filament inventory in the web app', () => {
   it('adds a spool, lists it, edits it, and a spool deleted on one device leaves the other’s open list', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     await runJourney(browser, 'filaments', async (journey) => {
       const { page } = journey;
-      await register(page);
+      await registerThroughScreens(page, EMAIL, PASSWORD);
 
       await press(page, 'Add new filament.');
       await showsScreen(journey, page, 'Add filament.', 'add-filament');

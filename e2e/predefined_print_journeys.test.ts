@@ -2,18 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { button, launchBrowser, pathOf, press, runJourney, shown, showsScreen, visible } from './support';
+import { button, launchBrowser, pathOf, press, registerThroughScreens, runJourney, shown, showsScreen, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
-
-async function register(page: Page): Promise<void> {
-  await press(page, 'You do not have an account? Register');
-  await shown(page, 'email').fill('template.maker@example.com');
-  await shown(page, 'password').fill('secret-1');
-  await shown(page, 'confirm-password').fill('secret-1');
-  await shown(page, 'sign-up').click();
-  await shown(page, 'home-page').waitFor();
-}
 
 /** Waits for `text` to be drawn at full opacity: the dialog fades in, and its colours are only its own once it has. */
 async function fullyShown(page: Page, text: string): Promise<void> {
@@ -43,7 +34,7 @@ describe('journeys: print templates in the web app', () => {
   it('adds a template, lists it, edits it and deletes it after confirming', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     await runJourney(browser, 'templates', async (journey) => {
       const { page } = journey;
-      await register(page);
+      await registerThroughScreens(page, 'template.maker@example.com', 'secret-1');
       await press(page, 'Defined printouts.');
       await visible(page, 'No defined printouts.');
       assert.equal(pathOf(page), '/predefined-prints');

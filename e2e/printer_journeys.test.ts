@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { connectClient } from '../server/test/support';
 import type { Journey } from './support';
-import { auditAccessibility, launchBrowser, pathOf, runJourney } from './support';
+import { auditAccessibility, launchBrowser, pathOf, registerThroughScreens, runJourney } from './support';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
 const MAKER = { email: 'printer.owner@example.com', password: 'first-printer' };
@@ -15,15 +15,8 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 const press = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).click();
 
 async function register(journey: Journey): Promise<void> {
-  const { page } = journey;
-  await press(page, 'You do not have an account? Register');
-  await shown(page, 'confirm-password').waitFor();
-  await shown(page, 'email').fill(MAKER.email);
-  await shown(page, 'password').fill(MAKER.password);
-  await shown(page, 'confirm-password').fill(MAKER.password);
-  await shown(page, 'sign-up').click();
-  await shown(page, 'home-page').waitFor();
-  await auditAccessibility(page, 'home');
+  await registerThroughScreens(journey.page, MAKER.email, MAKER.password);
+  await auditAccessibility(journey.page, 'home');
 }
 
 /** The user's printers as the server holds them, read as another device would. */

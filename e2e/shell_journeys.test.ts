@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { signUp } from '../server/test/support';
 import type { Journey } from './support';
-import { auditAccessibility, launchBrowser, runJourney } from './support';
+import { auditAccessibility, launchBrowser, registerThroughScreens, runJourney } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 
@@ -17,14 +17,6 @@ const TILES = {
 // Screens below the top one stay in the page; act on what is shown.
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
-
-async function register(page: Page, email: string): Promise<void> {
-  await text(page, 'You do not have an account? Register').click();
-  await shown(page, 'email').fill(email);
-  await shown(page, 'password').fill('secret-1');
-  await shown(page, 'confirm-password').fill('secret-1');
-  await page.getByRole('button', { name: 'Sign up', exact: true }).filter({ visible: true }).click();
-}
 
 async function logIn(page: Page, email: string): Promise<void> {
   await shown(page, 'email').fill(email);
@@ -76,7 +68,7 @@ describe('journeys: the signed-in shell', () => {
   it('registers onto a home screen of seven tiles with the house banner', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     await runJourney(browser, 'home', async (journey) => {
       const { page } = journey;
-      await register(page, 'new-maker@example.com');
+      await registerThroughScreens(page, 'new-maker@example.com', 'secret-1');
       await showsHome(journey, page, 'home');
       await shown(page, 'house-banner').waitFor();
       // One home screen, with no way back to the registration.

@@ -146,3 +146,13 @@ export async function showsScreen(journey: Journey, page: Page, title: string, s
   await auditAccessibility(page, title);
   await journey.screenshot(shot, page);
 }
+
+/** Registers through the registration screen and waits for the home screen. */
+export async function registerThroughScreens(page: Page, email: string, password: string): Promise<void> {
+  await press(page, 'You do not have an account? Register');
+  await shown(page, 'email').fill(email);
+  await shown(page, 'password').fill(password);
+  await shown(page, 'confirm-password').fill(password);
+  await shown(page, 'sign-up').click();
+  await shown(page, 'home-page').waitFor();
+}
