@@ -11,6 +11,7 @@ import { useCubit, useCubitState } from '../platform/cubit_provider';
 import { logError } from '../platform/error_log';
 import { useLocalizations } from '../platform/localizations_context';
 import { push, useAppNavigation } from '../platform/navigation';
+import { ListRow } from '../platform/list_row';
 import { TitleBar } from '../platform/title_bar';
 import { useLiveCollection, type LiveCollection } from '../platform/use_live_collection';
 import { useScreenBuild } from './screen_build';
@@ -51,13 +52,8 @@ function FilamentRow({ document, l10n }: { readonly document: StoredDocument; re
   const low = isLow(data.weight, useCubitState(useCubit(LowStockCubit)));
   const { colors } = useTheme();
   const lowColor = low ? { color: colors.error } : undefined;
-  return (
-    <View style={styles.row} testID={`filament-${id}`}>
-      <View style={styles.rowTexts}>
-        <Text variant="titleMedium">{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
-        <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
-        <Text variant="bodyMedium" style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
-      </View>
+  const trailing = (
+    <>
       {low && (
         <View accessible accessibilityRole="image" accessibilityLabel={l10n.runningLowLabel} testID={`low-${id}`}>
           <Icon source="alert" color={colors.error} size={24} />
@@ -65,7 +61,14 @@ function FilamentRow({ document, l10n }: { readonly document: StoredDocument; re
       )}
       <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => push(navigation, 'EditFilamentPage', { id, record: data })} testID={`edit-${id}`} />
       <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deleteFilament(l10n, id).catch(logError)} testID={`delete-${id}`} />
-    </View>
+    </>
+  );
+  return (
+    <ListRow trailing={trailing} testID={`filament-${id}`}>
+      <Text variant="titleMedium">{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
+      <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
+      <Text variant="bodyMedium" style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
+    </ListRow>
   );
 }
 
@@ -91,6 +94,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   error: { margin: 16 },
   waiting: { marginTop: 32 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
-  rowTexts: { flex: 1, alignItems: 'flex-start' },
 });

@@ -8,6 +8,7 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { showConfirmationDialog } from '../platform/confirmation_dialog';
 import { useCubit, useCubitState } from '../platform/cubit_provider';
 import { useLocalizations } from '../platform/localizations_context';
+import { ListRow } from '../platform/list_row';
 import { TitleBar } from '../platform/title_bar';
 
 /** The signed-in user's printers, each with a way to delete it. */
@@ -65,22 +66,16 @@ interface PrinterRowProps {
   readonly onDelete: () => void;
 }
 
-/**
- * The name as title, the model below it, the bin at the right end. The row itself is not
- * pressable, so it (and the bin in it) is not announced as a disabled button.
- */
+/** The name as title, the model below it, the bin at the right end. */
 function PrinterRow({ printer, deleteLabel, onDelete }: PrinterRowProps): React.JSX.Element {
   const { colors } = useTheme();
   return (
-    <View style={styles.row} testID="printer-row">
-      <View style={styles.rowTexts}>
-        <Text variant="bodyLarge">{textOf(printer.name)}</Text>
-        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-          {textOf(printer.model)}
-        </Text>
-      </View>
-      <IconButton icon="delete" accessibilityLabel={deleteLabel} onPress={onDelete} testID="delete-printer" />
-    </View>
+    <ListRow trailing={<IconButton icon="delete" accessibilityLabel={deleteLabel} onPress={onDelete} testID="delete-printer" />} testID="printer-row">
+      <Text variant="bodyLarge">{textOf(printer.name)}</Text>
+      <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+        {textOf(printer.model)}
+      </Text>
+    </ListRow>
   );
 }
 
@@ -92,7 +87,4 @@ function textOf(value: unknown): string {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  // The room of a two-line list row.
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingVertical: 8 },
-  rowTexts: { flex: 1 },
 });

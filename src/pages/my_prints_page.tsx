@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, List } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 import type { FieldValue } from '../backend/document_store';
 import { FilamentCubit } from '../cubit/filament_cubit';
 import { PrintCubit } from '../cubit/print_cubit';
@@ -11,6 +11,7 @@ import { showConfirmationDialog } from '../platform/confirmation_dialog';
 import { useCubit, useCubitState } from '../platform/cubit_provider';
 import { logError } from '../platform/error_log';
 import { useLocalizations } from '../platform/localizations_context';
+import { ListRow } from '../platform/list_row';
 import { TitleBar } from '../platform/title_bar';
 import { useScreenBuild } from './screen_build';
 
@@ -79,6 +80,7 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
   // Indexed once per list, not once per row: the join stays linear however long the log.
   const spools = useMemo(() => indexById(spoolList), [spoolList]);
   const printers = useMemo(() => indexById(printerList), [printerList]);
+  const { colors } = useTheme();
 
   const confirmDeletion = async (print: RecordMap): Promise<void> => {
     const answer = await showConfirmationDialog({
@@ -95,13 +97,12 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
       data={prints}
       keyExtractor={(print) => print.docId}
       renderItem={({ item }) => (
-        <List.Item
-          title={textOf(item, 'name')}
-          description={printLine(l10n, item, spools.get(textOf(item, 'filamentId')) ?? NOTHING, printers.get(textOf(item, 'printer')) ?? NOTHING)}
-          descriptionNumberOfLines={4}
-          right={() => <IconButton icon="delete" accessibilityLabel={l10n.deletePrintConfirm} onPress={() => void confirmDeletion(item)} testID="delete-print" />}
-          testID="print-row"
-        />
+        <ListRow trailing={<IconButton icon="delete" accessibilityLabel={l10n.deletePrintConfirm} onPress={() => void confirmDeletion(item)} testID="delete-print" />} testID="print-row">
+          <Text variant="bodyLarge">{textOf(item, 'name')}</Text>
+          <Text variant="bodyMedium" numberOfLines={4} style={{ color: colors.onSurfaceVariant }}>
+            {printLine(l10n, item, spools.get(textOf(item, 'filamentId')) ?? NOTHING, printers.get(textOf(item, 'printer')) ?? NOTHING)}
+          </Text>
+        </ListRow>
       )}
     />
   );

@@ -9,6 +9,7 @@ import { useCubit, useCubitState } from '../platform/cubit_provider';
 import { logError } from '../platform/error_log';
 import { useLocalizations } from '../platform/localizations_context';
 import { push, useAppNavigation } from '../platform/navigation';
+import { ListRow } from '../platform/list_row';
 import { TitleBar } from '../platform/title_bar';
 import { editParamsOf } from './add_edit_predefined_print_page';
 import { useScreenBuild } from './screen_build';
@@ -64,16 +65,17 @@ interface RowProps {
 
 function PredefinedPrintRow({ print, index, cubit, l10n }: RowProps): React.JSX.Element {
   const navigation = useAppNavigation();
-  // A plain row: an item that reacts to touch would nest the two buttons inside another.
-  return (
-    <View style={styles.row} testID={`predefined-print-${index}`}>
-      <View style={styles.rowTexts}>
-        <Text variant="titleMedium">{print.name}</Text>
-        <Text variant="bodyMedium">{`${print.defaultUsedAmount}g ${l10n.ofFilament}`}</Text>
-      </View>
+  const buttons = (
+    <>
       <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => push(navigation, 'AddEditPredefinedPrintPage', editParamsOf(print))} testID={`edit-predefined-print-${index}`} />
       <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deletePredefinedPrint(cubit, l10n, print.id)} testID={`delete-predefined-print-${index}`} />
-    </View>
+    </>
+  );
+  return (
+    <ListRow trailing={buttons} testID={`predefined-print-${index}`}>
+      <Text variant="titleMedium">{print.name}</Text>
+      <Text variant="bodyMedium">{`${print.defaultUsedAmount}g ${l10n.ofFilament}`}</Text>
+    </ListRow>
   );
 }
 
@@ -91,6 +93,4 @@ async function _deletePredefinedPrint(cubit: PredefinedPrintCubit, l10n: AppLoca
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
-  rowTexts: { flex: 1, alignItems: 'flex-start' },
 });

@@ -1,0 +1,38 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+interface ListRowProps {
+  /** The row's texts, at the left. */
+  readonly children: React.ReactNode;
+  /** Markers and buttons at the right end. */
+  readonly trailing: React.ReactNode;
+  /** Makes the texts open something; the buttons beside them keep their own presses. */
+  readonly onPress?: () => void;
+  readonly pressLabel?: string;
+  readonly testID?: string;
+}
+
+/**
+ * One row of a record list. The row itself is a plain view: a pressable row around its buttons
+ * would be announced as one button holding others, and the web build marks such buttons disabled.
+ */
+export function ListRow({ children, trailing, onPress, pressLabel, testID }: ListRowProps): React.JSX.Element {
+  return (
+    <View style={styles.row} testID={testID}>
+      {onPress ? (
+        <Pressable style={styles.texts} onPress={onPress} accessibilityRole="button" accessibilityLabel={pressLabel} testID={testID && `${testID}-open`}>
+          {children}
+        </Pressable>
+      ) : (
+        <View style={styles.texts}>{children}</View>
+      )}
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The room of a two-line list row.
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
+  texts: { flex: 1, alignItems: 'flex-start' },
+});
