@@ -187,4 +187,19 @@ describe('journeys: accounts in the web app', () => {
       await journey.screenshot('login-instead-of-home');
     });
   });
+
+  it('opens the address a signed-out visitor came for once they sign in, with home below it', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    await runJourney(browser, 'address-after-sign-in', async (journey) => {
+      const { page, server } = journey;
+      await signUp(server.url, 'bookmark@example.com', 'kept-address');
+      await page.goto(`${server.url}/prints`);
+      await showsLogin(page);
+      await logIn(page, 'bookmark@example.com', 'kept-address');
+      await shown(page, 'my-prints-page').waitFor();
+      await visible(page, 'Prints history');
+      assert.equal(pathOf(page), '/prints');
+      await page.goBack();
+      await showsHome(journey, page, 'home-below-bookmark');
+    });
+  });
 });

@@ -1,6 +1,8 @@
-import React from 'react';
+import { useLinkTo } from '@react-navigation/native';
+import React, { useEffect } from 'react';
 import { AuthCubit, AuthState } from '../cubit/auth_cubit';
 import { CubitProvider, provide, useCubit, useCubitState } from '../platform/cubit_provider';
+import { takeAddressAfterSignIn } from '../platform/routes';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
 
@@ -15,5 +17,11 @@ export function AuthGate(): React.JSX.Element {
 
 function GateChoice(): React.JSX.Element {
   const state = useCubitState(useCubit(AuthCubit));
+  const linkTo = useLinkTo();
+  useEffect(() => {
+    // A visitor sent here to sign in gets the address they came for, above the home screen.
+    const address = state === AuthState.authenticated ? takeAddressAfterSignIn() : null;
+    if (address !== null) linkTo(address);
+  }, [state, linkTo]);
   return state === AuthState.authenticated ? <HomePage /> : <LoginPage />;
 }

@@ -47,14 +47,31 @@ export function pathConfigOf(table: RouteTable): { screens: PathConfigMap<Record
  * The stack an address opens: its route on top of `startRoute` (or alone), or just the start
  * route when the screen needs a signed-in user and nobody is, or when the address names no route.
  */
-export function stateForAddress(table: RouteTable, startRoute: string, address: string, isSignedIn: () => boolean): PartialRootState {
+export function stateForAddress(table: RouteTable, startRoute: string, address: string, isSignedIn: () => boolean, onNeedsSignIn?: () => void): PartialRootState {
   const config = pathConfigOf(table);
   const start: PartialRootState = { routes: [{ name: startRoute }] };
   const top = getStateFromPath(address, config)?.routes.at(-1);
   const entry = top && table[top.name];
-  if (!top || !entry || (!entry.forAnyone && !isSignedIn())) return start;
+  if (!top || !entry) return start;
+  if (!entry.forAnyone && !isSignedIn()) {
+    onNeedsSignIn?.();
+    return start;
+  }
   if (top.name === startRoute || entry.alone) return { routes: [top] };
   return { index: 1, routes: [{ name: startRoute }, top] };
+}
+
+let addressAfterSignIn: string | null = null;
+
+/**
+ * The last address a signed-out visitor opened that needs a signed-in user, handed out once, so
+ * the sign-in can open it (a scanned spool label, a bookmark). Only addresses of the table get
+ * here, so it never leads off the app.
+ */
+export function takeAddressAfterSignIn(): string | null {
+  const address = addressAfterSignIn;
+  addressAfterSignIn = null;
+  return address;
 }
 
 /** Web addresses for the table's routes; browser history follows the stack. */
@@ -64,6 +81,9 @@ export function linkingOf<ParamList extends object>(table: RouteTable, startRout
     enabled: Platform.OS === 'web',
     prefixes: [],
     config: pathConfigOf(table) as LinkingOptions<ParamList>['config'],
-    getStateFromPath: (address) => stateForAddress(table, startRoute, address, isSignedIn),
+    getStateFromPath: (address) => {
+      addressAfterSignIn = null;
+      return stateForAddress(table, startRoute, address, isSignedIn, () => (addressAfterSignIn = address));
+    },
   };
 }

@@ -1,7 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 import { routes } from '../../src/pages/routes';
 import { START_ROUTE } from '../../src/platform/navigation';
-import { pathConfigOf, stateForAddress } from '../../src/platform/routes';
+import { linkingOf, pathConfigOf, stateForAddress, takeAddressAfterSignIn } from '../../src/platform/routes';
 
 const entries = Object.entries(routes);
 const config = pathConfigOf(routes);
@@ -47,5 +47,22 @@ describe('the route table', () => {
 
   it('starts at the root address', () => {
     expect(addressOf(START_ROUTE)).toBe('/');
+  });
+});
+
+describe('the address kept for after the sign-in', () => {
+  // Each row opens its addresses in turn, signed in or out, then asks for the kept one twice.
+  it.each([
+    { opened: ['/prints'], signedInNow: false, kept: '/prints' },
+    { opened: ['/filaments/spool-1/edit'], signedInNow: false, kept: '/filaments/spool-1/edit' },
+    { opened: ['/login'], signedInNow: false, kept: null },
+    { opened: ['/no-such-screen'], signedInNow: false, kept: null },
+    { opened: ['/prints'], signedInNow: true, kept: null },
+    { opened: ['/prints', '/register'], signedInNow: false, kept: null },
+  ])('after $opened (signed in: $signedInNow) keeps $kept, once', ({ opened, signedInNow, kept }) => {
+    const linking = linkingOf(routes, START_ROUTE, () => signedInNow);
+    for (const address of opened) linking.getStateFromPath?.(address, linking.config);
+    expect(takeAddressAfterSignIn()).toBe(kept);
+    expect(takeAddressAfterSignIn()).toBeNull();
   });
 });
