@@ -71,7 +71,8 @@ describe('SpoolLabel', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     await drawLabel(ODD_ID, SPOOL);
     await userEvent.setup().press(screen.getByText('Share'));
-    expect(JSON.stringify(share.mock.calls[0]?.[0])).toContain(JSON.stringify(ODD_ID_ADDRESS));
+    // As a URL on iOS, as text on Android: the address alone either way.
+    expect(Object.values(share.mock.calls[0]?.[0] ?? {})).toEqual([ODD_ID_ADDRESS]);
     share.mockRestore();
   });
 });
