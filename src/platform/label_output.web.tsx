@@ -4,9 +4,9 @@ import type { LabelOutputProps } from './label_output';
 import { useLocalizations } from './localizations_context';
 
 /**
- * While printing, only the label shows: everything else is hidden without leaving the layout
- * (its ancestors must stay), and the label moves to the page's top left corner, in black on white
- * whatever the look, since browsers leave backgrounds out of prints.
+ * While printing, only the label shows: everything else is made invisible rather than removed,
+ * since the label's ancestors must still be drawn, and the label moves to the page's top left
+ * corner, in black on white whatever the look, as browsers leave backgrounds out of prints.
  */
 function printStylesheet(labelId: string): string {
   const label = `[id="${labelId}"]`;
