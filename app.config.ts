@@ -61,6 +61,8 @@ export default (): ExpoConfig => ({
   extra: setOnly<unknown>({
     // Address of the self-hosted server; without it, the origin the web build was served from.
     serverUrl: env.EXPO_PUBLIC_SERVER_URL,
+    // Address of the web app that a spool's label points phones to; without it, the server's.
+    webAppUrl: env.EXPO_PUBLIC_WEB_APP_URL,
     firebase: firebaseOptions(),
     // Local emulators ("host:port") a development or test build talks to instead of the cloud.
     firebaseEmulators: setOnly({

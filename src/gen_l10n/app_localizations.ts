@@ -203,6 +203,22 @@ export abstract class AppLocalizations {
   abstract readonly runningLowLabel: string;
   /** Read out for the home tile's badge. */
   abstract lowSpoolsBadge(count: number): string;
+
+  // Spool label
+  /** Before the spool's brand on its label. */
+  abstract readonly labelBrand: string;
+  /** Before the spool's type on its label. */
+  abstract readonly labelType: string;
+  /** Before the spool's colour on its label. */
+  abstract readonly labelColor: string;
+  /** Before the spool's diameter on its label. */
+  abstract readonly labelDiameter: string;
+  /** Read out for the label's QR code. */
+  abstract readonly labelQrCode: string;
+  /** The web build's button that prints the label. */
+  abstract readonly printLabelButton: string;
+  /** The phone's button that shares the spool's address. */
+  abstract readonly shareLabelButton: string;
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {

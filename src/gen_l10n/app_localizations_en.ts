@@ -136,4 +136,13 @@ export class AppLocalizationsEn extends AppLocalizations {
   lowSpoolsBadge(count: number): string {
     return count === 1 ? '1 spool running low' : `${count} spools running low`;
   }
+
+  // Spool label
+  readonly labelBrand = 'Brand';
+  readonly labelType = 'Type';
+  readonly labelColor = 'Color';
+  readonly labelDiameter = 'Diameter';
+  readonly labelQrCode = "QR code of this spool's address";
+  readonly printLabelButton = 'Print label';
+  readonly shareLabelButton = 'Share';
 }

@@ -136,4 +136,13 @@ export class AppLocalizationsPl extends AppLocalizations {
   lowSpoolsBadge(count: number): string {
     return `Kończące się szpule: ${count}`;
   }
+
+  // Spool label
+  readonly labelBrand = 'Marka';
+  readonly labelType = 'Rodzaj';
+  readonly labelColor = 'Kolor';
+  readonly labelDiameter = 'Średnica';
+  readonly labelQrCode = 'Kod QR z adresem tej szpuli';
+  readonly printLabelButton = 'Drukuj etykietę';
+  readonly shareLabelButton = 'Udostępnij';
 }

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { appBackend } from '../backend/app_backend';
 import { errorText } from '../backend/backend_error';
-import type { FieldValue, StoredDocument } from '../backend/document_store';
+import type { StoredDocument } from '../backend/document_store';
 import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { showConfirmationDialog } from '../platform/confirmation_dialog';
@@ -14,6 +14,7 @@ import { push, useAppNavigation } from '../platform/navigation';
 import { ListRow } from '../platform/list_row';
 import { TitleBar } from '../platform/title_bar';
 import { useLiveCollection, type LiveCollection } from '../platform/use_live_collection';
+import { shownField as shown } from './field_text';
 import { useScreenBuild } from './screen_build';
 
 /** The signed-in user's spools, following the store live; edits and deletes them. */
@@ -42,9 +43,6 @@ function FilamentsBody({ live, l10n }: { readonly live: LiveCollection; readonly
     />
   );
 }
-
-/** A field as the row writes it: a missing one reads "null". */
-const shown = (value: FieldValue | undefined): string => String(value ?? null);
 
 function FilamentRow({ document, l10n }: { readonly document: StoredDocument; readonly l10n: AppLocalizations }): React.JSX.Element {
   const navigation = useAppNavigation();

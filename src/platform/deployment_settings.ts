@@ -17,6 +17,14 @@ function extraSetting(...path: readonly string[]): string | null {
   return settingText(value);
 }
 
+/**
+ * Where the web app is reached from outside this phone, for addresses other devices open (a
+ * spool's label); null when the build leaves it unset.
+ */
+export function webAppUrlSetting(): string | null {
+  return extraSetting('webAppUrl');
+}
+
 export interface DonationAddresses {
   readonly polish: string;
   readonly international: string;
