@@ -154,10 +154,10 @@ export class AppLocalizationsEn extends AppLocalizations {
     return `Import finished: ${added} added, ${skipped} skipped.`;
   }
   importStopped(added: number, reason: string): string {
-    return `Import stopped after adding ${added}: ${reason}. Importing the file again adds the rest.`;
+    return `Import stopped after adding ${added}; importing the file again adds the rest: ${reason}`;
   }
   importFailed(reason: string): string {
-    return `Import failed: ${reason}. Nothing was imported.`;
+    return `Import failed, nothing was imported: ${reason}`;
   }
   importTooLarge(maxMiB: number): string {
     return `The file is too large: at most ${maxMiB} MiB can be imported. Nothing was imported.`;

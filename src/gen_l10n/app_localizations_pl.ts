@@ -154,10 +154,10 @@ export class AppLocalizationsPl extends AppLocalizations {
     return `Import zakończony: dodano ${added}, pominięto ${skipped}.`;
   }
   importStopped(added: number, reason: string): string {
-    return `Import przerwany po dodaniu ${added}: ${reason}. Ponowny import pliku doda resztę.`;
+    return `Import przerwany po dodaniu ${added}; ponowny import pliku doda resztę: ${reason}`;
   }
   importFailed(reason: string): string {
-    return `Import nie powiódł się: ${reason}. Nic nie zaimportowano.`;
+    return `Import nie powiódł się, nic nie zaimportowano: ${reason}`;
   }
   importTooLarge(maxMiB: number): string {
     return `Plik jest za duży: można zaimportować najwyżej ${maxMiB} MiB. Nic nie zaimportowano.`;

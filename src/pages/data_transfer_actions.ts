@@ -28,6 +28,11 @@ async function exclusively(work: (cubit: DataTransferCubit) => Promise<void>): P
 
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+function report(error: unknown, text: string): void {
+  logError(error);
+  showSnack(text, REPORT_MS);
+}
+
 /** Writes the signed-in user's data file and prints spreadsheet: downloads on the web, the share sheet on a phone. */
 export function exportUserData(l10n: AppLocalizations): Promise<void> {
   return exclusively(async (cubit) => {
@@ -37,8 +42,7 @@ export function exportUserData(l10n: AppLocalizations): Promise<void> {
       for (const file of files) await saveFile(file);
       showSnack(l10n.dataExported);
     } catch (error) {
-      logError(error);
-      showSnack(l10n.exportFailed(reasonOf(error)), REPORT_MS);
+      report(error, l10n.exportFailed(reasonOf(error)));
     }
   });
 }
@@ -47,12 +51,16 @@ export function exportUserData(l10n: AppLocalizations): Promise<void> {
  * Lets the user pick an export file, says what it will add, and adds it once confirmed. A file
  * that is no sound export is refused, saying why, before anything is written.
  */
-export function importUserData(l10n: AppLocalizations): Promise<void> {
+export async function importUserData(l10n: AppLocalizations): Promise<void> {
+  // Picked outside the one-at-a-time guard: a chooser a browser never answers must not lock it.
+  const file = await pickDataFile().catch((error: unknown) => {
+    report(error, l10n.importFailed(reasonOf(error)));
+    return null;
+  });
+  if (file === null) return;
   return exclusively(async (cubit) => {
     try {
-      const picked = await pickDataFile();
-      if (picked === null) return;
-      const parsed = await readDataFile(picked);
+      const parsed = await readDataFile(file);
       if (!parsed.ok) {
         showSnack(faultText(l10n, parsed.fault), REPORT_MS);
         return;
@@ -70,9 +78,7 @@ export function importUserData(l10n: AppLocalizations): Promise<void> {
       const result = await cubit.importData(parsed.collections);
       if (result !== null) showSnack(l10n.importDone(result.added, result.skipped), REPORT_MS);
     } catch (error) {
-      logError(error);
-      const text = error instanceof ImportStopped ? l10n.importStopped(error.added, error.message) : l10n.importFailed(reasonOf(error));
-      showSnack(text, REPORT_MS);
+      report(error, error instanceof ImportStopped ? l10n.importStopped(error.added, error.message) : l10n.importFailed(reasonOf(error)));
     }
   });
 }

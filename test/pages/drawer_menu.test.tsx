@@ -174,6 +174,18 @@ describe('DrawerMenu, data import', () => {
     expect(screen.queryByText(/^Import finished/)).toBeNull();
   });
 
+  it('says so when the picker fails, and imports again afterwards', async () => {
+    const { user, backend, uid } = await homeWithMenu();
+    pickDataFile.mockRejectedValueOnce(new Error('Another document picker is open.'));
+    await user.press(screen.getByText('Import data'));
+    expect(await screen.findByText('Import failed, nothing was imported: Another document picker is open.')).toBeOnTheScreen();
+    pickDataFile.mockResolvedValueOnce(picked(FILE));
+    await user.press(screen.getByText('Import data'));
+    await user.press(await screen.findByText('Import'));
+    expect(await screen.findByText('Import finished: 2 added, 1 skipped.')).toBeOnTheScreen();
+    expect(await backend.store.getAll(uid, 'filaments')).toEqual([SPOOL]);
+  });
+
   const valid = JSON.parse(FILE) as { collections: Record<string, { id: unknown; fields: Record<string, unknown> }[]> };
   const withPrint = (fields: Record<string, unknown>, id: unknown = 'print-1') =>
     JSON.stringify({ ...valid, collections: { ...valid.collections, prints: [{ id, fields: { ...valid.collections.prints?.[0]?.fields, ...fields } }] } });
