@@ -176,9 +176,11 @@ describe('DrawerMenu, data import', () => {
 
   it('says so when the picker fails, and imports again afterwards', async () => {
     const { user, backend, uid } = await homeWithMenu();
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     pickDataFile.mockRejectedValueOnce(new Error('Another document picker is open.'));
     await user.press(screen.getByText('Import data'));
     expect(await screen.findByText('Import failed, nothing was imported: Another document picker is open.')).toBeOnTheScreen();
+    expect(errorLog).toHaveBeenCalledWith(new Error('Another document picker is open.'));
     pickDataFile.mockResolvedValueOnce(picked(FILE));
     await user.press(screen.getByText('Import data'));
     await user.press(await screen.findByText('Import'));
