@@ -12,11 +12,7 @@ export function toRecordMap(document: StoredDocument): RecordMap {
   return { ...document.data, docId: document.id };
 }
 
-/** A field as a screen shows it: this system always writes texts, anything else shows as nothing. */
-export function textOf(record: Readonly<Record<string, FieldValue>>, field: string): string {
-  const value = record[field];
-  return typeof value === 'string' ? value : '';
-}
+export { textOf } from '../models/record_labels';
 
 /**
  * What the filament, printer and print holders share: a list of record maps, loaded whole,

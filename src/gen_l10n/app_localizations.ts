@@ -219,6 +219,28 @@ export abstract class AppLocalizations {
   abstract readonly printLabelButton: string;
   /** The phone's button that shares the spool's address. */
   abstract readonly shareLabelButton: string;
+  // Data export and import
+  /** The side menu's rows. */
+  abstract readonly exportDataRow: string;
+  abstract readonly importDataRow: string;
+  /** The prints spreadsheet's column headings: date, name, grams, spool, printer. */
+  abstract readonly printsCsvHeader: readonly [string, string, string, string, string];
+  abstract readonly dataExported: string;
+  abstract exportFailed(reason: string): string;
+  abstract readonly importTitle: string;
+  abstract importQuestion(spools: number, printers: number, prints: number, templates: number, skipped: number): string;
+  abstract readonly importConfirm: string;
+  abstract importDone(added: number, skipped: number): string;
+  /** A store failure part-way: what was added stays, and importing again adds the rest. */
+  abstract importStopped(added: number, reason: string): string;
+  /** The file could not be read or the user's data could not be compared with it. */
+  abstract importFailed(reason: string): string;
+  abstract importTooLarge(maxMiB: number): string;
+  abstract readonly importNotJson: string;
+  abstract readonly importNotExport: string;
+  abstract importUnsupportedVersion(version: string): string;
+  /** `at` names the faulty part of the file, as in `prints[3].fields.usedAmount`. */
+  abstract importInvalid(at: string): string;
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {

@@ -145,4 +145,37 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly labelQrCode = "QR code of this spool's address";
   readonly printLabelButton = 'Print label';
   readonly shareLabelButton = 'Share';
+  // Data export and import
+  readonly exportDataRow = 'Export data';
+  readonly importDataRow = 'Import data';
+  readonly printsCsvHeader = ['date', 'name', 'grams', 'spool', 'printer'] as const;
+  readonly dataExported = 'Your data has been exported.';
+  exportFailed(reason: string): string {
+    return `Export failed: ${reason}`;
+  }
+  readonly importTitle = 'Import data';
+  importQuestion(spools: number, printers: number, prints: number, templates: number, skipped: number): string {
+    return `This file adds spools: ${spools}, printers: ${printers}, prints: ${prints}, predefined prints: ${templates}. Records you already have are skipped: ${skipped}.`;
+  }
+  readonly importConfirm = 'Import';
+  importDone(added: number, skipped: number): string {
+    return `Import finished: ${added} added, ${skipped} skipped.`;
+  }
+  importStopped(added: number, reason: string): string {
+    return `Import stopped after adding ${added}; importing the file again adds the rest: ${reason}`;
+  }
+  importFailed(reason: string): string {
+    return `Import failed, nothing was imported: ${reason}`;
+  }
+  importTooLarge(maxMiB: number): string {
+    return `The file is too large: at most ${maxMiB} MiB can be imported. Nothing was imported.`;
+  }
+  readonly importNotJson = 'The file is not valid JSON. Nothing was imported.';
+  readonly importNotExport = 'The file is not a VORNA 3D Spoolkeep export. Nothing was imported.';
+  importUnsupportedVersion(version: string): string {
+    return `The file's format version ${version} is not supported by this app. Nothing was imported.`;
+  }
+  importInvalid(at: string): string {
+    return `The file is damaged at ${at}. Nothing was imported.`;
+  }
 }

@@ -145,4 +145,37 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly labelQrCode = 'Kod QR z adresem tej szpuli';
   readonly printLabelButton = 'Drukuj etykietę';
   readonly shareLabelButton = 'Udostępnij';
+  // Data export and import
+  readonly exportDataRow = 'Eksportuj dane';
+  readonly importDataRow = 'Importuj dane';
+  readonly printsCsvHeader = ['data', 'nazwa', 'gramy', 'szpula', 'drukarka'] as const;
+  readonly dataExported = 'Dane zostały wyeksportowane.';
+  exportFailed(reason: string): string {
+    return `Eksport nie powiódł się: ${reason}`;
+  }
+  readonly importTitle = 'Import danych';
+  importQuestion(spools: number, printers: number, prints: number, templates: number, skipped: number): string {
+    return `Ten plik doda szpule: ${spools}, drukarki: ${printers}, wydruki: ${prints}, zdefiniowane wydruki: ${templates}. Pominięte, bo już je masz: ${skipped}.`;
+  }
+  readonly importConfirm = 'Importuj';
+  importDone(added: number, skipped: number): string {
+    return `Import zakończony: dodano ${added}, pominięto ${skipped}.`;
+  }
+  importStopped(added: number, reason: string): string {
+    return `Import przerwany po dodaniu ${added}; ponowny import pliku doda resztę: ${reason}`;
+  }
+  importFailed(reason: string): string {
+    return `Import nie powiódł się, nic nie zaimportowano: ${reason}`;
+  }
+  importTooLarge(maxMiB: number): string {
+    return `Plik jest za duży: można zaimportować najwyżej ${maxMiB} MiB. Nic nie zaimportowano.`;
+  }
+  readonly importNotJson = 'Plik nie jest poprawnym plikiem JSON. Nic nie zaimportowano.';
+  readonly importNotExport = 'Plik nie jest eksportem VORNA 3D Spoolkeep. Nic nie zaimportowano.';
+  importUnsupportedVersion(version: string): string {
+    return `Wersja formatu pliku ${version} nie jest obsługiwana przez tę aplikację. Nic nie zaimportowano.`;
+  }
+  importInvalid(at: string): string {
+    return `Plik jest uszkodzony w miejscu ${at}. Nic nie zaimportowano.`;
+  }
 }

@@ -7,6 +7,7 @@ import { PrintCubit } from '../cubit/print_cubit';
 import { PrinterCubit } from '../cubit/printers_cubit';
 import { textOf, type RecordMap } from '../cubit/record_list_cubit';
 import type { PredefinedPrint } from '../models/predefined_print';
+import { printerLabel, spoolLabel } from '../models/record_labels';
 import { deviceTimestamp } from '../platform/device_clock';
 import { DropDown, type DropDownOption } from '../platform/drop_down';
 import { useCubit, useCubitState } from '../platform/cubit_provider';
@@ -29,11 +30,11 @@ const byCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 export function filamentOptions(filaments: readonly RecordMap[]): DropDownOption[] {
   return [...filaments]
     .sort((a, b) => byCodes(textOf(a, 'type'), textOf(b, 'type')) || byCodes(textOf(a, 'brand'), textOf(b, 'brand')))
-    .map((spool) => ({ label: `${textOf(spool, 'type')} ${textOf(spool, 'brand')} (${textOf(spool, 'color')})`, value: spool.docId }));
+    .map((spool) => ({ label: spoolLabel(spool), value: spool.docId }));
 }
 
 const printerOptions = (printers: readonly RecordMap[]): DropDownOption[] =>
-  printers.map((printer) => ({ label: `${textOf(printer, 'name')} - ${textOf(printer, 'model')}`, value: printer.docId }));
+  printers.map((printer) => ({ label: printerLabel(printer), value: printer.docId }));
 
 const templateOptions = (templates: readonly PredefinedPrint[]): DropDownOption[] => templates.map((template) => ({ label: template.name, value: template.id }));
 

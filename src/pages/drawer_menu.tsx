@@ -4,10 +4,13 @@ import { List, Switch, Text } from 'react-native-paper';
 import { LowStockCubit } from '../cubit/low_stock_cubit';
 import { ThemeCubit } from '../cubit/theme_cubit';
 import { useCubit } from '../platform/cubit_provider';
+import { logError } from '../platform/error_log';
 import { FormTextField, Logo } from '../platform/form';
 import { useLocalizations } from '../platform/localizations_context';
 import { push, useAppNavigation } from '../platform/navigation';
 import { readWholeNumber } from '../platform/whole_number';
+import type * as DataTransferActions from './data_transfer_actions';
+import { loadDataTransferActions } from './load_data_transfer_actions';
 
 /** The home screen's side menu; made afresh at each opening. */
 export function DrawerMenu(): React.JSX.Element {
@@ -34,9 +37,16 @@ export function DrawerMenu(): React.JSX.Element {
       </View>
       <List.Item title={l10n.userProfileRow} onPress={() => push(navigation, 'UserProfilePage')} accessibilityRole="button" />
       <List.Item title={l10n.aboutRow} onPress={() => push(navigation, 'AboutAuthorPage')} accessibilityRole="button" />
+      <List.Item title={l10n.exportDataRow} onPress={() => runDataTransfer((actions) => actions.exportUserData(l10n))} accessibilityRole="button" testID="export-data" />
+      <List.Item title={l10n.importDataRow} onPress={() => runDataTransfer((actions) => actions.importUserData(l10n))} accessibilityRole="button" testID="import-data" />
       <ThresholdField />
     </ScrollView>
   );
+}
+
+/** Loads the export and import code at first use, then runs `action`. */
+function runDataTransfer(action: (actions: typeof DataTransferActions) => Promise<void>): void {
+  loadDataTransferActions().then(action).catch(logError);
 }
 
 /** The device's low-stock threshold; each readable whole number of grams from zero up takes effect as typed. */

@@ -1,0 +1,134 @@
+import { appBackend } from '../backend/app_backend';
+import type { AuthService } from '../backend/auth_service';
+import { COLLECTIONS, type CollectionName, type DocumentStore, type StoredDocument } from '../backend/document_store';
+import { encodeDataExport, localDate, printsCsv, type DataCollections, type PrintsCsvHeader } from '../models/data_export';
+import { Cubit } from '../platform/cubit';
+import { OperationState } from './operation_state';
+
+/** One file an export writes. `uti` names its type to iOS's share sheet. */
+export interface ExportedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly uti: string;
+  readonly text: string;
+}
+
+export type CollectionCounts = Readonly<Record<CollectionName, number>>;
+
+/** What an import will do: the documents it adds, per collection, and how many it skips. */
+export interface ImportPreview {
+  readonly toAdd: CollectionCounts;
+  readonly skipped: number;
+}
+
+export interface ImportResult {
+  readonly added: number;
+  readonly skipped: number;
+}
+
+/** A store failure part-way through an import; what was added before it stays. */
+export class ImportStopped extends Error {
+  constructor(
+    readonly added: number,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
+}
+
+interface Addition {
+  readonly collection: CollectionName;
+  readonly document: StoredDocument;
+}
+
+/**
+ * Moves the signed-in user's data out to files and back in. An import adds each document under
+ * its own id, so prints keep pointing at their spools and printers, and skips every id the user
+ * already has: importing one file twice adds nothing the second time. Its state is the phase of
+ * the last operation; without a user every operation answers null and does nothing.
+ */
+export class DataTransferCubit extends Cubit<OperationState> {
+  constructor(
+    private readonly auth: AuthService = appBackend().auth,
+    private readonly store: DocumentStore = appBackend().store,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super(OperationState.initial);
+  }
+
+  /** Every collection as the export file, and the prints as a spreadsheet with `csvHeader`. */
+  exportData(csvHeader: PrintsCsvHeader): Promise<ExportedFile[] | null> {
+    return this.run(async (uid) => {
+      const collections = await this.readAll(uid);
+      const date = this.now();
+      const day = localDate(date);
+      return [
+        { name: `spoolkeep-${day}.json`, mimeType: 'application/json', uti: 'public.json', text: encodeDataExport(collections, date) },
+        { name: `spoolkeep-prints-${day}.csv`, mimeType: 'text/csv', uti: 'public.comma-separated-values-text', text: printsCsv(collections, csvHeader) },
+      ];
+    });
+  }
+
+  /** How many documents of each collection `file` would add, and how many it would skip; writes nothing. */
+  previewImport(file: DataCollections): Promise<ImportPreview | null> {
+    return this.run(async (uid) => {
+      const { additions, skipped } = await this.plan(uid, file);
+      const toAdd = Object.fromEntries(COLLECTIONS.map((name) => [name, additions.filter((addition) => addition.collection === name).length]));
+      return { toAdd: toAdd as CollectionCounts, skipped };
+    });
+  }
+
+  /**
+   * Adds the documents of `file` whose ids the user does not have yet. A store failure rejects
+   * with {@link ImportStopped}, telling how many were added before it.
+   */
+  importData(file: DataCollections): Promise<ImportResult | null> {
+    return this.run(async (uid) => {
+      const { additions, skipped } = await this.plan(uid, file);
+      let added = 0;
+      try {
+        for (const { collection, document } of additions) {
+          await this.store.set(uid, collection, document.id, document.data);
+          added += 1;
+        }
+      } catch (error) {
+        throw new ImportStopped(added, error);
+      }
+      return { added, skipped };
+    });
+  }
+
+  private async run<T>(work: (uid: string) => Promise<T>): Promise<T | null> {
+    const uid = this.auth.currentUser()?.uid;
+    if (uid === undefined) return null;
+    this.emit(OperationState.loading);
+    try {
+      const result = await work(uid);
+      this.emit(OperationState.success);
+      return result;
+    } catch (error) {
+      this.emit(OperationState.failure);
+      throw error;
+    }
+  }
+
+  private async readAll(uid: string): Promise<DataCollections> {
+    const lists = await Promise.all(COLLECTIONS.map((name) => this.store.getAll(uid, name)));
+    return Object.fromEntries(COLLECTIONS.map((name, index) => [name, lists[index] ?? []])) as Record<CollectionName, StoredDocument[]>;
+  }
+
+  /** The documents of `file` to add, read against what the user has now. */
+  private async plan(uid: string, file: DataCollections): Promise<{ additions: Addition[]; skipped: number }> {
+    const existing = await this.readAll(uid);
+    const additions: Addition[] = [];
+    let skipped = 0;
+    for (const collection of COLLECTIONS) {
+      const ids = new Set(existing[collection].map((document) => document.id));
+      for (const document of file[collection]) {
+        if (ids.has(document.id)) skipped += 1;
+        else additions.push({ collection, document });
+      }
+    }
+    return { additions, skipped };
+  }
+}

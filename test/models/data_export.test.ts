@@ -1,0 +1,66 @@
+import { Timestamp } from '../../src/backend/timestamp';
+import { MAX_IMPORT_BYTES, csvCell, encodeDataExport, parseDataExport, printsCsv, readDataFile, type DataCollections } from '../../src/models/data_export';
+
+const HEADER = ['date', 'name', 'grams', 'spool', 'printer'] as const;
+const EMPTY: DataCollections = { filaments: [], printers: [], prints: [], predefinedPrints: [] };
+
+describe('the export file', () => {
+  it('keeps every kind of field value, timestamps to the nanosecond, through its JSON form', () => {
+    const collections: DataCollections = {
+      ...EMPTY,
+      prints: [{ id: 'p1', data: { name: 'Benchy "v2"', usedAmount: 12, ratio: 0.25, done: true, note: null, timestamp: new Timestamp(1_767_225_600, 123_456_789) } }],
+      predefinedPrints: [{ id: 't1', data: { id: 't1', name: 'Clip', defaultUsedAmount: 3 } }],
+    };
+    const parsed = parseDataExport(encodeDataExport(collections, new Date(0)));
+    expect(parsed).toEqual({ ok: true, collections });
+    if (parsed.ok) expect(parsed.collections.prints[0]?.data.timestamp).toBeInstanceOf(Timestamp);
+  });
+
+  it('refuses a file over the size cap without reading it', async () => {
+    const text = jest.fn(async () => '{}');
+    expect(await readDataFile({ size: 50 * 1024 * 1024, text })).toEqual({ ok: false, fault: { kind: 'tooLarge', maxBytes: MAX_IMPORT_BYTES } });
+    expect(text).not.toHaveBeenCalled();
+  });
+
+  it('counts the cap in UTF-8 bytes, not in characters', () => {
+    // Each "ł" is two bytes: a text of fewer characters than the cap is still too large.
+    const padded = (filler: string) => JSON.stringify({ format: 'vorna-3d-spoolkeep-export', version: 1, collections: {}, filler });
+    expect(parseDataExport(padded('ł'.repeat(MAX_IMPORT_BYTES / 2 + 1)))).toMatchObject({ ok: false, fault: { kind: 'tooLarge' } });
+    expect(parseDataExport(padded('ł'.repeat(MAX_IMPORT_BYTES / 2 - 100)))).toMatchObject({ ok: true });
+  });
+});
+
+describe('the prints spreadsheet', () => {
+  const collections: DataCollections = {
+    ...EMPTY,
+    filaments: [{ id: 's1', data: { type: 'PLA', brand: 'Generic', color: 'red', weight: 700, spoolWeight: null, diameter: '1.75mm' } }],
+    printers: [{ id: 'r1', data: { name: 'Mk4', model: 'Prusa' } }],
+    prints: [
+      { id: 'a', data: { name: 'Older', usedAmount: 5, printer: 'r1', filamentId: 's1', timestamp: Timestamp.fromDate(new Date(2026, 0, 2, 3, 4, 5)) } },
+      { id: 'b', data: { name: 'Newer', usedAmount: -2, printer: 'gone', filamentId: 'gone', timestamp: Timestamp.fromDate(new Date(2026, 10, 12, 13, 14, 15)) } },
+    ],
+  };
+
+  it('lists the prints newest first, with local times and the spool and printer by name', () => {
+    expect(printsCsv(collections, HEADER)).toBe(
+      '\uFEFFdate,name,grams,spool,printer\r\n' + '2026-11-12 13:14:15,Newer,-2,,\r\n' + '2026-01-02 03:04:05,Older,5,PLA Generic (red),Mk4 - Prusa\r\n',
+    );
+  });
+
+  it.each([
+    ['plain text', 'Benchy', 'Benchy'],
+    ['a comma', 'Clip, small', '"Clip, small"'],
+    ['quotes', 'The "big" one', '"The ""big"" one"'],
+    ['a line break', 'two\nlines', '"two\nlines"'],
+    ['a carriage return', 'a\rb', '"a\rb"'],
+    ['a formula', '=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['a leading plus', '+1', "'+1"],
+    ['a leading minus', '-2+3', "'-2+3"],
+    ['a leading at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab', '\t=1', "'\t=1"],
+    ['a sign inside the text', 'a=b', 'a=b'],
+    ['nothing', '', ''],
+  ])('writes a cell with %s safely', (_what, text, cell) => {
+    expect(csvCell(text)).toBe(cell);
+  });
+});
