@@ -203,6 +203,22 @@ export abstract class AppLocalizations {
   abstract readonly runningLowLabel: string;
   /** Read out for the home tile's badge. */
   abstract lowSpoolsBadge(count: number): string;
+
+  // A spool's own screen
+  abstract readonly spoolTitle: string;
+  abstract readonly diameterLabel: string;
+  abstract readonly remainingLabel: string;
+  abstract readonly spoolNotFound: string;
+  abstract readonly spoolPrintsHeading: string;
+  abstract readonly noSpoolPrints: string;
+  abstract readonly forecastLabel: string;
+  abstract forecastRunsOut(days: number): string;
+  abstract readonly forecastNotEnoughPrints: string;
+  abstract readonly forecastNotRunningDown: string;
+  /** Read out for the chart: the grams before the first print and now, and how many prints. */
+  abstract remainingChartLabel(before: number, now: number, prints: number): string;
+  abstract readonly screenLoadFailed: string;
+  abstract readonly retryButton: string;
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
