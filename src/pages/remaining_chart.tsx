@@ -53,7 +53,8 @@ function stepPath(series: readonly RemainingPoint[], x: (at: number) => number, 
 
 /** A step chart of a spool's remaining grams over time, in the look's colours. */
 export function RemainingChart({ series, label, formatDate }: RemainingChartProps): React.JSX.Element {
-  const { colors } = useTheme();
+  const { colors, fonts } = useTheme();
+  const labels = { fontSize: LABEL_SIZE, fontFamily: fonts.bodySmall.fontFamily, fill: colors.onSurfaceVariant };
   const [width, setWidth] = useState(FIRST_WIDTH);
   const onLayout = (event: LayoutChangeEvent): void => setWidth(Math.max(LEFT + RIGHT + 1, event.nativeEvent.layout.width));
   const { x, y, low, high } = scaleOf(series, width);
@@ -66,13 +67,13 @@ export function RemainingChart({ series, label, formatDate }: RemainingChartProp
         <Line x1={LEFT} y1={TOP} x2={LEFT} y2={bottom} stroke={colors.outlineVariant} strokeWidth={1} />
         <Line x1={LEFT} y1={y(0)} x2={width - RIGHT} y2={y(0)} stroke={low < 0 ? colors.error : colors.outlineVariant} strokeWidth={1} strokeDasharray={low < 0 ? '4 3' : undefined} />
         <Path d={stepPath(series, x, y)} stroke={colors.primary} strokeWidth={2} fill="none" testID="remaining-line" />
-        <SvgText x={LEFT - 6} y={TOP + LABEL_SIZE / 2} fontSize={LABEL_SIZE} fill={colors.onSurfaceVariant} textAnchor="end">{`${high}g`}</SvgText>
-        <SvgText x={LEFT - 6} y={bottom} fontSize={LABEL_SIZE} fill={colors.onSurfaceVariant} textAnchor="end">{`${low}g`}</SvgText>
-        <SvgText x={LEFT} y={HEIGHT - 8} fontSize={LABEL_SIZE} fill={colors.onSurfaceVariant} textAnchor="start">
+        <SvgText x={LEFT - 6} y={TOP + LABEL_SIZE / 2} {...labels} textAnchor="end">{`${high}g`}</SvgText>
+        <SvgText x={LEFT - 6} y={bottom} {...labels} textAnchor="end">{`${low}g`}</SvgText>
+        <SvgText x={LEFT} y={HEIGHT - 8} {...labels} textAnchor="start">
           {formatDate(first)}
         </SvgText>
         {last > first && (
-          <SvgText x={width - RIGHT} y={HEIGHT - 8} fontSize={LABEL_SIZE} fill={colors.onSurfaceVariant} textAnchor="end">
+          <SvgText x={width - RIGHT} y={HEIGHT - 8} {...labels} textAnchor="end">
             {formatDate(last)}
           </SvgText>
         )}
