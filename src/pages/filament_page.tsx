@@ -47,7 +47,8 @@ function formatted(l10n: AppLocalizations, at: number, options: Intl.DateTimeFor
   return format.format(new Date(at));
 }
 
-export const printDate = (l10n: AppLocalizations, at: number): string => formatted(l10n, at, { dateStyle: 'medium', timeStyle: 'short' });
+// Plain fields rather than dateStyle/timeStyle, which not every phone engine knows.
+const printDate = (l10n: AppLocalizations, at: number): string => formatted(l10n, at, { year: 'numeric', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' });
 const chartDate = (l10n: AppLocalizations, at: number): string => formatted(l10n, at, { day: 'numeric', month: 'short' });
 
 function forecastText(l10n: AppLocalizations, outlook: Forecast): string {
@@ -133,7 +134,7 @@ function SpoolDetails({ spool, l10n, prints, printers }: SpoolDetailsProps): Rea
       keyExtractor={(print) => print.docId}
       ListHeaderComponent={header}
       ItemSeparatorComponent={Divider}
-      renderItem={({ item }) => <SpoolPrintRow print={item} l10n={l10n} printerName={textOf(printerIndex.get(textOf(item, 'printer')) ?? {}, 'name') || UNKNOWN} />}
+      renderItem={({ item }) => <SpoolPrintRow print={item} l10n={l10n} printer={printerIndex.get(textOf(item, 'printer'))} />}
       testID="spool-prints"
     />
   );
@@ -155,11 +156,19 @@ function SpoolFields({ spool, l10n }: { readonly spool: StoredDocument; readonly
   );
 }
 
-function SpoolPrintRow({ print, l10n, printerName }: { readonly print: RecordMap; readonly l10n: AppLocalizations; readonly printerName: string }): React.JSX.Element {
+interface SpoolPrintRowProps {
+  readonly print: RecordMap;
+  readonly l10n: AppLocalizations;
+  /** Missing once the printer is deleted. */
+  readonly printer: RecordMap | undefined;
+}
+
+/** A print's name, then its date, grams and printer; what it lacks is left out of the line. */
+function SpoolPrintRow({ print, l10n, printer }: SpoolPrintRowProps): React.JSX.Element {
   const { colors } = useTheme();
   const at = printTime(print);
   const grams = typeof print.usedAmount === 'number' ? `${print.usedAmount}g` : '';
-  const line = [at === null ? '' : printDate(l10n, at), grams, printerName].filter(Boolean).join(' · ');
+  const line = [at === null ? '' : printDate(l10n, at), grams, printer ? textOf(printer, 'name') : UNKNOWN].filter(Boolean).join(' · ');
   return (
     <ListRow trailing={null} testID="spool-print">
       <Text variant="bodyLarge">{textOf(print, 'name')}</Text>

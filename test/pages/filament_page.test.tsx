@@ -2,6 +2,7 @@ import { act, waitFor, within } from '@testing-library/react-native';
 import type { DocumentData } from '../../src/backend/document_store';
 import type { MemoryDocumentStore } from '../../src/backend/memory/memory_document_store';
 import { Timestamp } from '../../src/backend/timestamp';
+import { initialTheme } from '../../src/cubit/theme_cubit';
 import { DAY_MS } from '../../src/models/spool_history';
 import { renderScreen, screen } from '../render_app';
 
@@ -76,7 +77,7 @@ describe('FilamentPage', () => {
     expect(screen.getByLabelText('Chart of remaining grams: 790g before the first print, 750g now, 1 print.')).toBeOnTheScreen();
   });
 
-  it('shows no forecast for a spool at or below zero', async () => {
+  it('shows no forecast for a spool below zero, and marks its grams as low', async () => {
     await openSpool(async (store, uid) => {
       await store.update(uid, 'filaments', SPOOL, { weight: -10 });
       await store.add(uid, 'prints', print('Big', 500, SPOOL, PRINTER, 3));
@@ -84,6 +85,7 @@ describe('FilamentPage', () => {
     });
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(screen.queryByTestId('forecast')).toBeNull();
+    expect(screen.getByTestId('spool-remaining')).toHaveStyle({ color: initialTheme().colors.error });
   });
 
   it('says so for a spool that does not exist', async () => {
