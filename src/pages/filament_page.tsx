@@ -26,12 +26,19 @@ export interface FilamentPageParams {
 /** A print's time in ms, or null when it has none readable. */
 const printTime = (print: RecordMap): number | null => (print.timestamp instanceof Timestamp ? print.timestamp.toMillis() : null);
 
-/** The spool's prints, newest first; prints without a readable time go last. */
-export function printsOfSpool(prints: readonly StoredDocument[], spoolId: string): RecordMap[] {
+/** Newest first; prints without a readable time go last, in the order they came. */
+function newestFirst(a: RecordMap, b: RecordMap): number {
+  const [first, second] = [printTime(a), printTime(b)];
+  if (first === null || second === null) return (first === null ? 1 : 0) - (second === null ? 1 : 0);
+  return second - first;
+}
+
+/** The spool's prints, newest first. */
+function printsOfSpool(prints: readonly StoredDocument[], spoolId: string): RecordMap[] {
   return prints
     .map(toRecordMap)
     .filter((print) => print.filamentId === spoolId)
-    .sort((a, b) => (printTime(b) ?? -Infinity) - (printTime(a) ?? -Infinity));
+    .sort(newestFirst);
 }
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();

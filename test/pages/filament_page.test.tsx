@@ -88,6 +88,19 @@ describe('FilamentPage', () => {
     expect(screen.getByTestId('spool-remaining')).toHaveStyle({ color: initialTheme().colors.error });
   });
 
+  it('lists a print without a readable date last, and leaves it off the chart', async () => {
+    await openSpool(async (store, uid) => {
+      await store.add(uid, 'prints', { ...print('Undated', 50, SPOOL, PRINTER, 0), timestamp: 'last week' });
+      await store.add(uid, 'prints', print('Dated', 100, SPOOL, PRINTER, 3));
+    });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(rows()).toEqual([
+      ['Dated', expect.stringMatching(/ · 100g · Workshop$/)],
+      ['Undated', '50g · Workshop'],
+    ]);
+    expect(screen.getByLabelText('Chart of remaining grams: 890g before the first print, 790g now, 1 print.')).toBeOnTheScreen();
+  });
+
   it('says so for a spool that does not exist', async () => {
     await openSpool(undefined, { id: 'no-such-spool' });
     expect(await screen.findByText('This spool does not exist or has been deleted.')).toBeOnTheScreen();
