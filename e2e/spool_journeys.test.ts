@@ -14,7 +14,6 @@ const JOURNEY_TIMEOUT_MS = 120_000;
 const EMAIL = 'spool.keeper@example.com';
 const PASSWORD = 'secret-1';
 const DAY_US = 24 * 60 * 60 * 1_000_000;
-const ROW = 'PETG - Prusament, Color.: Orange, Weight: 690g';
 
 /** A spool of 690 g with three prints of 100 g over the last 12 days, another spool's print, a printer. */
 async function seed(url: string): Promise<string> {
@@ -39,6 +38,13 @@ async function seed(url: string): Promise<string> {
   await add('prints', print('Bracket', spool, 6));
   await add('prints', print('Not this spool', other, 1));
   return spool;
+}
+
+/** Clicks the texts of the spool's row on the filament list, after it passes its audit. */
+async function openRow(page: Page, spool: string): Promise<void> {
+  await visible(page, 'Weight: 690g');
+  await auditAccessibility(page, 'My Filaments.');
+  await shown(page, `filament-${spool}-open`).click();
 }
 
 /** The spool screen shows its three prints newest first, the chart and the forecast. */
@@ -81,7 +87,7 @@ describe('journeys: a spool’s own screen in the web app', () => {
       await shown(page, 'filament-list').waitFor();
       assert.deepEqual(chunks, [], 'the spool screen’s code is fetched only when it opens');
 
-      await page.getByRole('button', { name: ROW, exact: true }).filter({ visible: true }).click();
+      await openRow(page, spool);
       await showsSpool(journey, page, 'spool-dark');
       assert.equal(pathOf(page), `/filaments/${spool}`);
       assert.equal(chunks.length, 1);
@@ -94,7 +100,7 @@ describe('journeys: a spool’s own screen in the web app', () => {
       await shown(page, 'style-switch').click();
       await page.getByRole('button', { name: 'Dismiss', exact: true }).dispatchEvent('click');
       await press(page, 'My Filaments.');
-      await page.getByRole('button', { name: ROW, exact: true }).filter({ visible: true }).click();
+      await openRow(page, spool);
       await showsSpool(journey, page, 'spool-light');
 
       await page.reload();

@@ -63,15 +63,12 @@ function FilamentRow({ document, l10n }: { readonly document: StoredDocument; re
       <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deleteFilament(l10n, id).catch(logError)} testID={`delete-${id}`} />
     </>
   );
-  const texts = [`${shown(data.type)} - ${shown(data.brand)}`, `${l10n.filamentColorLabel}: ${shown(data.color)}`, `${l10n.weightRowLabel}: ${shown(data.weight)}g`] as const;
   return (
-    // The texts open the spool's own screen, read out as they are shown.
-    <ListRow trailing={trailing} onPress={() => push(navigation, 'FilamentPage', { id })} pressLabel={texts.join(', ')} testID={`filament-${id}`}>
-      <Text variant="titleMedium">{texts[0]}</Text>
-      <Text variant="bodyMedium">{texts[1]}</Text>
-      <Text variant="bodyMedium" style={lowColor} testID={`weight-${id}`}>
-        {texts[2]}
-      </Text>
+    // The texts open the spool's own screen; the button is named by them, as they are shown.
+    <ListRow trailing={trailing} onPress={() => push(navigation, 'FilamentPage', { id })} testID={`filament-${id}`}>
+      <Text variant="titleMedium">{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
+      <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
+      <Text variant="bodyMedium" style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
     </ListRow>
   );
 }
