@@ -6,15 +6,15 @@
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support';
 import { OPTIMIZED_BUILD_ENV, exportWeb } from '../scripts/expo_export.mjs';
 import { signUp, startServer, tempDir } from '../server/test/support';
 import type { BundleSizes } from './bundle_figures';
-import { allBundles, biggestModules, bundleSizes, bytesPerSource, packageOf, startupBundles } from './bundle_figures';
+import { allBundles, biggestModules, bundleSizes, packageOf, startupBundles } from './bundle_figures';
 import type { Target } from './support';
 import { RUNS, VIEWPORT, VISIT_TIMEOUT_MS, runBench, spread, visit, watchFor } from './support';
 
@@ -142,21 +142,6 @@ function printBiggest(webDir: string): void {
   for (const [name, bytes] of [...packages].sort((a, b) => b[1] - a[1]).slice(0, SHOWN_PACKAGES)) console.log(`${kb(bytes).padStart(10)}  ${name}`);
 }
 
-/** Each chunk the app fetches only when a screen needs it, with what weighs most in it. */
-function printLaterChunks(webDir: string): void {
-  const atStart = new Set(startupBundles(webDir));
-  console.log('\nChunks of ours loaded later, each with its biggest packages (raw / gzip / brotli):');
-  for (const file of allBundles(webDir).filter((bundle) => !atStart.has(bundle))) {
-    const { raw, gzip, brotli } = bundleSizes([file]);
-    const packages = new Map<string, number>();
-    for (const [source, bytes] of bytesPerSource(readFileSync(file, 'utf8'), JSON.parse(readFileSync(`${file}.map`, 'utf8')))) {
-      packages.set(packageOf(source), (packages.get(packageOf(source)) ?? 0) + bytes);
-    }
-    const biggest = [...packages].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([name, bytes]) => `${name} ${kb(bytes)}`);
-    console.log(`${basename(file).padEnd(56)}${kb(raw).padStart(10)}${kb(gzip).padStart(10)}${kb(brotli).padStart(10)}  ${biggest.join(', ')}`);
-  }
-}
-
 interface Series {
   readonly label: string;
   readonly ours: number[];
@@ -225,7 +210,6 @@ async function main(): Promise<void> {
   printSizes('loaded at start', bundleSizes(startupBundles(ourDir)), bundleSizes(startupBundles(referenceDir)));
   printSizes('in all, chunks loaded later included', bundleSizes(allBundles(ourDir)), bundleSizes(allBundles(referenceDir)));
   printBiggest(ourDir);
-  printLaterChunks(ourDir);
   rmSync(work, { recursive: true, force: true });
 }
 

@@ -241,6 +241,21 @@ export abstract class AppLocalizations {
   abstract importUnsupportedVersion(version: string): string;
   /** `at` names the faulty part of the file, as in `prints[3].fields.usedAmount`. */
   abstract importInvalid(at: string): string;
+  // A spool's own screen
+  abstract readonly spoolTitle: string;
+  abstract readonly diameterLabel: string;
+  abstract readonly remainingLabel: string;
+  abstract readonly spoolNotFound: string;
+  abstract readonly spoolPrintsHeading: string;
+  abstract readonly noSpoolPrints: string;
+  abstract readonly forecastLabel: string;
+  abstract forecastRunsOut(days: number): string;
+  abstract readonly forecastNotEnoughPrints: string;
+  abstract readonly forecastNotRunningDown: string;
+  /** Read out for the chart: the grams before the first print and now, and how many prints. */
+  abstract remainingChartLabel(before: number, now: number, prints: number): string;
+  abstract readonly screenLoadFailed: string;
+  abstract readonly retryButton: string;
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {

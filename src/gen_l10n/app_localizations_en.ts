@@ -178,4 +178,23 @@ export class AppLocalizationsEn extends AppLocalizations {
   importInvalid(at: string): string {
     return `The file is damaged at ${at}. Nothing was imported.`;
   }
+  // A spool's own screen
+  readonly spoolTitle = 'Spool';
+  readonly diameterLabel = 'Diameter';
+  readonly remainingLabel = 'Remaining';
+  readonly spoolNotFound = 'This spool does not exist or has been deleted.';
+  readonly spoolPrintsHeading = 'Prints from this spool';
+  readonly noSpoolPrints = 'No prints from this spool yet.';
+  readonly forecastLabel = 'Forecast';
+  forecastRunsOut(days: number): string {
+    return days === 1 ? 'runs out in about 1 day' : `runs out in about ${days} days`;
+  }
+  readonly forecastNotEnoughPrints = 'not enough prints to tell';
+  readonly forecastNotRunningDown = 'not running down at this rate';
+  remainingChartLabel(before: number, now: number, prints: number): string {
+    if (prints === 0) return `Chart of remaining grams: ${now}g now, no prints yet.`;
+    return `Chart of remaining grams: ${before}g before the first print, ${now}g now, ${prints === 1 ? '1 print' : `${prints} prints`}.`;
+  }
+  readonly screenLoadFailed = 'This screen could not be loaded. Check the connection and try again.';
+  readonly retryButton = 'Try again';
 }

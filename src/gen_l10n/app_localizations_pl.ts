@@ -178,4 +178,23 @@ export class AppLocalizationsPl extends AppLocalizations {
   importInvalid(at: string): string {
     return `Plik jest uszkodzony w miejscu ${at}. Nic nie zaimportowano.`;
   }
+  // A spool's own screen
+  readonly spoolTitle = 'Szpula';
+  readonly diameterLabel = 'Średnica';
+  readonly remainingLabel = 'Pozostało';
+  readonly spoolNotFound = 'Ta szpula nie istnieje lub została usunięta.';
+  readonly spoolPrintsHeading = 'Wydruki z tej szpuli';
+  readonly noSpoolPrints = 'Brak wydruków z tej szpuli.';
+  readonly forecastLabel = 'Prognoza';
+  forecastRunsOut(days: number): string {
+    return days === 1 ? 'skończy się za około 1 dzień' : `skończy się za około ${days} dni`;
+  }
+  readonly forecastNotEnoughPrints = 'za mało wydruków, by ocenić';
+  readonly forecastNotRunningDown = 'w tym tempie się nie skończy';
+  remainingChartLabel(before: number, now: number, prints: number): string {
+    if (prints === 0) return `Wykres pozostałych gramów: teraz ${now} g, jeszcze bez wydruków.`;
+    return `Wykres pozostałych gramów: ${before} g przed pierwszym wydrukiem, teraz ${now} g, liczba wydruków: ${prints}.`;
+  }
+  readonly screenLoadFailed = 'Nie udało się wczytać tego ekranu. Sprawdź połączenie i spróbuj ponownie.';
+  readonly retryButton = 'Spróbuj ponownie';
 }

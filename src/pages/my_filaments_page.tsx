@@ -62,7 +62,8 @@ function FilamentRow({ document, l10n }: { readonly document: StoredDocument; re
     </>
   );
   return (
-    <ListRow trailing={trailing} testID={`filament-${id}`}>
+    // The texts open the spool's own screen; the button is named by them, as they are shown.
+    <ListRow trailing={trailing} onPress={() => push(navigation, 'FilamentPage', { id })} testID={`filament-${id}`}>
       <Text variant="titleMedium">{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
       <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
       <Text variant="bodyMedium" style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>

@@ -16,7 +16,7 @@ import { TitleBar } from '../platform/title_bar';
 import { useScreenBuild } from './screen_build';
 
 /** The same English word in both languages. */
-const UNKNOWN = 'unknown';
+export const UNKNOWN = 'unknown';
 
 type Joined = Readonly<Record<string, FieldValue>>;
 const NOTHING: Joined = {};

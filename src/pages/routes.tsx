@@ -1,4 +1,5 @@
-import { LEFT_OUT, type ParamsOf, type RouteTable } from '../platform/routes';
+import { lazyScreen } from '../platform/lazy_screen';
+import { LEFT_OUT, type ParamsOf, type RouteTable, type ScreenProps } from '../platform/routes';
 import { AddFilamentPage } from './add_filament_page';
 import { AddEditPredefinedPrintPage } from './add_edit_predefined_print_page';
 import { AddPrintPage } from './add_print_page';
@@ -6,6 +7,7 @@ import { AddPrinterPage } from './add_printer_page';
 import { AuthGate } from './auth_gate';
 import { AboutAuthorPage } from './autor_page';
 import { EditFilamentPage } from './edit_filament_page';
+import type { FilamentPageParams } from './filament_page';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
 import { MyFilamentsPage } from './my_filaments_page';
@@ -15,6 +17,9 @@ import { PasswordRecoveryPage } from './password_recovery_page';
 import { PredefinedPrintsPage } from './predefined_prints_page';
 import { RegisterPage } from './register_page';
 import { UserProfilePage } from './user_profile_page';
+
+// Fetched when first opened: on the web the spool screen and its chart are a chunk of their own.
+const FilamentPage = lazyScreen<ScreenProps<FilamentPageParams>>(() => import('./filament_page').then((module) => module.FilamentPage));
 
 /**
  * Every screen of the root stack: its route name, its web address and its component, whose
@@ -32,6 +37,7 @@ export const routes = {
   AddFilamentPage: { path: 'filaments/new', screen: AddFilamentPage },
   MyFilamentsPage: { path: 'filaments', screen: MyFilamentsPage },
   // The spool's fields stay out of the address; reopened by address, the screen shows the list.
+  FilamentPage: { path: 'filaments/:id', screen: FilamentPage },
   EditFilamentPage: { path: 'filaments/:id/edit', screen: EditFilamentPage, parse: { record: () => undefined }, stringify: { record: () => LEFT_OUT } },
   AddPrinterPage: { path: 'printers/new', screen: AddPrinterPage },
   MyPrintersPage: { path: 'printers', screen: MyPrintersPage },

@@ -131,6 +131,14 @@ describe('MyFilamentsPage', () => {
     expect(await screen.findByText('Edit filament.')).toBeOnTheScreen();
     expect(navigatorKey.getCurrentRoute()).toMatchObject({ name: 'EditFilamentPage', params: { id: ids[0], record: spool } });
   });
+
+  it('opens the spool’s own screen from the row’s texts, by id alone', async () => {
+    const { user, ids } = await listing([spool, { ...spool, brand: 'Other' }]);
+    await user.press(screen.getByText('PLA - Generic'));
+    expect(await screen.findByTestId('spool-fields')).toHaveTextContent(/PLA - Generic/);
+    expect(navigatorKey.getCurrentRoute()).toMatchObject({ name: 'FilamentPage', params: { id: ids[0] } });
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ id: ids[0] });
+  });
 });
 
 describe('MyFilamentsPage, running low', () => {

@@ -45,6 +45,15 @@ describe('the route table', () => {
     expect(reopened.routes.at(-1)).toMatchObject({ name: 'EditFilamentPage', params: { id: 'spool-1', record: undefined } });
   });
 
+  it.each([
+    ['/filaments/new', 'AddFilamentPage', undefined],
+    ['/filaments/spool-1', 'FilamentPage', { id: 'spool-1' }],
+    ['/filaments/spool-1/edit', 'EditFilamentPage', { id: 'spool-1', record: undefined }],
+  ])('tells the spool screens apart: %s opens %s', (address, name, params) => {
+    const top = stateForAddress(routes, START_ROUTE, address, signedIn).routes.at(-1);
+    expect({ name: top?.name, params: top?.params }).toEqual({ name, params });
+  });
+
   it('starts at the root address', () => {
     expect(addressOf(START_ROUTE)).toBe('/');
   });

@@ -1,0 +1,194 @@
+import React, { useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
+import { errorText } from '../backend/backend_error';
+import type { StoredDocument } from '../backend/document_store';
+import { Timestamp } from '../backend/timestamp';
+import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
+import { textOf, toRecordMap, type RecordMap } from '../cubit/record_list_cubit';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { forecast, remainingGrams, remainingSeries, usesOf, type Forecast } from '../models/spool_history';
+import { useCubit, useCubitState } from '../platform/cubit_provider';
+import { deviceTimestamp } from '../platform/device_clock';
+import { useLocalizations } from '../platform/localizations_context';
+import { ListRow } from '../platform/list_row';
+import type { ScreenProps } from '../platform/routes';
+import { TitleBar } from '../platform/title_bar';
+import { useLiveCollection, type LiveCollection } from '../platform/use_live_collection';
+import { indexById, UNKNOWN } from './my_prints_page';
+import { RemainingChart } from './remaining_chart';
+import { useScreenBuild } from './screen_build';
+
+export interface FilamentPageParams {
+  readonly id: string;
+}
+
+/** A print's time in ms, or null when it has none readable. */
+const printTime = (print: RecordMap): number | null => (print.timestamp instanceof Timestamp ? print.timestamp.toMillis() : null);
+
+/** Newest first; prints without a readable time go last, in the order they came. */
+function newestFirst(a: RecordMap, b: RecordMap): number {
+  const [first, second] = [printTime(a), printTime(b)];
+  if (first === null || second === null) return (first === null ? 1 : 0) - (second === null ? 1 : 0);
+  return second - first;
+}
+
+/** The spool's prints, newest first. */
+function printsOfSpool(prints: readonly StoredDocument[], spoolId: string): RecordMap[] {
+  return prints
+    .map(toRecordMap)
+    .filter((print) => print.filamentId === spoolId)
+    .sort(newestFirst);
+}
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A date in the screens' language, the formatter made once per language and style. */
+function formatted(l10n: AppLocalizations, at: number, options: Intl.DateTimeFormatOptions): string {
+  const key = `${l10n.localeName}|${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(l10n.localeName, options);
+    dateFormats.set(key, format);
+  }
+  return format.format(new Date(at));
+}
+
+// Plain fields rather than dateStyle/timeStyle, which not every phone engine knows.
+const printDate = (l10n: AppLocalizations, at: number): string => formatted(l10n, at, { year: 'numeric', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' });
+const chartDate = (l10n: AppLocalizations, at: number): string => formatted(l10n, at, { day: 'numeric', month: 'short' });
+
+function forecastText(l10n: AppLocalizations, outlook: Forecast): string {
+  switch (outlook.kind) {
+    case 'runsOut':
+      return l10n.forecastRunsOut(outlook.days);
+    case 'notEnoughPrints':
+      return l10n.forecastNotEnoughPrints;
+    case 'notRunningDown':
+      return l10n.forecastNotRunningDown;
+  }
+}
+
+/**
+ * One spool: its fields and grams left, its prints newest first, a chart of its grams over
+ * time and when it runs out. Only the id rides in the address: the screen follows the store
+ * itself, so a bookmarked or reloaded address opens the same spool.
+ */
+export function FilamentPage({ route }: ScreenProps<FilamentPageParams>): React.JSX.Element {
+  const l10n = useLocalizations();
+  const build = useScreenBuild();
+  const spools = useLiveCollection('filaments', build);
+  const prints = useLiveCollection('prints', build);
+  const printers = useLiveCollection('printers', build);
+  return (
+    <View style={styles.screen} testID="filament-page">
+      <TitleBar title={l10n.spoolTitle} />
+      <SpoolBody id={route.params.id} l10n={l10n} spools={spools} prints={prints} printers={printers} />
+    </View>
+  );
+}
+
+interface SpoolBodyProps {
+  readonly id: string;
+  readonly l10n: AppLocalizations;
+  readonly spools: LiveCollection;
+  readonly prints: LiveCollection;
+  readonly printers: LiveCollection;
+}
+
+function SpoolBody({ id, l10n, spools, prints, printers }: SpoolBodyProps): React.JSX.Element {
+  const all = [spools, prints, printers];
+  const failed = all.find((live) => live.status === 'error');
+  if (failed) return <Text style={styles.message}>{`${l10n.errorPrefix} ${errorText(failed.error)}`}</Text>;
+  if (all.some((live) => live.status === 'waiting')) return <ActivityIndicator style={styles.waiting} testID="progress" />;
+  const spool = spools.documents.find((document) => document.id === id);
+  if (!spool) return <Text style={styles.message}>{l10n.spoolNotFound}</Text>;
+  return <SpoolDetails spool={spool} l10n={l10n} prints={prints.documents} printers={printers.documents} />;
+}
+
+interface SpoolDetailsProps {
+  readonly spool: StoredDocument;
+  readonly l10n: AppLocalizations;
+  readonly prints: readonly StoredDocument[];
+  readonly printers: readonly StoredDocument[];
+}
+
+function SpoolDetails({ spool, l10n, prints, printers }: SpoolDetailsProps): React.JSX.Element {
+  const own = useMemo(() => printsOfSpool(prints, spool.id), [prints, spool.id]);
+  const printerIndex = useMemo(() => indexById(printers.map(toRecordMap)), [printers]);
+  // Worked out again whenever the spool or its prints change, "now" with them.
+  const history = useMemo(() => {
+    const now = deviceTimestamp().toMillis();
+    const weight = remainingGrams(spool.data);
+    const uses = usesOf(own, now);
+    return { uses, series: remainingSeries(weight, uses, now), outlook: forecast(weight, uses, now) };
+  }, [spool.data, own]);
+  const { series, uses, outlook } = history;
+  const chartLabel = l10n.remainingChartLabel(series[0]?.grams ?? 0, series.at(-1)?.grams ?? 0, uses.length);
+
+  const header = (
+    <View style={styles.header}>
+      <SpoolFields spool={spool} l10n={l10n} />
+      {outlook && <Text variant="bodyLarge" testID="forecast">{`${l10n.forecastLabel}: ${forecastText(l10n, outlook)}`}</Text>}
+      <RemainingChart series={series} label={chartLabel} formatDate={(at) => chartDate(l10n, at)} />
+      <Text variant="titleMedium">{l10n.spoolPrintsHeading}</Text>
+      {own.length === 0 && <Text>{l10n.noSpoolPrints}</Text>}
+    </View>
+  );
+  return (
+    <FlatList
+      data={own}
+      keyExtractor={(print) => print.docId}
+      ListHeaderComponent={header}
+      ItemSeparatorComponent={Divider}
+      renderItem={({ item }) => <SpoolPrintRow print={item} l10n={l10n} printer={printerIndex.get(textOf(item, 'printer'))} />}
+      testID="spool-prints"
+    />
+  );
+}
+
+function SpoolFields({ spool, l10n }: { readonly spool: StoredDocument; readonly l10n: AppLocalizations }): React.JSX.Element {
+  const { colors } = useTheme();
+  const low = isLow(spool.data.weight, useCubitState(useCubit(LowStockCubit)));
+  const field = (label: string, name: string): string => `${label}: ${textOf(spool.data, name)}`;
+  return (
+    <View testID="spool-fields">
+      <Text variant="titleLarge">{`${textOf(spool.data, 'type')} - ${textOf(spool.data, 'brand')}`}</Text>
+      <Text>{field(l10n.filamentColorLabel, 'color')}</Text>
+      <Text>{field(l10n.diameterLabel, 'diameter')}</Text>
+      <Text variant="titleMedium" style={low ? { color: colors.error } : undefined} testID="spool-remaining">
+        {`${l10n.remainingLabel}: ${remainingGrams(spool.data)}g`}
+      </Text>
+    </View>
+  );
+}
+
+interface SpoolPrintRowProps {
+  readonly print: RecordMap;
+  readonly l10n: AppLocalizations;
+  /** Missing once the printer is deleted. */
+  readonly printer: RecordMap | undefined;
+}
+
+/** A print's name, then its date, grams and printer; what it lacks is left out of the line. */
+function SpoolPrintRow({ print, l10n, printer }: SpoolPrintRowProps): React.JSX.Element {
+  const { colors } = useTheme();
+  const at = printTime(print);
+  const grams = typeof print.usedAmount === 'number' ? `${print.usedAmount}g` : '';
+  const line = [at === null ? '' : printDate(l10n, at), grams, printer ? textOf(printer, 'name') : UNKNOWN].filter(Boolean).join(' · ');
+  return (
+    <ListRow trailing={null} testID="spool-print">
+      <Text variant="bodyLarge">{textOf(print, 'name')}</Text>
+      <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+        {line}
+      </Text>
+    </ListRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { padding: 16, gap: 12 },
+  message: { margin: 16 },
+  waiting: { marginTop: 32 },
+});
