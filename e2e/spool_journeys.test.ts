@@ -1,6 +1,6 @@
 // A spool's own screen in the web build, against the real server: opened from the filament
-// list (its code fetched only then), its prints, chart and forecast, in both looks, and its
-// address reopening it after a reload.
+// list (its code fetched only then), its prints, chart and forecast, in both looks, its
+// label's code opening it on another device, and its address reopening it after a reload.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -8,6 +8,8 @@ import { call, signUp } from '../server/test/support';
 import type { CollectionName } from '../src/backend/document_store';
 import { apiPaths } from '../src/backend/server/api';
 import type { WireData } from '../src/backend/server/wire';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { auditAccessibility, launchBrowser, pathOf, press, runJourney, shown, visible, type Journey } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
@@ -64,6 +66,19 @@ async function showsSpool(journey: Journey, page: Page, shot: string): Promise<v
   await journey.screenshot(shot, page);
 }
 
+/** What the spool label's QR code says, read off the screen as a phone's camera would. */
+async function scanLabel(page: Page): Promise<string | undefined> {
+  const shot = PNG.sync.read(await shown(page, 'spool-label-code').screenshot());
+  return jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height)?.data;
+}
+
+/** Signs in on the login screen the page shows now. */
+async function logIn(page: Page): Promise<void> {
+  await shown(page, 'email').fill(EMAIL);
+  await shown(page, 'password').fill(PASSWORD);
+  await shown(page, 'log-in').click();
+}
+
 describe('journeys: a spool’s own screen in the web app', () => {
   let browser: Browser;
   before(async () => {
@@ -79,9 +94,7 @@ describe('journeys: a spool’s own screen in the web app', () => {
       page.on('request', (request) => {
         if (/\/filament_page-[^/]*\.js$/.test(request.url())) chunks.push(request.url());
       });
-      await shown(page, 'email').fill(EMAIL);
-      await shown(page, 'password').fill(PASSWORD);
-      await shown(page, 'log-in').click();
+      await logIn(page);
       await shown(page, 'home-page').waitFor();
       await press(page, 'My Filaments.');
       await shown(page, 'filament-list').waitFor();
@@ -91,6 +104,16 @@ describe('journeys: a spool’s own screen in the web app', () => {
       await showsSpool(journey, page, 'spool-dark');
       assert.equal(pathOf(page), `/filaments/${spool}`);
       assert.equal(chunks.length, 1);
+
+      // The shelf label's code opens the same spool on another device, once its owner signs in.
+      const scanned = await scanLabel(page);
+      assert.equal(scanned, `${server.url}/filaments/${spool}`);
+      await visible(page, 'Brand: Prusament');
+      const phone = await journey.newDevice();
+      await phone.goto(scanned);
+      await logIn(phone);
+      await showsSpool(journey, phone, 'spool-scanned');
+      assert.equal(pathOf(phone), `/filaments/${spool}`);
 
       // The light look, from the side menu, and back to the spool.
       await page.goBack();

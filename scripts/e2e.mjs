@@ -21,7 +21,9 @@ async function main() {
     // `node scripts/e2e.mjs e2e/some_journeys.test.ts` runs only the files named.
     const named = process.argv.slice(2);
     const journeys = named.length > 0 ? named : readdirSync('e2e').filter((name) => name.endsWith('.test.ts')).map((name) => join('e2e', name));
-    return await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', '--test-timeout=180000', ...journeys], { E2E_WEB_DIR: webDir });
+    // The runner's timeout bounds each file as a whole (the Firebase one makes two builds); every
+    // journey in it has its own, shorter deadline.
+    return await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', '--test-timeout=600000', ...journeys], { E2E_WEB_DIR: webDir });
   } finally {
     rmSync(webDir, { recursive: true, force: true });
   }

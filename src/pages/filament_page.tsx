@@ -18,6 +18,7 @@ import { useLiveCollection, type LiveCollection } from '../platform/use_live_col
 import { indexById, UNKNOWN } from './my_prints_page';
 import { RemainingChart } from './remaining_chart';
 import { useScreenBuild } from './screen_build';
+import { SpoolLabel } from './spool_label';
 
 export interface FilamentPageParams {
   readonly id: string;
@@ -131,6 +132,7 @@ function SpoolDetails({ spool, l10n, prints, printers }: SpoolDetailsProps): Rea
       <SpoolFields spool={spool} l10n={l10n} />
       {outlook && <Text variant="bodyLarge" testID="forecast">{`${l10n.forecastLabel}: ${forecastText(l10n, outlook)}`}</Text>}
       <RemainingChart series={series} label={chartLabel} formatDate={(at) => chartDate(l10n, at)} />
+      <SpoolLabel filamentId={spool.id} record={spool.data} />
       <Text variant="titleMedium">{l10n.spoolPrintsHeading}</Text>
       {own.length === 0 && <Text>{l10n.noSpoolPrints}</Text>}
     </View>
