@@ -1,6 +1,6 @@
 import websocket from '@fastify/websocket';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
-import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { RESET_PAGE_PATH } from '../../src/backend/server/api';
 import { Accounts } from './accounts';
@@ -85,11 +85,25 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
   remoteAddress: request.ip,
 });
 
+/**
+ * Successful requests are not logged one by one: at thousands a second their lines cost the
+ * server a good part of its time. Refused and failed ones still are, with the request.
+ */
+class FailedRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) super.requestCompleted(error, request, reply);
+    else if (reply.statusCode >= 400) reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request refused');
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<SpoolkeepServer> {
   const logger = options.logger === true ? { serializers: { req: requestSerializer } } : (options.logger ?? false);
   const limits: ClientLimits = { ...DEFAULT_CLIENT_LIMITS, ...options.limits };
   const app = Fastify({
     logger,
+    logController: new FailedRequestLog(),
     bodyLimit: LIMITS.bodyBytes,
     forceCloseConnections: true,
     trustProxy: options.trustProxy ?? false,
