@@ -1,4 +1,4 @@
-// The server's console log as `npm start` writes it: refused requests, not every request.
+// The server's console log as `npm start` writes it: every request but documents served as asked.
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -27,7 +27,7 @@ describe('server: request log', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('logs refused requests with method, path and address, and leaves out the ones that succeed and the query', async () => {
+  it('logs account requests and refused ones with method, path and address, without the query or the documents served', async () => {
     const server = await spawnServer(dataDir);
     children.push(server.child);
     const { uid, token } = await signUp(server.url, 'logged@example.com');
@@ -38,12 +38,13 @@ describe('server: request log', () => {
     assert.equal((await call(server.url, 'GET', '/api/v1/nothing?code=secret-code')).status, 404);
 
     const requestLines = () => logLines(server.output()).filter((line) => line.req ?? line.res);
-    await until(() => requestLines().length >= 2, 'the refused requests to be logged');
+    await until(() => requestLines().length >= 3, 'the requests to be logged');
     assert.deepEqual(
       requestLines().map((line) => [line.level, line.msg, line.req?.method, line.req?.url, line.req?.remoteAddress, line.res?.statusCode]),
       [
-        [30, 'request refused', 'GET', path, '127.0.0.1', 401],
-        [30, 'request refused', 'GET', '/api/v1/nothing', '127.0.0.1', 404],
+        [30, 'request completed', 'POST', '/api/v1/accounts', '127.0.0.1', 201],
+        [30, 'request completed', 'GET', path, '127.0.0.1', 401],
+        [30, 'request completed', 'GET', '/api/v1/nothing', '127.0.0.1', 404],
       ],
     );
     assert.doesNotMatch(server.output(), /secret-code/);
