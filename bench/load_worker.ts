@@ -8,6 +8,7 @@ import type { DocumentData } from '../src/backend/document_store';
 import { memoryTokenStorage } from '../src/backend/server/persisted_session';
 import { createServerBackend } from '../src/backend/server/server_backend';
 import { encodeData } from '../src/backend/server/wire';
+import { httpFetch } from './http_fetch';
 import type { LoadSetup, RunOrder, RunReport } from './load';
 import { printRecord } from './load';
 
@@ -16,11 +17,10 @@ const setup = workerData as LoadSetup;
 const deduction = (current: DocumentData): DocumentData => ({ weight: (current.weight as number) - 1 });
 
 async function post(url: string, body?: unknown): Promise<void> {
-  const response = await fetch(url, {
+  const response = await httpFetch(url, {
     method: 'POST',
-    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    ...(body === undefined ? { headers: {} } : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   });
-  await response.arrayBuffer();
   if (!response.ok) throw new Error(`the bare route answered ${response.status}`);
 }
 
@@ -31,7 +31,7 @@ async function devices(): Promise<Backend[]> {
     baseUrl: setup.serverUrl,
     fetch: (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
       if (init.method === 'PATCH') patches += 1;
-      return fetch(url, init);
+      return httpFetch(url, init);
     },
     WebSocket,
   };
@@ -66,7 +66,7 @@ function touch(order: RunOrder, clients: Backend[]): Promise<unknown> {
   return Promise.all(
     Array.from({ length: order.concurrency }, async (_, i) => {
       if (onServer) await (clients[i] as Backend).store.get(setup.uid, 'filaments', 'none');
-      else await (await fetch(`${setup.bareUrl}/spool`)).arrayBuffer();
+      else await httpFetch(`${setup.bareUrl}/spool`, { method: 'GET', headers: {} });
     }),
   );
 }

@@ -1,7 +1,8 @@
 // Writes and contended deductions on the self-hosted server through the app's real client,
 // beside the same rows written by better-sqlite3 in this process and by a bare Fastify route,
 // all with WAL and synchronous=FULL. Servers run in their own processes, the clients in a few
-// threads of this one; runs are interleaved. Prints figures; never fails.
+// threads of this one (over node:http, see http_fetch.ts); runs are interleaved. Prints figures;
+// never fails.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -164,7 +165,7 @@ async function main(): Promise<void> {
     const uid = owner.auth.currentUser()?.uid ?? '';
     load = await LoadThreads.start(THREADS, { serverUrl: ours.url, bareUrl: bare.url, session: storage.value, uid }, DEDUCTIONS / THREADS);
     console.log(`Median (min–max) of ${RUNS} interleaved runs after a warm-up; WAL and synchronous=FULL everywhere.`);
-    console.log(`Clients in ${THREADS} threads of this process; each server in its own process. "server": the app's client against the`);
+    console.log(`Clients in ${THREADS} threads of this process, on node:http; each server in its own process. "server": the app's client against the`);
     console.log('self-hosted server; "bare Fastify route": the same insert or deduction behind one route; "in-process": better-sqlite3 here.');
     const summary: string[] = [];
     const writesMet = await writes(load, direct, summary);

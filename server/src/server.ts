@@ -1,8 +1,8 @@
 import websocket from '@fastify/websocket';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
-import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { RESET_PAGE_PATH } from '../../src/backend/server/api';
+import { API_PREFIX, RESET_PAGE_PATH } from '../../src/backend/server/api';
 import { Accounts } from './accounts';
 import { reachableUrl } from './addresses';
 import { ApiError } from './api_error';
@@ -85,11 +85,27 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
   remoteAddress: request.ip,
 });
 
+// Document reads and writes come by the thousand a second, and a log line each cost the server
+// a good part of its time; the rest (accounts, sessions, resets, pages) stay logged.
+const DOCUMENTS_PREFIX = `${API_PREFIX}/users/`;
+
+/** One line per request once answered, with the request; none for documents served as asked. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    if (reply.statusCode < 400 && request.url.startsWith(DOCUMENTS_PREFIX)) return;
+    reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<SpoolkeepServer> {
   const logger = options.logger === true ? { serializers: { req: requestSerializer } } : (options.logger ?? false);
   const limits: ClientLimits = { ...DEFAULT_CLIENT_LIMITS, ...options.limits };
   const app = Fastify({
     logger,
+    logController: new RequestLog(),
     bodyLimit: LIMITS.bodyBytes,
     forceCloseConnections: true,
     trustProxy: options.trustProxy ?? false,
