@@ -243,7 +243,6 @@ export abstract class AppLocalizations {
   abstract importInvalid(at: string): string;
   // A spool's own screen
   abstract readonly spoolTitle: string;
-  abstract readonly diameterLabel: string;
   abstract readonly remainingLabel: string;
   abstract readonly spoolNotFound: string;
   abstract readonly spoolPrintsHeading: string;

@@ -180,7 +180,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   // A spool's own screen
   readonly spoolTitle = 'Spool';
-  readonly diameterLabel = 'Diameter';
   readonly remainingLabel = 'Remaining';
   readonly spoolNotFound = 'This spool does not exist or has been deleted.';
   readonly spoolPrintsHeading = 'Prints from this spool';

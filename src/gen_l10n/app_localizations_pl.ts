@@ -180,7 +180,6 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
   // A spool's own screen
   readonly spoolTitle = 'Szpula';
-  readonly diameterLabel = 'Średnica';
   readonly remainingLabel = 'Pozostało';
   readonly spoolNotFound = 'Ta szpula nie istnieje lub została usunięta.';
   readonly spoolPrintsHeading = 'Wydruki z tej szpuli';

@@ -156,8 +156,8 @@ function SpoolFields({ spool, l10n }: { readonly spool: StoredDocument; readonly
   return (
     <View testID="spool-fields">
       <Text variant="titleLarge">{`${textOf(spool.data, 'type')} - ${textOf(spool.data, 'brand')}`}</Text>
-      <Text>{field(l10n.filamentColorLabel, 'color')}</Text>
-      <Text>{field(l10n.diameterLabel, 'diameter')}</Text>
+      <Text>{field(l10n.labelColor, 'color')}</Text>
+      <Text>{field(l10n.labelDiameter, 'diameter')}</Text>
       <Text variant="titleMedium" style={low ? { color: colors.error } : undefined} testID="spool-remaining">
         {`${l10n.remainingLabel}: ${remainingGrams(spool.data)}g`}
       </Text>
