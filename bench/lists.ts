@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { shown } from '../e2e/support';
-import { call } from '../server/test/support';
+import { addDocument, call } from '../server/test/support';
 import type { CollectionName } from '../src/backend/document_store';
 import { apiPaths } from '../src/backend/server/api';
 import type { WireData } from '../src/backend/server/wire';
@@ -23,7 +23,7 @@ interface ListScreen {
 }
 
 const SCREENS: readonly ListScreen[] = [
-  { name: 'spools', path: '/filaments', row: { selector: '[data-testid^="filament-"]:not([data-testid="filament-list"])' } },
+  { name: 'spools', path: '/filaments', row: { selector: '[data-testid^="filament-"]:not([data-testid="filament-list"]):not([data-testid$="-open"])' } },
   { name: 'printers', path: '/printers', row: { selector: '[data-testid="printer-row"]' } },
   { name: 'history', path: '/prints', row: { selector: '[data-testid="print-row"]' } },
   { name: 'templates', path: '/predefined-prints', row: { selector: '[data-testid^="predefined-print-"]:not([data-testid="predefined-print-list"])' } },
@@ -33,9 +33,7 @@ const SCREENS: readonly ListScreen[] = [
 async function seedMany(url: string, account: Account, collection: CollectionName, count: number, data: (index: number) => WireData): Promise<string[]> {
   const ids: string[] = new Array<string>(count);
   await concurrently(count, SEED_WIDTH, async (index) => {
-    const answer = await call(url, 'POST', apiPaths.collection(account.uid, collection), { token: account.token, json: { data: data(index) } });
-    if (answer.status !== 201) throw new Error(`seeding ${collection} failed: ${JSON.stringify(answer.body)}`);
-    ids[index] = (answer.body as { id: string }).id;
+    ids[index] = await addDocument(url, account, collection, data(index));
   });
   return ids;
 }

@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { button, choose, shown } from '../e2e/support';
-import { call } from '../server/test/support';
+import { addDocument, call } from '../server/test/support';
 import type { CollectionName } from '../src/backend/document_store';
 import { apiPaths } from '../src/backend/server/api';
 import type { WireData } from '../src/backend/server/wire';
@@ -34,11 +34,7 @@ interface Seeded {
 
 async function seed(url: string): Promise<Seeded> {
   const account = await newAccount(url, 'print.road@example.com');
-  const add = async (collection: CollectionName, data: WireData): Promise<string> => {
-    const answer = await call(url, 'POST', apiPaths.collection(account.uid, collection), { token: account.token, json: { data } });
-    if (answer.status !== 201) throw new Error(`seeding ${collection} failed: ${JSON.stringify(answer.body)}`);
-    return (answer.body as { id: string }).id;
-  };
+  const add = (collection: CollectionName, data: WireData): Promise<string> => addDocument(url, account, collection, data);
   const spool = await add('filaments', { type: 'PLA', brand: 'Generic', color: 'red', weight: 100_000, spoolWeight: null, diameter: '1.75mm' });
   const printer = await add('printers', { name: 'Workshop', model: 'Prusa MK4' });
   const template = randomUUID();

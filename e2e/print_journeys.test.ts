@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { call, signUp } from '../server/test/support';
+import { addDocument, call, signUp } from '../server/test/support';
 import type { CollectionName } from '../src/backend/document_store';
 import { apiPaths } from '../src/backend/server/api';
 import type { WireData } from '../src/backend/server/wire';
@@ -16,12 +16,9 @@ const TEMPLATE_ID = '5f0c6c1e-3d2b-4b8e-9a61-2f4e8d7c9b10';
 
 /** An account with one spool, one printer and one template, stored through the API. */
 async function seed(url: string): Promise<{ spool: string; printer: string }> {
-  const { uid, token } = await signUp(url, EMAIL, PASSWORD);
-  const add = async (collection: CollectionName, data: WireData): Promise<string> => {
-    const answer = await call(url, 'POST', apiPaths.collection(uid, collection), { token, json: { data } });
-    assert.equal(answer.status, 201);
-    return (answer.body as { id: string }).id;
-  };
+  const account = await signUp(url, EMAIL, PASSWORD);
+  const { uid, token } = account;
+  const add = (collection: CollectionName, data: WireData): Promise<string> => addDocument(url, account, collection, data);
   const spool = await add('filaments', { type: 'PLA', brand: 'Generic', color: 'red', weight: 750, spoolWeight: null, diameter: '1.75mm' });
   const printer = await add('printers', { name: 'Workshop', model: 'Prusa MK4' });
   const template = { id: TEMPLATE_ID, name: 'Benchy', defaultUsedAmount: 42 };

@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { call, signUp } from '../server/test/support';
+import { addDocument, signUp } from '../server/test/support';
 import type { CollectionName } from '../src/backend/document_store';
-import { apiPaths } from '../src/backend/server/api';
 import type { WireData } from '../src/backend/server/wire';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
@@ -19,12 +18,8 @@ const DAY_US = 24 * 60 * 60 * 1_000_000;
 
 /** A spool of 690 g with three prints of 100 g over the last 12 days, another spool's print, a printer. */
 async function seed(url: string): Promise<string> {
-  const { uid, token } = await signUp(url, EMAIL, PASSWORD);
-  const add = async (collection: CollectionName, data: WireData): Promise<string> => {
-    const answer = await call(url, 'POST', apiPaths.collection(uid, collection), { token, json: { data } });
-    assert.equal(answer.status, 201);
-    return (answer.body as { id: string }).id;
-  };
+  const account = await signUp(url, EMAIL, PASSWORD);
+  const add = (collection: CollectionName, data: WireData): Promise<string> => addDocument(url, account, collection, data);
   const spool = await add('filaments', { type: 'PETG', brand: 'Prusament', color: 'Orange', weight: 690, spoolWeight: null, diameter: '1.75mm' });
   const other = await add('filaments', { type: 'PLA', brand: 'Generic', color: 'red', weight: 500, spoolWeight: null, diameter: '1.75mm' });
   const printer = await add('printers', { name: 'Workshop', model: 'Prusa MK4' });

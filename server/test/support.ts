@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { Backend } from '../../src/backend/backend';
 import type { CollectionName, DocumentStore, StoredDocument } from '../../src/backend/document_store';
+import { apiPaths } from '../../src/backend/server/api';
 import type { FetchLike } from '../../src/backend/server/connection';
 import type { TokenStorage } from '../../src/backend/server/persisted_session';
 import { memoryTokenStorage } from '../../src/backend/server/persisted_session';
 import { createServerBackend } from '../../src/backend/server/server_backend';
+import type { WireData } from '../../src/backend/server/wire';
 import { DATABASE_FILE } from '../src/database';
 import type { ServerOptions, SpoolkeepServer } from '../src/server';
 import { buildServer } from '../src/server';
@@ -179,6 +181,13 @@ export async function signUp(url: string, email: string, password = 'secret-1'):
   if (answer.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
   const { token, user } = answer.body as { token: string; user: { uid: string } };
   return { uid: user.uid, token };
+}
+
+/** Stores a document for the account through the API, as another device would; answers its id. */
+export async function addDocument(url: string, account: { uid: string; token: string }, collection: CollectionName, data: WireData): Promise<string> {
+  const answer = await call(url, 'POST', apiPaths.collection(account.uid, collection), { token: account.token, json: { data } });
+  if (answer.status !== 201) throw new Error(`adding to ${collection} failed: ${JSON.stringify(answer.body)}`);
+  return (answer.body as { id: string }).id;
 }
 
 /** Every row of every table, read from the database file beside the running server. */
