@@ -36,6 +36,9 @@ export class ImportStopped extends Error {
   }
 }
 
+/** How many of an import's writes are under way at once. */
+const IMPORT_WRITES_AT_ONCE = 8;
+
 interface Addition {
   readonly collection: CollectionName;
   readonly document: StoredDocument;
@@ -86,14 +89,23 @@ export class DataTransferCubit extends Cubit<OperationState> {
     return this.run(async (uid) => {
       const { additions, skipped } = await this.plan(uid, file);
       let added = 0;
-      try {
-        for (const { collection, document } of additions) {
-          await this.store.set(uid, collection, document.id, document.data);
-          added += 1;
+      let failure: { error: unknown } | null = null;
+      let next = 0;
+      // A few writes at a time: a large file would take minutes one request after another. After
+      // a failure no new write starts, and those under way finish before the count is told.
+      const writer = async (): Promise<void> => {
+        while (failure === null && next < additions.length) {
+          const { collection, document } = additions[next++] as Addition;
+          try {
+            await this.store.set(uid, collection, document.id, document.data);
+            added += 1;
+          } catch (error) {
+            failure ??= { error };
+          }
         }
-      } catch (error) {
-        throw new ImportStopped(added, error);
-      }
+      };
+      await Promise.all(Array.from({ length: IMPORT_WRITES_AT_ONCE }, writer));
+      if (failure !== null) throw new ImportStopped(added, (failure as { error: unknown }).error);
       return { added, skipped };
     });
   }

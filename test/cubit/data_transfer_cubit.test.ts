@@ -99,8 +99,16 @@ describe('DataTransferCubit', () => {
 
     const failure = await cubit.importData(file).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ImportStopped);
-    expect(failure).toMatchObject({ added: 1, message: 'The server is unreachable.' });
+    expect(failure).toMatchObject({ message: 'The server is unreachable.' });
     expect(cubit.state).toBe(OperationState.failure);
+    // The count told is what the store holds; importing the file again adds the rest.
+    const stored = async (): Promise<number> => (await Promise.all(COLLECTIONS.map((name) => backend.store.getAll(uid, name)))).flat().length;
+    const total = COLLECTIONS.reduce((sum, name) => sum + file[name].length, 0);
+    const added = (failure as ImportStopped).added;
+    expect(await stored()).toBe(added);
+    expect(added).toBeLessThan(total);
+    await expect(cubit.importData(file)).resolves.toEqual({ added: total - added, skipped: added });
+    expect(await stored()).toBe(total);
   });
 
   it('does nothing without a signed-in user', async () => {
