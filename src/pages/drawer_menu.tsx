@@ -10,7 +10,6 @@ import { useLocalizations } from '../platform/localizations_context';
 import { push, useAppNavigation } from '../platform/navigation';
 import { readWholeNumber } from '../platform/whole_number';
 import type * as DataTransferActions from './data_transfer_actions';
-import { loadDataTransferActions } from './load_data_transfer_actions';
 
 /** The home screen's side menu; made afresh at each opening. */
 export function DrawerMenu(): React.JSX.Element {
@@ -44,9 +43,9 @@ export function DrawerMenu(): React.JSX.Element {
   );
 }
 
-/** Loads the export and import code at first use, then runs `action`. */
+/** Loads the export and import code at first use (a chunk of its own on the web), then runs `action`. */
 function runDataTransfer(action: (actions: typeof DataTransferActions) => Promise<void>): void {
-  loadDataTransferActions().then(action).catch(logError);
+  import('./data_transfer_actions').then(action).catch(logError);
 }
 
 /** The device's low-stock threshold; each readable whole number of grams from zero up takes effect as typed. */
