@@ -2,6 +2,7 @@ import { COLLECTIONS, type CollectionName, type DocumentData, type FieldValue, t
 import { documentDataFault } from '../backend/field_values';
 import { Timestamp } from '../backend/timestamp';
 import { PredefinedPrint } from './predefined_print';
+import { newestPrintFirst } from './print_order';
 import { printerLabel, spoolLabel } from './record_labels';
 
 /** The marker that tells our export files from any other JSON. */
@@ -175,7 +176,7 @@ export type PrintsCsvHeader = readonly [date: string, name: string, grams: strin
 export function printsCsv(collections: DataCollections, header: PrintsCsvHeader): string {
   const spools = new Map(collections.filaments.map((spool) => [spool.id, spool.data]));
   const printers = new Map(collections.printers.map((printer) => [printer.id, printer.data]));
-  const rows = [...collections.prints].sort((a, b) => loggedAt(b) - loggedAt(a)).map(({ data }) => {
+  const rows = [...collections.prints].sort((a, b) => newestPrintFirst(a.data, b.data)).map(({ data }) => {
     const spool = typeof data.filamentId === 'string' ? spools.get(data.filamentId) : undefined;
     const printer = typeof data.printer === 'string' ? printers.get(data.printer) : undefined;
     const grams = data.usedAmount;
@@ -190,8 +191,6 @@ export function printsCsv(collections: DataCollections, header: PrintsCsvHeader)
   // The byte order mark makes spreadsheets read the file as UTF-8 (Polish letters, emoji).
   return `\uFEFF${[header.map(csvCell).join(','), ...rows].map((row) => `${row}\r\n`).join('')}`;
 }
-
-const loggedAt = ({ data }: StoredDocument): number => (data.timestamp instanceof Timestamp ? data.timestamp.toMillis() : -Infinity);
 
 /**
  * One cell of text the user typed. A leading =, +, -, @ (or tab, carriage return) would make a

@@ -3,10 +3,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 import { errorText } from '../backend/backend_error';
 import type { StoredDocument } from '../backend/document_store';
-import { Timestamp } from '../backend/timestamp';
 import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
 import { textOf, toRecordMap, type RecordMap } from '../cubit/record_list_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { loggedAt, newestPrintFirst } from '../models/print_order';
 import { forecast, remainingGrams, remainingSeries, usesOf, type Forecast } from '../models/spool_history';
 import { useCubit, useCubitState } from '../platform/cubit_provider';
 import { deviceTimestamp } from '../platform/device_clock';
@@ -24,22 +24,12 @@ export interface FilamentPageParams {
   readonly id: string;
 }
 
-/** A print's time in ms, or null when it has none readable. */
-const printTime = (print: RecordMap): number | null => (print.timestamp instanceof Timestamp ? print.timestamp.toMillis() : null);
-
-/** Newest first; prints without a readable time go last, in the order they came. */
-function newestFirst(a: RecordMap, b: RecordMap): number {
-  const [first, second] = [printTime(a), printTime(b)];
-  if (first === null || second === null) return (first === null ? 1 : 0) - (second === null ? 1 : 0);
-  return second - first;
-}
-
 /** The spool's prints, newest first. */
 function printsOfSpool(prints: readonly StoredDocument[], spoolId: string): RecordMap[] {
   return prints
     .map(toRecordMap)
     .filter((print) => print.filamentId === spoolId)
-    .sort(newestFirst);
+    .sort(newestPrintFirst);
 }
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
@@ -175,7 +165,7 @@ interface SpoolPrintRowProps {
 /** A print's name, then its date, grams and printer; what it lacks is left out of the line. */
 function SpoolPrintRow({ print, l10n, printer }: SpoolPrintRowProps): React.JSX.Element {
   const { colors } = useTheme();
-  const at = printTime(print);
+  const at = loggedAt(print);
   const grams = typeof print.usedAmount === 'number' ? `${print.usedAmount}g` : '';
   const line = [at === null ? '' : printDate(l10n, at), grams, printer ? textOf(printer, 'name') : UNKNOWN].filter(Boolean).join(' · ');
   return (
