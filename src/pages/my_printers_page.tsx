@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { PrinterCubit } from '../cubit/printers_cubit';
-import type { RecordMap } from '../cubit/record_list_cubit';
+import { textOf, type RecordMap } from '../cubit/record_list_cubit';
 import { ThemeCubit } from '../cubit/theme_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { showConfirmationDialog } from '../platform/confirmation_dialog';
@@ -71,17 +71,12 @@ function PrinterRow({ printer, deleteLabel, onDelete }: PrinterRowProps): React.
   const { colors } = useTheme();
   return (
     <ListRow trailing={<IconButton icon="delete" accessibilityLabel={deleteLabel} onPress={onDelete} testID="delete-printer" />} testID="printer-row">
-      <Text variant="bodyLarge">{textOf(printer.name)}</Text>
+      <Text variant="bodyLarge">{textOf(printer, 'name')}</Text>
       <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-        {textOf(printer.model)}
+        {textOf(printer, 'model')}
       </Text>
     </ListRow>
   );
-}
-
-/** A field as a row shows it; this system always writes texts, anything else shows as nothing. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 const styles = StyleSheet.create({
