@@ -1,6 +1,7 @@
 // Exports the app's bundle for one platform with Expo, offline; shared by `npm start`, the
 // browser journeys, the native bundle check and the benchmarks.
 import { spawn } from 'node:child_process';
+import { hintStartScripts } from './compile_hints.mjs';
 import { precompressDir } from './precompress.mjs';
 
 /**
@@ -21,8 +22,12 @@ export function exportBundle(platform, outputDir, { extraArgs = [] } = {}) {
   });
 }
 
-/** The web build, as the server serves it: each text file also brotli- and gzip-compressed beside it. */
+/**
+ * The web build, as the server serves it: the start scripts marked for eager compilation, and
+ * each text file also brotli- and gzip-compressed beside it.
+ */
 export async function exportWeb(outputDir, options) {
   await exportBundle('web', outputDir, options);
+  await hintStartScripts(outputDir);
   await precompressDir(outputDir);
 }
