@@ -12,6 +12,13 @@ export function toRecordMap(document: StoredDocument): RecordMap {
   return { ...document.data, docId: document.id };
 }
 
+/** Records by "docId", the first of equal ids winning, so a join is one look-up per record. */
+export function indexById(records: readonly RecordMap[]): ReadonlyMap<string, RecordMap> {
+  const index = new Map<string, RecordMap>();
+  for (const record of records) if (!index.has(record.docId)) index.set(record.docId, record);
+  return index;
+}
+
 export { textOf } from '../models/record_labels';
 
 /**

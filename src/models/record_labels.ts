@@ -2,6 +2,9 @@ import type { FieldValue } from '../backend/document_store';
 
 type Fields = Readonly<Record<string, FieldValue>>;
 
+/** What a line shows for a missing spool or printer: the same English word in both languages. */
+export const UNKNOWN = 'unknown';
+
 /** A field as a screen shows it: this system always writes texts, anything else shows as nothing. */
 export function textOf(record: Fields, field: string): string {
   const value = record[field];

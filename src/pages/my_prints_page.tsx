@@ -5,8 +5,9 @@ import type { FieldValue } from '../backend/document_store';
 import { FilamentCubit } from '../cubit/filament_cubit';
 import { PrintCubit } from '../cubit/print_cubit';
 import { PrinterCubit } from '../cubit/printers_cubit';
-import { textOf, type RecordMap } from '../cubit/record_list_cubit';
+import { indexById, textOf, type RecordMap } from '../cubit/record_list_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { UNKNOWN } from '../models/record_labels';
 import { showConfirmationDialog } from '../platform/confirmation_dialog';
 import { useCubit, useCubitState } from '../platform/cubit_provider';
 import { logError } from '../platform/error_log';
@@ -15,18 +16,8 @@ import { ListRow } from '../platform/list_row';
 import { TitleBar } from '../platform/title_bar';
 import { useScreenBuild } from './screen_build';
 
-/** The same English word in both languages. */
-export const UNKNOWN = 'unknown';
-
 type Joined = Readonly<Record<string, FieldValue>>;
 const NOTHING: Joined = {};
-
-/** Records by "docId", the first of equal ids winning, so a join is one look-up per print. */
-export function indexById(records: readonly RecordMap[]): ReadonlyMap<string, RecordMap> {
-  const index = new Map<string, RecordMap>();
-  for (const record of records) if (!index.has(record.docId)) index.set(record.docId, record);
-  return index;
-}
 
 /** A joined field as the line shows it; missing (or null) gives the fallback. */
 function shown(record: Joined, field: string, fallback: string): string {
