@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { call, databaseRows } from '../server/test/support';
+import { call, databaseRows, signUp } from '../server/test/support';
 import { auditAccessibility, launchBrowser, pathOf, runJourney } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
@@ -120,6 +120,28 @@ describe('journeys: the user profile in the web app', () => {
         rows.documents.filter((row) => row.uid === spool.uid).map((row) => [row.collection, row.id]),
         [['filaments', spool.id]],
       );
+    });
+  });
+
+  it("shows the login screen, not a crash, when the browser's Forward brings back the profile after a log-out", { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    await runJourney(browser, 'forward-after-log-out', async (journey) => {
+      const { page, server } = journey;
+      const crashes: string[] = [];
+      page.on('pageerror', (error) => crashes.push(error.message));
+      await signUp(server.url, EMAIL, PASSWORD);
+      await logIn(page, EMAIL, PASSWORD);
+      await showsHomeWithBanner(page);
+      await openProfile(page);
+      await press(page, 'Logout');
+      await showsLogin(page);
+      assert.equal(pathOf(page), '/');
+      // The profile's stack is still ahead in the page's history.
+      await page.goForward();
+      await page.waitForURL((url) => url.pathname === '/');
+      await showsLogin(page);
+      assert.equal(await shown(page, 'user-profile-page').count(), 0);
+      assert.deepEqual(crashes, []);
+      await journey.screenshot('login-after-forward');
     });
   });
 });

@@ -28,6 +28,7 @@ import { LocalizationsContext } from './platform/localizations_context';
 import { START_ROUTE, navigationThemeFor, navigatorKey } from './platform/navigation';
 import { linkingOf } from './platform/routes';
 import { ConfirmationDialogHost } from './platform/confirmation_dialog';
+import { signedInOnly } from './platform/signed_in_screen';
 import { SnackHost } from './platform/snack';
 
 const APP_TITLE = 'VORNA 3D Spoolkeep';
@@ -38,11 +39,15 @@ const paperSettings = { icon: DecorativeIcon };
 
 // Start-up has connected the back end before the first address is read, so the service knows
 // at once whether somebody is signed in.
-const linking = linkingOf<RootStackParams>(routes, START_ROUTE, () => appBackend().auth.currentUser() !== null);
+const isSignedIn = (): boolean => appBackend().auth.currentUser() !== null;
+const linking = linkingOf<RootStackParams>(routes, START_ROUTE, isSignedIn);
 
 // The table pairs each name with its own screen; the list of pairs no longer knows which.
 type AnyScreen = React.ComponentType<object>;
-const screens = Object.entries(routes).map(([name, { screen }]) => ({ name: name as keyof RootStackParams, screen: screen as AnyScreen }));
+const screens = Object.entries(routes).map(([name, entry]) => ({
+  name: name as keyof RootStackParams,
+  screen: 'forAnyone' in entry && entry.forAnyone ? (entry.screen as AnyScreen) : signedInOnly(entry.screen as AnyScreen, isSignedIn),
+}));
 
 /** The device's threshold, reading the saved one from the start. */
 function newLowStockCubit(): LowStockCubit {
