@@ -26,7 +26,7 @@ import { DecorativeIcon } from './platform/decorative_icon';
 import { useChosenLocale } from './platform/locale_choice';
 import { LocalizationsContext } from './platform/localizations_context';
 import { START_ROUTE, navigationThemeFor, navigatorKey } from './platform/navigation';
-import { linkingOf } from './platform/routes';
+import { linkingOf, type RouteEntry } from './platform/routes';
 import { ConfirmationDialogHost } from './platform/confirmation_dialog';
 import { signedInOnly } from './platform/signed_in_screen';
 import { SnackHost } from './platform/snack';
@@ -44,9 +44,9 @@ const linking = linkingOf<RootStackParams>(routes, START_ROUTE, isSignedIn);
 
 // The table pairs each name with its own screen; the list of pairs no longer knows which.
 type AnyScreen = React.ComponentType<object>;
-const screens = Object.entries(routes).map(([name, entry]) => ({
+const screens = Object.entries<RouteEntry>(routes).map(([name, { screen, forAnyone }]) => ({
   name: name as keyof RootStackParams,
-  screen: 'forAnyone' in entry && entry.forAnyone ? (entry.screen as AnyScreen) : signedInOnly(entry.screen as AnyScreen, isSignedIn),
+  screen: forAnyone ? (screen as AnyScreen) : signedInOnly(screen as AnyScreen, isSignedIn),
 }));
 
 /** The device's threshold, reading the saved one from the start. */

@@ -3,15 +3,8 @@ import type { AuthService } from '../backend/auth_service';
 import { COLLECTIONS, type CollectionName, type DocumentStore, type StoredDocument } from '../backend/document_store';
 import { encodeDataExport, localDate, printsCsv, type DataCollections, type PrintsCsvHeader } from '../models/data_export';
 import { Cubit } from '../platform/cubit';
+import type { SavedFile } from '../platform/data_file_types';
 import { OperationState } from './operation_state';
-
-/** One file an export writes. `uti` names its type to iOS's share sheet. */
-export interface ExportedFile {
-  readonly name: string;
-  readonly mimeType: string;
-  readonly uti: string;
-  readonly text: string;
-}
 
 export type CollectionCounts = Readonly<Record<CollectionName, number>>;
 
@@ -60,7 +53,7 @@ export class DataTransferCubit extends Cubit<OperationState> {
   }
 
   /** Every collection as the export file, and the prints as a spreadsheet with `csvHeader`. */
-  exportData(csvHeader: PrintsCsvHeader): Promise<ExportedFile[] | null> {
+  exportData(csvHeader: PrintsCsvHeader): Promise<SavedFile[] | null> {
     return this.run(async (uid) => {
       const collections = await this.readAll(uid);
       const date = this.now();

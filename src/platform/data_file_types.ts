@@ -1,3 +1,5 @@
+import type { DataFileSource } from '../models/data_export';
+
 /** A file to hand to the user. `uti` names its type to iOS; the web goes by `mimeType`. */
 export interface SavedFile {
   readonly name: string;
@@ -7,8 +9,4 @@ export interface SavedFile {
 }
 
 /** A file the user picked: its size in bytes where known, read only when asked. */
-export interface PickedFile {
-  readonly name: string;
-  readonly size: number | null;
-  text(): Promise<string>;
-}
+export type PickedFile = DataFileSource;

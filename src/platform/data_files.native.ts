@@ -22,5 +22,5 @@ export async function pickDataFile(): Promise<PickedFile | null> {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   const file = new File(asset.uri);
-  return { name: asset.name, size: asset.size ?? file.size, text: () => file.text() };
+  return { size: asset.size ?? file.size, text: () => file.text() };
 }

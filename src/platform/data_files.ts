@@ -37,7 +37,7 @@ export function pickDataFile(): Promise<PickedFile | null> {
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(file ? { name: file.name, size: file.size, text: () => file.text() } : null);
+      finish(file ? { size: file.size, text: () => file.text() } : null);
     });
     input.addEventListener('cancel', () => finish(null));
     endPending = () => finish(null);

@@ -8,7 +8,6 @@ interface ListRowProps {
   readonly trailing: React.ReactNode;
   /** Makes the texts open something; the buttons beside them keep their own presses. */
   readonly onPress?: () => void;
-  readonly pressLabel?: string;
   readonly testID?: string;
 }
 
@@ -16,11 +15,11 @@ interface ListRowProps {
  * One row of a record list. The row itself is a plain view: a pressable row around its buttons
  * would be announced as one button holding others, and the web build marks such buttons disabled.
  */
-export function ListRow({ children, trailing, onPress, pressLabel, testID }: ListRowProps): React.JSX.Element {
+export function ListRow({ children, trailing, onPress, testID }: ListRowProps): React.JSX.Element {
   return (
     <View style={styles.row} testID={testID}>
       {onPress ? (
-        <Pressable style={styles.texts} onPress={onPress} accessibilityRole="button" accessibilityLabel={pressLabel} testID={testID && `${testID}-open`}>
+        <Pressable style={styles.texts} onPress={onPress} accessibilityRole="button" testID={testID && `${testID}-open`}>
           {children}
         </Pressable>
       ) : (
