@@ -3,17 +3,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { call, databaseRows, signUp } from '../server/test/support';
-import { auditAccessibility, launchBrowser, pathOf, runJourney } from './support';
+import { addDocument, call, databaseRows, signUp } from '../server/test/support';
+import { auditAccessibility, launchBrowser, logIn, pathOf, press, runJourney, shown } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 const EMAIL = 'profile.maker@example.com';
 const PASSWORD = 'first-spool';
 
 // Screens below the top one stay in the page; act on what is shown.
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
-const press = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).click();
 
 /** Waits until the text is drawn fully opaque: an audit during a fade-in sees too little contrast. */
 async function faded(page: Page, text: string): Promise<void> {
@@ -37,12 +35,6 @@ async function showsHomeWithBanner(page: Page): Promise<void> {
   await auditAccessibility(page, 'home');
 }
 
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await shown(page, 'email').fill(email);
-  await shown(page, 'password').fill(password);
-  await shown(page, 'log-in').click();
-}
-
 async function openProfile(page: Page): Promise<void> {
   await page.getByLabel('Open navigation menu').filter({ visible: true }).click();
   await press(page, 'User profile');
@@ -55,9 +47,7 @@ async function openProfile(page: Page): Promise<void> {
 async function storeSpool(url: string): Promise<{ uid: string; id: string }> {
   const session = await call(url, 'POST', '/api/v1/sessions', { json: { email: EMAIL, password: PASSWORD } });
   const { token, user } = session.body as { token: string; user: { uid: string } };
-  const added = await call(url, 'POST', `/api/v1/users/${user.uid}/filaments`, { token, json: { data: { brand: 'Prusament', weight: 750 } } });
-  assert.equal(added.status, 201);
-  return { uid: user.uid, id: (added.body as { id: string }).id };
+  return { uid: user.uid, id: await addDocument(url, { uid: user.uid, token }, 'filaments', { brand: 'Prusament', weight: 750 }) };
 }
 
 describe('journeys: the user profile in the web app', () => {

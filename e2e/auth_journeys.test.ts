@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { signUp } from '../server/test/support';
 import type { Journey } from './support';
-import { auditAccessibility, launchBrowser, pathOf, press, runJourney, shown, visible } from './support';
+import { auditAccessibility, launchBrowser, logIn, pathOf, press, runJourney, shown, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
 // The icon font's "arrow-left".
@@ -25,12 +25,6 @@ async function showsRegistration(page: Page): Promise<void> {
 async function showsRecovery(page: Page): Promise<void> {
   await visible(page, 'Password recovery');
   await auditAccessibility(page, 'password recovery');
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await shown(page, 'email').fill(email);
-  await shown(page, 'password').fill(password);
-  await shown(page, 'log-in').click();
 }
 
 async function showsHome(journey: Journey, page: Page, shot: string): Promise<void> {

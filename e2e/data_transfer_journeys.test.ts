@@ -4,16 +4,11 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Download, Page } from 'playwright-core';
-import { auditAccessibility, button, launchBrowser, press, registerThroughScreens, runJourney, shown, visible } from './support';
+import { auditAccessibility, button, launchBrowser, openMenu, press, registerThroughScreens, runJourney, shown, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 const BRAND = 'Nordlys Filament';
 const FORMAT = 'vorna-3d-spoolkeep-export';
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu', exact: true }).click();
-  await shown(page, 'drawer-menu').waitFor();
-}
 
 /** The text of each JavaScript file the page loaded at start. */
 async function startupScripts(page: Page): Promise<string[]> {

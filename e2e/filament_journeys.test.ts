@@ -1,19 +1,12 @@
 // Journeys through the filament screens in the web build, against the real server.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { auditAccessibility, button, choose, launchBrowser, pathOf, press, registerThroughScreens, runJourney, shown, showsScreen, visible } from './support';
+import type { Browser } from 'playwright-core';
+import { auditAccessibility, button, choose, launchBrowser, logIn, pathOf, press, registerThroughScreens, runJourney, shown, showsScreen, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 const EMAIL = 'spool.keeper@example.com';
 const PASSWORD = 'first-spool';
-
-async function logIn(page: Page): Promise<void> {
-  await shown(page, 'email').fill(EMAIL);
-  await shown(page, 'password').fill(PASSWORD);
-  await shown(page, 'log-in').click();
-  await shown(page, 'home-page').waitFor();
-}
 
 describe('journeys: the filament inventory in the web app', () => {
   let browser: Browser;
@@ -67,7 +60,8 @@ describe('journeys: the filament inventory in the web app', () => {
       assert.equal(pathOf(page), '/filaments');
 
       const other = await journey.newDevice();
-      await logIn(other);
+      await logIn(other, EMAIL, PASSWORD);
+      await shown(other, 'home-page').waitFor();
       await press(other, 'My Filaments.');
       await visible(other, 'Weight: 700g');
       await journey.screenshot('other-device-list', other);

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { signUp } from '../server/test/support';
 import type { Journey } from './support';
-import { auditAccessibility, launchBrowser, registerThroughScreens, runJourney } from './support';
+import { auditAccessibility, launchBrowser, logIn, openMenu, registerThroughScreens, runJourney, shown } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 
@@ -15,14 +15,7 @@ const TILES = {
 };
 
 // Screens below the top one stay in the page; act on what is shown.
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await shown(page, 'email').fill(email);
-  await shown(page, 'password').fill('secret-1');
-  await shown(page, 'log-in').click();
-}
 
 async function showsTiles(page: Page, labels: readonly string[]): Promise<void> {
   await shown(page, 'home-page').waitFor();
@@ -80,10 +73,10 @@ describe('journeys: the signed-in shell', () => {
     await runJourney(browser, 'menu', async (journey) => {
       const { page, server } = journey;
       await signUp(server.url, 'menu@example.com');
-      await logIn(page, 'menu@example.com');
+      await logIn(page, 'menu@example.com', 'secret-1');
       await showsHome(journey, page, 'home-dark');
       assert.equal(await isDark(page), true);
-      await page.getByRole('button', { name: 'Open navigation menu', exact: true }).click();
+      await openMenu(page);
       const styleSwitch = shown(page, 'style-switch');
       await styleSwitch.click();
       await lookBecomes(page, false);
@@ -104,7 +97,7 @@ describe('journeys: the signed-in shell', () => {
     await runJourney(browser, 'polish-home', async (journey) => {
       await signUp(journey.server.url, 'polski@example.com');
       const page = await journey.newDevice('pl-PL');
-      await logIn(page, 'polski@example.com');
+      await logIn(page, 'polski@example.com', 'secret-1');
       await showsTiles(page, TILES.pl);
       await auditAccessibility(page, 'home, Polish');
       await journey.screenshot('home-pl', page);
@@ -115,7 +108,7 @@ describe('journeys: the signed-in shell', () => {
     await runJourney(browser, 'tile-back', async (journey) => {
       const { page, server } = journey;
       await signUp(server.url, 'back@example.com');
-      await logIn(page, 'back@example.com');
+      await logIn(page, 'back@example.com', 'secret-1');
       await showsHome(journey, page, 'home');
       await text(page, 'History of prints.').click();
       await page.waitForURL((url) => url.pathname !== '/' && url.pathname !== '/home');

@@ -9,7 +9,7 @@ import type { CollectionName } from '../src/backend/document_store';
 import type { WireData } from '../src/backend/server/wire';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { auditAccessibility, launchBrowser, pathOf, press, runJourney, shown, visible, type Journey } from './support';
+import { auditAccessibility, launchBrowser, logIn, openMenu, pathOf, press, runJourney, shown, visible, type Journey } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 const EMAIL = 'spool.keeper@example.com';
@@ -67,13 +67,6 @@ async function scanLabel(page: Page): Promise<string | undefined> {
   return jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height)?.data;
 }
 
-/** Signs in on the login screen the page shows now. */
-async function logIn(page: Page): Promise<void> {
-  await shown(page, 'email').fill(EMAIL);
-  await shown(page, 'password').fill(PASSWORD);
-  await shown(page, 'log-in').click();
-}
-
 describe('journeys: a spool’s own screen in the web app', () => {
   let browser: Browser;
   before(async () => {
@@ -89,7 +82,7 @@ describe('journeys: a spool’s own screen in the web app', () => {
       page.on('request', (request) => {
         if (/\/filament_page-[^/]*\.js$/.test(request.url())) chunks.push(request.url());
       });
-      await logIn(page);
+      await logIn(page, EMAIL, PASSWORD);
       await shown(page, 'home-page').waitFor();
       await press(page, 'My Filaments.');
       await shown(page, 'filament-list').waitFor();
@@ -106,7 +99,7 @@ describe('journeys: a spool’s own screen in the web app', () => {
       await visible(page, 'Brand: Prusament');
       const phone = await journey.newDevice();
       await phone.goto(scanned);
-      await logIn(phone);
+      await logIn(phone, EMAIL, PASSWORD);
       await showsSpool(journey, phone, 'spool-scanned');
       assert.equal(pathOf(phone), `/filaments/${spool}`);
 
@@ -114,7 +107,7 @@ describe('journeys: a spool’s own screen in the web app', () => {
       await page.goBack();
       await page.goBack();
       await shown(page, 'home-page').waitFor();
-      await page.getByRole('button', { name: 'Open navigation menu', exact: true }).click();
+      await openMenu(page);
       await shown(page, 'style-switch').click();
       await page.getByRole('button', { name: 'Dismiss', exact: true }).dispatchEvent('click');
       await press(page, 'My Filaments.');

@@ -147,6 +147,19 @@ export async function showsScreen(journey: Journey, page: Page, title: string, s
   await journey.screenshot(shot, page);
 }
 
+/** Signs in on the login screen the page shows now. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await shown(page, 'email').fill(email);
+  await shown(page, 'password').fill(password);
+  await shown(page, 'log-in').click();
+}
+
+/** Opens the home screen's side menu. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu', exact: true }).click();
+  await shown(page, 'drawer-menu').waitFor();
+}
+
 /** Registers through the registration screen and waits for the home screen. */
 export async function registerThroughScreens(page: Page, email: string, password: string): Promise<void> {
   await press(page, 'You do not have an account? Register');
