@@ -35,13 +35,18 @@ async function exportedFile(cubit: DataTransferCubit): Promise<DataCollections> 
   return parsed.collections;
 }
 
+/** A maker signed in with one of everything, and the file their data exports to. */
+async function exportingMaker() {
+  const backend = createMemoryBackend();
+  const uid = await signIn(backend, 'maker@example.com');
+  await seedMaker(backend, uid);
+  const cubit = new DataTransferCubit(backend.auth, backend.store);
+  return { backend, uid, cubit, file: await exportedFile(cubit) };
+}
+
 describe('DataTransferCubit', () => {
   it('moves every document, with its id and timestamps, into another account, and a second import adds nothing', async () => {
-    const backend = createMemoryBackend();
-    const maker = await signIn(backend, 'maker@example.com');
-    await seedMaker(backend, maker);
-    const cubit = new DataTransferCubit(backend.auth, backend.store);
-    const file = await exportedFile(cubit);
+    const { backend, uid: maker, cubit, file } = await exportingMaker();
 
     await backend.auth.signOut();
     const other = await signIn(backend, 'other@example.com');
@@ -59,11 +64,7 @@ describe('DataTransferCubit', () => {
   });
 
   it('leaves a document the user already has under that id as it is', async () => {
-    const backend = createMemoryBackend();
-    const uid = await signIn(backend, 'maker@example.com');
-    await seedMaker(backend, uid);
-    const cubit = new DataTransferCubit(backend.auth, backend.store);
-    const file = await exportedFile(cubit);
+    const { backend, uid, cubit, file } = await exportingMaker();
     const spool = file.filaments[0]!;
     await backend.store.update(uid, 'filaments', spool.id, { weight: 12 });
     await backend.store.delete(uid, 'printers', file.printers[0]!.id);
@@ -88,11 +89,7 @@ describe('DataTransferCubit', () => {
   });
 
   it('tells how many it added when the store fails part-way, and fails its state', async () => {
-    const backend = createMemoryBackend();
-    const uid = await signIn(backend, 'maker@example.com');
-    await seedMaker(backend, uid);
-    const cubit = new DataTransferCubit(backend.auth, backend.store);
-    const file = await exportedFile(cubit);
+    const { backend, uid, cubit, file } = await exportingMaker();
     await Promise.all(COLLECTIONS.flatMap((name) => file[name].map((document) => backend.store.delete(uid, name, document.id))));
     const set = backend.store.set.bind(backend.store);
     jest.spyOn(backend.store, 'set').mockImplementationOnce(set).mockRejectedValueOnce(new Error('The server is unreachable.'));
