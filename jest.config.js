@@ -1,4 +1,4 @@
-const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
+const { getAndroidPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
 
 // One project per platform so each run picks that platform's files; Node is left out.
 const ownSettings = ({ watchPlugins: _watchPlugins, ...preset }) => ({
@@ -18,12 +18,14 @@ const ownSettings = ({ watchPlugins: _watchPlugins, ...preset }) => ({
   ],
 });
 
-// Screen tests drive react-native host components, which the web project does not have: they
-// run on iOS and Android here, and the web build is driven in Chromium by the e2e journeys.
-const withoutScreenTests = (preset) => ({ ...preset, testPathIgnorePatterns: [...preset.testPathIgnorePatterns, '\\.tsx$'] });
+// Every test runs once, on Android: src has no iOS-only or Android-only files, and a native
+// project has the react-native host components that screen tests drive. The web project runs
+// only the tests of web files (`*.test.web.ts`); the web build itself is driven in Chromium by
+// the e2e journeys. A test of iOS-only behaviour would go in an iOS project's explicit list.
+const onlyWebTests = (preset) => ({ ...preset, testMatch: ['**/*.test.web.[jt]s?(x)'] });
 
 module.exports = {
-  projects: [ownSettings(getIOSPreset()), ownSettings(getAndroidPreset()), withoutScreenTests(ownSettings(getWebPreset()))],
-  watchPlugins: getIOSPreset().watchPlugins,
+  projects: [ownSettings(getAndroidPreset()), onlyWebTests(ownSettings(getWebPreset()))],
+  watchPlugins: getAndroidPreset().watchPlugins,
   testTimeout: 20000,
 };

@@ -15,7 +15,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|${require('crypto').createHa
 // On the web, MaterialCommunityIcons (drawn by Paper and by our own icons) is ours: the same
 // icons with the glyph map loaded when the first one is drawn, not before the app starts.
 // Paper also asks for it under the older package's name, which Expo maps to the same module.
-const LAZY_ICONS = require('path').join(__dirname, 'src/platform/lazy_material_community_icons.web.tsx');
+const LAZY_ICONS = require('path').join(__dirname, 'src/ui/lazy_material_community_icons.web.tsx');
 const ICON_MODULES = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import type { FirebaseOptions } from 'firebase/app';
-import { settingText } from './platform/deployment_settings';
+import { settingText } from './config/deployment_settings';
 
 /** The cloud project options this app needs. */
 export type FirebaseProjectOptions = Required<

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
-import { AdHandles, useLiveAd } from '../src/platform/ad_handles';
-import type { AdsService, BannerAd, BannerAdListener, InterstitialAd, InterstitialAdLoadCallback, InterstitialRequest } from '../src/platform/ads';
+import { AdHandles, useLiveAd } from '../src/ads/ad_handles';
+import type { AdsService, BannerAd, BannerAdListener, InterstitialAd, InterstitialAdLoadCallback, InterstitialRequest } from '../src/ads/ads_service';
 
 interface PendingInterstitial {
   readonly request: InterstitialRequest;

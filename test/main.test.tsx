@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { START_ROUTE, navigatorKey } from '../src/platform/navigation';
+import { START_ROUTE, navigatorKey } from '../src/navigation/navigation';
 import { deviceLanguages } from './device_languages';
 import { renderApp } from './render_app';
 

@@ -3,7 +3,7 @@ import type { StoredDocument } from '../src/backend/document_store';
 import { createMemoryBackend } from '../src/backend/memory/memory_backend';
 import { RecordListCubit, type RecordMap } from '../src/cubit/record_list_cubit';
 import { ThemeCubit } from '../src/cubit/theme_cubit';
-import { Cubit } from '../src/platform/cubit';
+import { Cubit } from '../src/state/cubit';
 import { renderApp, screen } from './render_app';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

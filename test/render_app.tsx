@@ -4,8 +4,8 @@ import { createMemoryBackend } from '../src/backend/memory/memory_backend';
 import type { ThemeCubit } from '../src/cubit/theme_cubit';
 import type { MemoryDocumentStore } from '../src/backend/memory/memory_document_store';
 import { AppRoot } from '../src/main';
-import { START_ROUTE, navigatorKey, type RootStackParams, type ScreenName } from '../src/platform/navigation';
-import { setAdsService } from '../src/platform/ads';
+import { START_ROUTE, navigatorKey, type RootStackParams, type ScreenName } from '../src/navigation/navigation';
+import { setAdsService } from '../src/ads/ads';
 import { deviceLanguages } from './device_languages';
 import { FakeAdsService } from './fake_ads';
 

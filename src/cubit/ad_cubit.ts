@@ -1,14 +1,7 @@
-import { Cubit } from '../platform/cubit';
-import {
-  LARGE_BANNER,
-  adErrorText,
-  adsService,
-  type AdsService,
-  type BannerAd,
-  type BannerAdListener,
-  type InterstitialAd,
-} from '../platform/ads';
-import { adUnitIds } from '../platform/deployment_settings';
+import { Cubit } from '../state/cubit';
+import { adsService } from '../ads/ads';
+import { LARGE_BANNER, adErrorText, type AdsService, type BannerAd, type BannerAdListener, type InterstitialAd } from '../ads/ads_service';
+import { adUnitIds } from '../config/deployment_settings';
 
 /** What the home screen's banner area shows. The kinds compare by identity. */
 export abstract class AdState {}

@@ -1,7 +1,7 @@
 import { appBackend } from '../backend/app_backend';
 import type { AuthService, Unsubscribe } from '../backend/auth_service';
-import { Cubit } from '../platform/cubit';
-import type { ScreenPlace } from '../platform/screen_place';
+import { Cubit } from '../state/cubit';
+import type { ScreenPlace } from '../navigation/screen_place';
 import { AdCubit } from './ad_cubit';
 
 export enum AuthState {

@@ -2,7 +2,7 @@ import { appBackend } from '../backend/app_backend';
 import type { AuthService } from '../backend/auth_service';
 import { COLLECTIONS, type CollectionName, type DocumentStore, type StoredDocument } from '../backend/document_store';
 import { encodeDataExport, localDate, printsCsv, type DataCollections, type PrintsCsvHeader } from '../models/data_export';
-import { Cubit } from '../platform/cubit';
+import { Cubit } from '../state/cubit';
 import type { SavedFile } from '../platform/data_file_types';
 import { OperationState } from './operation_state';
 

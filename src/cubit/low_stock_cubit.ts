@@ -1,5 +1,5 @@
 import type { FieldValue } from '../backend/document_store';
-import { Cubit } from '../platform/cubit';
+import { Cubit } from '../state/cubit';
 import { logError } from '../platform/error_log';
 import { deviceThresholdStorage, type ThresholdStorage } from '../platform/low_stock_storage';
 

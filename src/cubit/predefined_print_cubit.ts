@@ -1,7 +1,7 @@
 import type { AuthService } from '../backend/auth_service';
 import type { DocumentStore } from '../backend/document_store';
 import { PredefinedPrint } from '../models/predefined_print';
-import { Cubit } from '../platform/cubit';
+import { Cubit } from '../state/cubit';
 import { logError } from '../platform/error_log';
 import { randomUuid } from '../platform/uuid';
 import { ListOwner } from './list_owner';

@@ -1,7 +1,7 @@
 import { appBackend } from '../backend/app_backend';
 import type { AuthService } from '../backend/auth_service';
 import type { DocumentStore, FieldValue, StoredDocument } from '../backend/document_store';
-import { Cubit } from '../platform/cubit';
+import { Cubit } from '../state/cubit';
 import { ListOwner } from './list_owner';
 
 /** A copy of one stored document's fields, plus "docId" with the document's id. */

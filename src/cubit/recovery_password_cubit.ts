@@ -1,6 +1,6 @@
 import { appBackend } from '../backend/app_backend';
 import type { AuthService } from '../backend/auth_service';
-import { Cubit } from '../platform/cubit';
+import { Cubit } from '../state/cubit';
 import { OperationState } from './operation_state';
 
 export { OperationState as RecoveryPasswordState };

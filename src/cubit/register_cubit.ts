@@ -1,7 +1,7 @@
 import { appBackend } from '../backend/app_backend';
 import type { AuthService } from '../backend/auth_service';
 import { errorText } from '../backend/backend_error';
-import { Cubit } from '../platform/cubit';
+import { Cubit } from '../state/cubit';
 import type { AuthCubit } from './auth_cubit';
 import { OperationState } from './operation_state';
 

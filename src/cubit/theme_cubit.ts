@@ -2,8 +2,8 @@ import type { MD3Theme } from 'react-native-paper';
 // From their own modules: the package root would pull every component into the bundle.
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-import type { AppTheme } from '../platform/app_theme';
-import { Cubit } from '../platform/cubit';
+import type { AppTheme } from '../theme/app_theme';
+import { Cubit } from '../state/cubit';
 
 export type { AppTheme };
 

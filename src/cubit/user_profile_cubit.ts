@@ -1,6 +1,6 @@
 import { appBackend } from '../backend/app_backend';
 import type { AuthService, AuthUser } from '../backend/auth_service';
-import { Cubit } from '../platform/cubit';
+import { Cubit } from '../state/cubit';
 
 function signedInUser(auth: AuthService): AuthUser {
   const user = auth.currentUser();

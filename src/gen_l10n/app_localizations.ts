@@ -1,4 +1,3 @@
-import type { ScreenPlace } from '../platform/screen_place';
 import type * as English from './app_localizations_en';
 import type * as Polish from './app_localizations_pl';
 
@@ -41,7 +40,7 @@ export abstract class AppLocalizations {
   static readonly supportedLocales: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'pl' }];
 
   /** The text set active at a place in the screen tree, or null when none is in scope. */
-  static of(place: ScreenPlace): AppLocalizations | null {
+  static of(place: { readonly localizations: AppLocalizations | null }): AppLocalizations | null {
     return place.localizations;
   }
 

@@ -1,15 +1,15 @@
 import React, { useRef, useState } from 'react';
 import { PredefinedPrintCubit } from '../cubit/predefined_print_cubit';
 import { PredefinedPrint } from '../models/predefined_print';
-import { useCubit } from '../platform/cubit_provider';
+import { useCubit } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
-import { FormColumn, FormTextField, SubmitButton } from '../platform/form';
-import { useLocalizations } from '../platform/localizations_context';
-import { useAppNavigation } from '../platform/navigation';
-import type { ScreenProps } from '../platform/routes';
-import { showSnack } from '../platform/snack';
-import { TitleBar } from '../platform/title_bar';
-import { readWholeNumber } from '../platform/whole_number';
+import { FormColumn, FormTextField, SubmitButton } from '../ui/form';
+import { useLocalizations } from '../i18n/localizations_context';
+import { useAppNavigation } from '../navigation/navigation';
+import type { ScreenProps } from '../navigation/routes';
+import { showSnack } from '../ui/snack';
+import { TitleBar } from '../ui/title_bar';
+import { readWholeNumber } from '../models/whole_number';
 
 const MESSAGE_MS = 2000;
 

@@ -1,12 +1,12 @@
 import React from 'react';
 import { FilamentCubit } from '../cubit/filament_cubit';
-import { useCubit } from '../platform/cubit_provider';
+import { useCubit } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
-import { useLocalizations } from '../platform/localizations_context';
-import { useAppNavigation } from '../platform/navigation';
-import { showSnack } from '../platform/snack';
-import { TitleBar } from '../platform/title_bar';
-import { FilamentForm, type FilamentEntry, type FilamentTexts } from './filament_form';
+import { useLocalizations } from '../i18n/localizations_context';
+import { useAppNavigation } from '../navigation/navigation';
+import { showSnack } from '../ui/snack';
+import { TitleBar } from '../ui/title_bar';
+import { FilamentForm, type FilamentEntry, type FilamentTexts } from '../ui/filament_form';
 
 const EMPTY_FORM: FilamentTexts = { brand: '', type: '', color: '', weight: '', diameter: '1.75mm' };
 

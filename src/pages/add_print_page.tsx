@@ -9,15 +9,15 @@ import { textOf, type RecordMap } from '../cubit/record_list_cubit';
 import type { PredefinedPrint } from '../models/predefined_print';
 import { printerLabel, spoolLabel } from '../models/record_labels';
 import { deviceTimestamp } from '../platform/device_clock';
-import { DropDown, type DropDownOption } from '../platform/drop_down';
-import { useCubit, useCubitState } from '../platform/cubit_provider';
+import { DropDown, type DropDownOption } from '../ui/drop_down';
+import { useCubit, useCubitState } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
-import { FormColumn, FormTextField, SubmitButton } from '../platform/form';
-import { useLocalizations } from '../platform/localizations_context';
-import { useAppNavigation } from '../platform/navigation';
-import { showSnack } from '../platform/snack';
-import { TitleBar } from '../platform/title_bar';
-import { readWholeNumber } from '../platform/whole_number';
+import { FormColumn, FormTextField, SubmitButton } from '../ui/form';
+import { useLocalizations } from '../i18n/localizations_context';
+import { useAppNavigation } from '../navigation/navigation';
+import { showSnack } from '../ui/snack';
+import { TitleBar } from '../ui/title_bar';
+import { readWholeNumber } from '../models/whole_number';
 
 /** The same Polish text in every language. */
 export const PRINT_ADDED = 'Wydruk został dodany!';

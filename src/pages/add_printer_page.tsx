@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { PrinterCubit } from '../cubit/printers_cubit';
-import { useCubit } from '../platform/cubit_provider';
+import { useCubit } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
-import { FormColumn, FormTextField, SubmitButton } from '../platform/form';
-import { useLocalizations } from '../platform/localizations_context';
-import { useAppNavigation } from '../platform/navigation';
-import { showSnack } from '../platform/snack';
-import { TitleBar } from '../platform/title_bar';
+import { FormColumn, FormTextField, SubmitButton } from '../ui/form';
+import { useLocalizations } from '../i18n/localizations_context';
+import { useAppNavigation } from '../navigation/navigation';
+import { showSnack } from '../ui/snack';
+import { TitleBar } from '../ui/title_bar';
 
 /** The form that records a new 3D printer through the app-wide `PrinterCubit`. */
 export function AddPrinterPage(): React.JSX.Element {

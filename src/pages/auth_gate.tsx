@@ -1,8 +1,8 @@
 import { useLinkTo } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { AuthCubit, AuthState } from '../cubit/auth_cubit';
-import { CubitProvider, provide, useCubit, useCubitState } from '../platform/cubit_provider';
-import { takeAddressAfterSignIn } from '../platform/routes';
+import { CubitProvider, provide, useCubit, useCubitState } from '../state/cubit_provider';
+import { takeAddressAfterSignIn } from '../navigation/routes';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
 

@@ -2,12 +2,12 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { donationAddresses } from '../platform/deployment_settings';
+import { donationAddresses } from '../config/deployment_settings';
 import { logError } from '../platform/error_log';
-import { Logo } from '../platform/form';
-import { useLocalizations } from '../platform/localizations_context';
-import { useScreenPlace, type ScreenPlace } from '../platform/screen_place';
-import { TitleBar } from '../platform/title_bar';
+import { Logo } from '../ui/form';
+import { useLocalizations } from '../i18n/localizations_context';
+import { useScreenPlace, type ScreenPlace } from '../navigation/screen_place';
+import { TitleBar } from '../ui/title_bar';
 import { canLaunchUrl, launchUrl } from '../platform/url_opener';
 
 const YELLOW_500 = '#FFEB3B';

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Switch, Text } from 'react-native-paper';
 import { LowStockCubit } from '../cubit/low_stock_cubit';
 import { ThemeCubit } from '../cubit/theme_cubit';
-import { useCubit } from '../platform/cubit_provider';
+import { useCubit } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
-import { FormTextField, Logo } from '../platform/form';
-import { useLocalizations } from '../platform/localizations_context';
-import { push, useAppNavigation } from '../platform/navigation';
-import { readWholeNumber } from '../platform/whole_number';
-import type * as DataTransferActions from './data_transfer_actions';
+import { FormTextField, Logo } from '../ui/form';
+import { useLocalizations } from '../i18n/localizations_context';
+import { push, useAppNavigation } from '../navigation/navigation';
+import { readWholeNumber } from '../models/whole_number';
+import type * as DataTransferActions from '../ui/data_transfer_actions';
 
 /** The home screen's side menu; made afresh at each opening. */
 export function DrawerMenu(): React.JSX.Element {
@@ -45,7 +45,7 @@ export function DrawerMenu(): React.JSX.Element {
 
 /** Loads the export and import code at first use (a chunk of its own on the web), then runs `action`. */
 function runDataTransfer(action: (actions: typeof DataTransferActions) => Promise<void>): void {
-  import('./data_transfer_actions').then(action).catch(logError);
+  import('../ui/data_transfer_actions').then(action).catch(logError);
 }
 
 /** The device's low-stock threshold; each readable whole number of grams from zero up takes effect as typed. */

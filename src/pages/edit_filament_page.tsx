@@ -1,14 +1,14 @@
 import React, { useEffect } from 'react';
 import type { DocumentData, FieldValue } from '../backend/document_store';
 import { FilamentCubit } from '../cubit/filament_cubit';
-import { useCubit } from '../platform/cubit_provider';
+import { useCubit } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
-import { useLocalizations } from '../platform/localizations_context';
-import { replace, useAppNavigation } from '../platform/navigation';
-import type { ScreenProps } from '../platform/routes';
-import { showSnack } from '../platform/snack';
-import { TitleBar } from '../platform/title_bar';
-import { FilamentForm, type FilamentEntry, type FilamentTexts } from './filament_form';
+import { useLocalizations } from '../i18n/localizations_context';
+import { replace, useAppNavigation } from '../navigation/navigation';
+import type { ScreenProps } from '../navigation/routes';
+import { showSnack } from '../ui/snack';
+import { TitleBar } from '../ui/title_bar';
+import { FilamentForm, type FilamentEntry, type FilamentTexts } from '../ui/filament_form';
 
 export const UPDATED_SNACK_MS = 2000;
 

@@ -9,16 +9,16 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { loggedAt, newestPrintFirst } from '../models/print_order';
 import { UNKNOWN } from '../models/record_labels';
 import { forecast, remainingGrams, remainingSeries, usesOf, type Forecast } from '../models/spool_history';
-import { useCubit, useCubitState } from '../platform/cubit_provider';
+import { useCubit, useCubitState } from '../state/cubit_provider';
 import { deviceTimestamp } from '../platform/device_clock';
-import { useLocalizations } from '../platform/localizations_context';
-import { ListRow } from '../platform/list_row';
-import type { ScreenProps } from '../platform/routes';
-import { TitleBar } from '../platform/title_bar';
-import { useLiveCollection, type LiveCollection } from '../platform/use_live_collection';
-import { RemainingChart } from './remaining_chart';
-import { useScreenBuild } from './screen_build';
-import { SpoolLabel } from './spool_label';
+import { useLocalizations } from '../i18n/localizations_context';
+import { ListRow } from '../ui/list_row';
+import type { ScreenProps } from '../navigation/routes';
+import { TitleBar } from '../ui/title_bar';
+import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
+import { RemainingChart } from '../ui/remaining_chart';
+import { useScreenBuild } from '../ui/screen_build';
+import { SpoolLabel } from '../ui/spool_label';
 
 export interface FilamentPageParams {
   readonly id: string;

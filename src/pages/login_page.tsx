@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { Button } from 'react-native-paper';
 import { LoginCubit, LoginState } from '../cubit/login_cubit';
-import { CubitProvider, provide, useCubit, useCubitState } from '../platform/cubit_provider';
-import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, SubmitButton, allFilled } from '../platform/form';
+import { CubitProvider, provide, useCubit, useCubitState } from '../state/cubit_provider';
+import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, SubmitButton, allFilled } from '../ui/form';
 import { useKeyboardVisible } from '../platform/keyboard';
-import { useLocalizations } from '../platform/localizations_context';
-import { push, replace, useAppNavigation } from '../platform/navigation';
-import { TitleBar } from '../platform/title_bar';
+import { useLocalizations } from '../i18n/localizations_context';
+import { push, replace, useAppNavigation } from '../navigation/navigation';
+import { TitleBar } from '../ui/title_bar';
 
 /** The sign-in screen; it owns its `LoginCubit`. */
 export function LoginPage(): React.JSX.Element {

@@ -6,16 +6,16 @@ import { errorText } from '../backend/backend_error';
 import type { StoredDocument } from '../backend/document_store';
 import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { showConfirmationDialog } from '../platform/confirmation_dialog';
-import { useCubit, useCubitState } from '../platform/cubit_provider';
+import { showConfirmationDialog } from '../ui/confirmation_dialog';
+import { useCubit, useCubitState } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
-import { useLocalizations } from '../platform/localizations_context';
-import { push, useAppNavigation } from '../platform/navigation';
-import { ListRow } from '../platform/list_row';
-import { TitleBar } from '../platform/title_bar';
-import { useLiveCollection, type LiveCollection } from '../platform/use_live_collection';
-import { shownField as shown } from './field_text';
-import { useScreenBuild } from './screen_build';
+import { useLocalizations } from '../i18n/localizations_context';
+import { push, useAppNavigation } from '../navigation/navigation';
+import { ListRow } from '../ui/list_row';
+import { TitleBar } from '../ui/title_bar';
+import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
+import { shownField as shown } from '../models/field_text';
+import { useScreenBuild } from '../ui/screen_build';
 
 /** The signed-in user's spools, following the store live; edits and deletes them. */
 export function MyFilamentsPage(): React.JSX.Element {

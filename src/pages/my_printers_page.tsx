@@ -5,11 +5,11 @@ import { PrinterCubit } from '../cubit/printers_cubit';
 import { textOf, type RecordMap } from '../cubit/record_list_cubit';
 import { ThemeCubit } from '../cubit/theme_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { showConfirmationDialog } from '../platform/confirmation_dialog';
-import { useCubit, useCubitState } from '../platform/cubit_provider';
-import { useLocalizations } from '../platform/localizations_context';
-import { ListRow } from '../platform/list_row';
-import { TitleBar } from '../platform/title_bar';
+import { showConfirmationDialog } from '../ui/confirmation_dialog';
+import { useCubit, useCubitState } from '../state/cubit_provider';
+import { useLocalizations } from '../i18n/localizations_context';
+import { ListRow } from '../ui/list_row';
+import { TitleBar } from '../ui/title_bar';
 
 /** The signed-in user's printers, each with a way to delete it. */
 export function MyPrintersPage(): React.JSX.Element {

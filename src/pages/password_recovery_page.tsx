@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { RecoveryPasswordCubit, RecoveryPasswordState } from '../cubit/recovery_password_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { useAppTheme } from '../platform/app_theme';
-import { useCubit, useCubitState } from '../platform/cubit_provider';
-import { FormColumn, FormTextField, Heading, Logo, SubmitButton } from '../platform/form';
-import { useLocalizations } from '../platform/localizations_context';
-import { TitleBar } from '../platform/title_bar';
+import { useAppTheme } from '../theme/app_theme';
+import { useCubit, useCubitState } from '../state/cubit_provider';
+import { FormColumn, FormTextField, Heading, Logo, SubmitButton } from '../ui/form';
+import { useLocalizations } from '../i18n/localizations_context';
+import { TitleBar } from '../ui/title_bar';
 
 /** Asks for a password-reset e-mail through the app-wide `RecoveryPasswordCubit`. */
 export function PasswordRecoveryPage(): React.JSX.Element {

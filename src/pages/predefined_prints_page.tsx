@@ -4,15 +4,15 @@ import { Appbar, IconButton, Text } from 'react-native-paper';
 import { PredefinedPrintCubit } from '../cubit/predefined_print_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import type { PredefinedPrint } from '../models/predefined_print';
-import { showConfirmationDialog } from '../platform/confirmation_dialog';
-import { useCubit, useCubitState } from '../platform/cubit_provider';
+import { showConfirmationDialog } from '../ui/confirmation_dialog';
+import { useCubit, useCubitState } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
-import { useLocalizations } from '../platform/localizations_context';
-import { push, useAppNavigation } from '../platform/navigation';
-import { ListRow } from '../platform/list_row';
-import { TitleBar } from '../platform/title_bar';
+import { useLocalizations } from '../i18n/localizations_context';
+import { push, useAppNavigation } from '../navigation/navigation';
+import { ListRow } from '../ui/list_row';
+import { TitleBar } from '../ui/title_bar';
 import { editParamsOf } from './add_edit_predefined_print_page';
-import { useScreenBuild } from './screen_build';
+import { useScreenBuild } from '../ui/screen_build';
 
 /** The user's print templates, drawn from the app-wide holder; adds, edits and deletes them. */
 export function PredefinedPrintsPage(): React.JSX.Element {

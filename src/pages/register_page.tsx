@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { AuthCubit } from '../cubit/auth_cubit';
 import { RegisterCubit, RegisterState } from '../cubit/register_cubit';
-import { CubitProvider, provide, useCubit, useCubitFinder, useCubitState } from '../platform/cubit_provider';
-import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, SubmitButton, allFilled } from '../platform/form';
-import { useLocalizations } from '../platform/localizations_context';
-import { popUntilStart, useAppNavigation } from '../platform/navigation';
-import { showSnack } from '../platform/snack';
-import { TitleBar } from '../platform/title_bar';
+import { CubitProvider, provide, useCubit, useCubitFinder, useCubitState } from '../state/cubit_provider';
+import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, SubmitButton, allFilled } from '../ui/form';
+import { useLocalizations } from '../i18n/localizations_context';
+import { popUntilStart, useAppNavigation } from '../navigation/navigation';
+import { showSnack } from '../ui/snack';
+import { TitleBar } from '../ui/title_bar';
 
 /** The registration screen; it owns its `RegisterCubit`, handed the app-wide `AuthCubit`. */
 export function RegisterPage(): React.JSX.Element {

@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialTheme } from '../cubit/theme_cubit';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { useChosenLocale } from '../platform/locale_choice';
+import { useChosenLocale } from '../i18n/locale_choice';
 
 /** The failure in one line of plain text; the console keeps the whole error. */
 export function startupFailureReason(error: unknown): string {

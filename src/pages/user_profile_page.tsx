@@ -5,14 +5,14 @@ import { AuthCubit } from '../cubit/auth_cubit';
 import { DeleteAccountCubit, type PasswordPrompt } from '../cubit/delete_account_cubit';
 import { UserProfileCubit } from '../cubit/user_profile_cubit';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { showConfirmationDialog } from '../platform/confirmation_dialog';
-import { CubitProvider, provide, useCubit, useCubitState } from '../platform/cubit_provider';
+import { showConfirmationDialog } from '../ui/confirmation_dialog';
+import { CubitProvider, provide, useCubit, useCubitState } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
-import { useLocalizations } from '../platform/localizations_context';
-import { popToGate, resetRootTo, useAppNavigation } from '../platform/navigation';
-import { useScreenPlace, type ScreenPlace } from '../platform/screen_place';
-import { showSnack } from '../platform/snack';
-import { TitleBar } from '../platform/title_bar';
+import { useLocalizations } from '../i18n/localizations_context';
+import { popToGate, resetRootTo, useAppNavigation } from '../navigation/navigation';
+import { useScreenPlace, type ScreenPlace } from '../navigation/screen_place';
+import { showSnack } from '../ui/snack';
+import { TitleBar } from '../ui/title_bar';
 
 const RENAMED_SNACK_MS = 2000;
 

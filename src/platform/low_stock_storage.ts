@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { readWholeNumber } from './whole_number';
+import { readWholeNumber } from '../models/whole_number';
 
 const KEY = 'lowStockThreshold';
 

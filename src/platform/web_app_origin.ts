@@ -1,5 +1,5 @@
 import { configuredServerUrl } from '../backend/server/configured_server_backend';
-import { webAppUrlSetting } from './deployment_settings';
+import { webAppUrlSetting } from '../config/deployment_settings';
 
 /**
  * The web app's address, without a trailing slash. A phone has no page origin: the build's

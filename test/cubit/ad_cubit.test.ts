@@ -1,5 +1,5 @@
 import { AdCubit, AdFailedToLoad, AdInitialState, AdLoaded, type AdState } from '../../src/cubit/ad_cubit';
-import type { BannerAd } from '../../src/platform/ads';
+import type { BannerAd } from '../../src/ads/ads_service';
 import { FakeAdsService } from '../fake_ads';
 
 const UNITS = { banner: 'ca-app-pub-1234567890123456/1111111111', interstitial: 'ca-app-pub-1234567890123456/2222222222' };

@@ -1,8 +1,8 @@
 import { AdCubit } from '../../src/cubit/ad_cubit';
 import { AuthCubit, AuthState } from '../../src/cubit/auth_cubit';
 import { createMemoryBackend } from '../../src/backend/memory/memory_backend';
-import type { CubitFinder } from '../../src/platform/cubit_provider';
-import type { ScreenPlace } from '../../src/platform/screen_place';
+import type { CubitFinder } from '../../src/state/cubit_provider';
+import type { ScreenPlace } from '../../src/navigation/screen_place';
 import { FakeAdsService } from '../fake_ads';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { ThemeCubit } from '../../src/cubit/theme_cubit';
-import { blendThemes } from '../../src/platform/animated_theme';
+import { blendThemes } from '../../src/theme/animated_theme';
 import { renderApp, screen } from '../render_app';
 
 describe('ThemeCubit', () => {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { renderHook } from '@testing-library/react-native';
 import { AppLocalizations } from '../../src/gen_l10n/app_localizations';
-import { LocalizationsContext } from '../../src/platform/localizations_context';
-import { useScreenPlace } from '../../src/platform/screen_place';
+import { LocalizationsContext } from '../../src/i18n/localizations_context';
+import { useScreenPlace } from '../../src/navigation/screen_place';
 
 describe('AppLocalizations.of', () => {
   it('answers the text set in scope at a place, and null outside the shell', () => {

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
-import { DEFAULT_SNACK_MS } from '../../src/platform/snack';
-import { navigatorKey } from '../../src/platform/navigation';
+import { DEFAULT_SNACK_MS } from '../../src/ui/snack';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { renderScreen, screen } from '../render_app';
 
 type Opened = Awaited<ReturnType<typeof renderScreen>>;

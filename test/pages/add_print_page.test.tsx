@@ -5,7 +5,7 @@ import type { MemoryDocumentStore } from '../../src/backend/memory/memory_docume
 import { Timestamp } from '../../src/backend/timestamp';
 import { initialTheme } from '../../src/cubit/theme_cubit';
 import { filamentOptions } from '../../src/pages/add_print_page';
-import { navigatorKey } from '../../src/platform/navigation';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { renderScreen, screen } from '../render_app';
 
 const spool = { type: 'PETG', brand: 'Generic', color: 'red', weight: 100, spoolWeight: null, diameter: '1.75mm' };

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { navigatorKey } from '../../src/platform/navigation';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { renderScreen, screen } from '../render_app';
 
 // The ad controller's log lines are checked in its own tests.

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { Linking, type TextStyle } from 'react-native';
-import { navigatorKey } from '../../src/platform/navigation';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { renderHome, screen } from '../render_app';
 
 const POLISH_PAGE = 'https://buycoffee.to/velmoran';

@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createMemoryBackend } from '../../src/backend/memory/memory_backend';
 import { ThemeCubit } from '../../src/cubit/theme_cubit';
-import { navigatorKey } from '../../src/platform/navigation';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { SIGNED_IN, renderApp, renderHome, screen } from '../render_app';
 import { COLLECTIONS } from '../../src/backend/document_store';
 import { Timestamp } from '../../src/backend/timestamp';

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 import type { DocumentData } from '../../src/backend/document_store';
 import { UPDATED_SNACK_MS } from '../../src/pages/edit_filament_page';
-import { navigatorKey } from '../../src/platform/navigation';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { renderScreen, screen } from '../render_app';
 
 const spool = { type: 'PLA', brand: 'Generic', color: 'red', weight: 750, spoolWeight: 200, diameter: '1.75mm' };

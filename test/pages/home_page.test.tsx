@@ -3,7 +3,7 @@ import { MemoryDocumentStore } from '../../src/backend/memory/memory_document_st
 import { AdCubit } from '../../src/cubit/ad_cubit';
 import { ThemeCubit } from '../../src/cubit/theme_cubit';
 import { INTERSTITIAL_PERIOD_MS } from '../../src/pages/home_page';
-import { navigatorKey } from '../../src/platform/navigation';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { deviceLanguages } from '../device_languages';
 import { FakeAdsService } from '../fake_ads';
 import { SIGNED_IN, renderHome, screen } from '../render_app';

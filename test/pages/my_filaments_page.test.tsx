@@ -5,7 +5,7 @@ import type { MemoryDocumentStore } from '../../src/backend/memory/memory_docume
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LowStockCubit } from '../../src/cubit/low_stock_cubit';
 import { initialTheme, ThemeCubit } from '../../src/cubit/theme_cubit';
-import { navigatorKey } from '../../src/platform/navigation';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { renderScreen, screen, type ScreenOptions } from '../render_app';
 
 const inDialog = () => within(screen.getByTestId('confirmation-dialog'));

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { ThemeCubit } from '../../src/cubit/theme_cubit';
-import { navigatorKey } from '../../src/platform/navigation';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { renderApp, screen } from '../render_app';
 
 async function openRecovery(app: Awaited<ReturnType<typeof renderApp>>): Promise<void> {

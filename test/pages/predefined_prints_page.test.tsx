@@ -1,6 +1,6 @@
 import { act, waitFor, within } from '@testing-library/react-native';
 import type { MemoryDocumentStore } from '../../src/backend/memory/memory_document_store';
-import { navigatorKey } from '../../src/platform/navigation';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { deviceLanguages } from '../device_languages';
 import { renderScreen, screen } from '../render_app';
 

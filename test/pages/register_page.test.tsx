@@ -1,4 +1,4 @@
-import { navigatorKey } from '../../src/platform/navigation';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { renderApp, screen } from '../render_app';
 
 async function openRegistration(): Promise<Awaited<ReturnType<typeof renderApp>>> {

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { createMemoryBackend } from '../../src/backend/memory/memory_backend';
-import { navigatorKey } from '../../src/platform/navigation';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { SIGNED_IN, renderApp, renderScreen, screen, withAccount, type MemoryBackend } from '../render_app';
 
 type User = Awaited<ReturnType<typeof renderApp>>['user'];

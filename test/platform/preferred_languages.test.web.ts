@@ -1,7 +1,7 @@
 // The web build reads the browser's languages itself and follows their change.
 import { act, createElement, type ReactNode } from 'react';
 import type { Locale } from '../../src/gen_l10n/app_localizations';
-import { useChosenLocale } from '../../src/platform/locale_choice';
+import { useChosenLocale } from '../../src/i18n/locale_choice';
 
 // react-dom ships without types here; these two calls are all the test needs of it.
 const { createRoot } = require('react-dom/client') as { createRoot(container: Element): { render(node: ReactNode): void; unmount(): void } };

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import { settingText } from '../../platform/deployment_settings';
+import { settingText } from '../../config/deployment_settings';
 import type { Backend } from '../backend';
 import { createServerBackend } from './server_backend';
 import { platformTokenStorage } from './token_storage';

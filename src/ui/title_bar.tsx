@@ -1,0 +1,41 @@
+import React from 'react';
+import { useNavigationState, useRoute } from '@react-navigation/native';
+import { Appbar } from 'react-native-paper';
+import { useAppNavigation } from '../navigation/navigation';
+import { useToolkitTexts } from '../i18n/toolkit_texts';
+
+interface TitleBarProps {
+  /** The title shown in the bar. */
+  readonly title: string;
+  /** Font size of the title, where a screen asks for one. */
+  readonly fontSize?: number;
+  /** Colour of the title and the bar's buttons, where a screen asks for one. */
+  readonly color?: string;
+  /** Background of the bar, where a screen asks for one. */
+  readonly backgroundColor?: string;
+  /** Drawn before the title instead of the back button (for example a menu button). */
+  readonly leading?: React.ReactNode;
+  /** Drawn at the bar's end, after the title (for example an add button). */
+  readonly actions?: React.ReactNode;
+}
+
+/**
+ * A screen's title bar; shows the back button whenever there is a route to go back to. The
+ * button's glyph comes through the provider's icon, hidden from assistive technology, so the
+ * button's label is its only name.
+ */
+export function TitleBar({ title, fontSize, color, backgroundColor, leading, actions }: TitleBarProps): React.JSX.Element {
+  const navigation = useAppNavigation();
+  const texts = useToolkitTexts();
+  const { key } = useRoute();
+  // Follows the stack, not read once: routes below this one come and go.
+  const hasRouteBelow = useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
+  const back = hasRouteBelow ? <Appbar.Action icon="arrow-left" accessibilityLabel={texts.back} color={color} onPress={() => navigation.goBack()} /> : null;
+  return (
+    <Appbar.Header style={backgroundColor ? { backgroundColor } : undefined}>
+      {leading ?? back}
+      <Appbar.Content title={title} color={color} titleStyle={fontSize ? { fontSize } : undefined} />
+      {actions}
+    </Appbar.Header>
+  );
+}
