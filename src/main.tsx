@@ -40,13 +40,14 @@ const paperSettings = { icon: DecorativeIcon };
 // Start-up has connected the back end before the first address is read, so the service knows
 // at once whether somebody is signed in.
 const isSignedIn = (): boolean => appBackend().auth.currentUser() !== null;
+const signInState = { isSignedIn, subscribe: (onChange: () => void) => appBackend().auth.onAuthStateChanged(() => onChange()) };
 const linking = linkingOf<RootStackParams>(routes, START_ROUTE, isSignedIn);
 
 // The table pairs each name with its own screen; the list of pairs no longer knows which.
 type AnyScreen = React.ComponentType<object>;
 const screens = Object.entries<RouteEntry>(routes).map(([name, { screen, forAnyone }]) => ({
   name: name as keyof RootStackParams,
-  screen: forAnyone ? (screen as AnyScreen) : signedInOnly(screen as AnyScreen, isSignedIn),
+  screen: forAnyone ? (screen as AnyScreen) : signedInOnly(screen as AnyScreen, signInState),
 }));
 
 /** The device's threshold, reading the saved one from the start. */

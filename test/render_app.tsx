@@ -65,11 +65,10 @@ export async function renderScreen<Name extends ScreenName>(
   return { ...app, uid };
 }
 
-/** An account that exists but is signed out. */
+/** An account registered elsewhere; who is signed in here stays as it was. */
 export async function withAccount(backend: MemoryBackend, email = 'maker@example.com', password = 'secret-1'): Promise<void> {
   await act(async () => {
-    await backend.auth.createUserWithEmailAndPassword(email, password);
-    await backend.auth.signOut();
+    backend.auth.addAccount(email, password);
   });
 }
 

@@ -12,6 +12,8 @@ export type DocumentData = Record<string, FieldValue>;
 export interface StoredDocument {
   readonly id: string;
   readonly data: DocumentData;
+  /** Changed on this device and not yet taken by the server. */
+  readonly pending?: boolean;
 }
 
 /** Receives a live collection: the complete current set after every change, or an error. */

@@ -1,6 +1,7 @@
 import { appBackend } from '../backend/app_backend';
 import type { AuthService, AuthUser } from '../backend/auth_service';
 import { Cubit } from '../state/cubit';
+import { logError } from '../platform/error_log';
 
 function signedInUser(auth: AuthService): AuthUser {
   const user = auth.currentUser();
@@ -16,17 +17,14 @@ export class UserProfileCubit extends Cubit<AuthUser> {
 
   /**
    * Stores `name` unchanged (the empty text included), reloads the user and emits them with
-   * the stored name. A failure at any step stops there, emitting and reporting nothing.
+   * the stored name. A refused name rejects, emitting nothing, so the screen can say why; once
+   * the name is stored, a failed reload still emits the user as the service knows them.
    */
   async updateUserName(name: string): Promise<void> {
-    try {
-      if (!this.auth.currentUser()) return;
-      await this.auth.updateDisplayName(name);
-      await this.auth.reloadCurrentUser();
-      const reloaded = this.auth.currentUser();
-      if (reloaded) this.emit(reloaded);
-    } catch {
-      // The screen has shown its message already; the field keeps what was typed.
-    }
+    if (!this.auth.currentUser()) return;
+    await this.auth.updateDisplayName(name);
+    await this.auth.reloadCurrentUser().catch(logError);
+    const reloaded = this.auth.currentUser();
+    if (reloaded) this.emit(reloaded);
   }
 }

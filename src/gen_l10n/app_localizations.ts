@@ -116,6 +116,16 @@ export abstract class AppLocalizations {
   abstract readonly filamentAdded: string;
   abstract readonly filamentUpdated: string;
   abstract readonly errorPrefix: string;
+  // Saving, and writes waiting on the device for the server
+  abstract readonly savingLabel: string;
+  abstract readonly wholeGramsOnly: string;
+  abstract readonly pendingMark: string;
+  abstract offlineChangesWaiting(count: number): string;
+  abstract offlineSince(time: string): string;
+  abstract readonly offlineNoData: string;
+  abstract syncRefused(what: string, reason: string): string;
+  abstract writeDescription(kind: 'add' | 'set' | 'update' | 'delete', collection: string, label: string): string;
+  abstract readonly dismissButton: string;
   abstract readonly weightRowLabel: string;
   /** The accessible name of a row's edit button. */
   abstract readonly editButtonLabel: string;

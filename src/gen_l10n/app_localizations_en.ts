@@ -58,6 +58,26 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly filamentAdded = 'Filament added successfully.';
   readonly filamentUpdated = 'The filament has been updated!';
   readonly errorPrefix = 'An error occured:';
+  // Saving, and writes waiting on the device for the server
+  readonly savingLabel = 'Saving…';
+  readonly wholeGramsOnly = 'Whole grams only, e.g. 250';
+  readonly pendingMark = 'waiting to sync';
+  offlineChangesWaiting(count: number): string {
+    return count === 0 ? 'Offline' : `Offline — ${count === 1 ? '1 change' : `${count} changes`} waiting`;
+  }
+  offlineSince(time: string): string {
+    return `Offline — last updated ${time}`;
+  }
+  readonly offlineNoData = 'Offline — nothing saved on this device yet.';
+  syncRefused(what: string, reason: string): string {
+    return `Not saved on the server: ${what}. ${reason}`;
+  }
+  writeDescription(kind: 'add' | 'set' | 'update' | 'delete', collection: string, label: string): string {
+    const thing = { filaments: 'spool', printers: 'printer', prints: 'print', predefinedPrints: 'template' }[collection] ?? 'record';
+    const verb = { add: 'adding', set: 'saving', update: 'changing', delete: 'deleting' }[kind];
+    return label === '' ? `${verb} a ${thing}` : `${verb} the ${thing} “${label}”`;
+  }
+  readonly dismissButton = 'Dismiss';
   readonly weightRowLabel = 'Weight';
   readonly editButtonLabel = 'Edit';
   readonly removeFilamentQuestion = 'Are you sure you want to remove this filament?';

@@ -58,6 +58,26 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly filamentAdded = 'filament Dodany pomyślnie.';
   readonly filamentUpdated = 'Filament został zaktualizowany!';
   readonly errorPrefix = 'Wystąpił błąd:';
+  // Saving, and writes waiting on the device for the server
+  readonly savingLabel = 'Zapisywanie…';
+  readonly wholeGramsOnly = 'Tylko pełne gramy, np. 250';
+  readonly pendingMark = 'czeka na synchronizację';
+  offlineChangesWaiting(count: number): string {
+    return count === 0 ? 'Offline' : `Offline — zmiany czekające na wysłanie: ${count}`;
+  }
+  offlineSince(time: string): string {
+    return `Offline — ostatnia aktualizacja ${time}`;
+  }
+  readonly offlineNoData = 'Offline — na tym urządzeniu nie ma jeszcze danych.';
+  syncRefused(what: string, reason: string): string {
+    return `Serwer nie przyjął zmiany: ${what}. ${reason}`;
+  }
+  writeDescription(kind: 'add' | 'set' | 'update' | 'delete', collection: string, label: string): string {
+    const thing = { filaments: 'szpula', printers: 'drukarka', prints: 'wydruk', predefinedPrints: 'szablon' }[collection] ?? 'wpis';
+    const verb = { add: 'dodanie', set: 'zapis', update: 'zmiana', delete: 'usunięcie' }[kind];
+    return label === '' ? `${verb} (${thing})` : `${verb} (${thing}) „${label}”`;
+  }
+  readonly dismissButton = 'Zamknij';
   readonly weightRowLabel = 'Waga';
   readonly editButtonLabel = 'Edytuj';
   readonly removeFilamentQuestion = 'Czy na pewno chcesz usunąć ten filament?';

@@ -1,14 +1,14 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { PredefinedPrintCubit } from '../cubit/predefined_print_cubit';
 import { PredefinedPrint } from '../models/predefined_print';
 import { useCubit } from '../state/cubit_provider';
-import { logError } from '../platform/error_log';
 import { FormColumn, FormTextField, SubmitButton } from '../ui/form';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
 import type { ScreenProps } from '../navigation/routes';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
+import { SaveOutcome, useSaveAction } from '../ui/save_action';
 import { readWholeNumber } from '../models/whole_number';
 
 const MESSAGE_MS = 2000;
@@ -44,28 +44,26 @@ export function AddEditPredefinedPrintPage({ route }: ScreenProps<PredefinedPrin
   const [name, setName] = useState(predefinedPrint?.name ?? '');
   const [amount, setAmount] = useState(predefinedPrint ? String(predefinedPrint.defaultUsedAmount) : '');
   const [watched, setWatched] = useState(false);
-  const saved = useRef(false);
+  const action = useSaveAction();
 
   // The fields are filled before they are watched, so the button stays off after opening, in
   // edit mode too, until the first change of text or cursor in either field; from then on it
   // follows whether both texts are non-empty.
   const _updateSaveButtonState = (): void => setWatched(true);
-  const _isSaveEnabled = watched && name !== '' && amount !== '';
+  const _isSaveEnabled = watched && name !== '' && amount !== '' && !action.saving;
 
   const save = (): void => {
     const defaultUsedAmount = readWholeNumber(amount);
-    // A second press while the screen closes would store the template twice.
-    if (defaultUsedAmount === null || saved.current) return;
-    saved.current = true;
+    if (defaultUsedAmount === null) return;
     const template = PredefinedPrint.fromMap({ name, defaultUsedAmount });
-    if (predefinedPrint) {
-      cubit.updatePredefinedPrint(predefinedPrint.id, template).catch(logError);
-      showSnack(l10n.predefinedPrintUpdated, MESSAGE_MS);
-    } else {
-      cubit.addPredefinedPrint(template).catch(logError);
-      showSnack(l10n.predefinedPrintAdded, MESSAGE_MS);
-    }
-    navigation.goBack();
+    // The message waits for the write; one save at a time, so a second press stores nothing twice.
+    action.run(
+      () => (predefinedPrint ? cubit.updatePredefinedPrint(predefinedPrint.id, template) : cubit.addPredefinedPrint(template)),
+      () => {
+        showSnack(predefinedPrint ? l10n.predefinedPrintUpdated : l10n.predefinedPrintAdded, MESSAGE_MS);
+        navigation.goBack();
+      },
+    );
   };
 
   const changeText = (set: (text: string) => void) => (text: string) => {
@@ -82,6 +80,7 @@ export function AddEditPredefinedPrintPage({ route }: ScreenProps<PredefinedPrin
         <SubmitButton enabled={_isSaveEnabled} onPress={save} testID="save-predefined-print">
           {l10n.saveButton}
         </SubmitButton>
+        <SaveOutcome action={action} />
       </FormColumn>
     </>
   );

@@ -1,12 +1,12 @@
 import React from 'react';
 import { FilamentCubit } from '../cubit/filament_cubit';
 import { useCubit } from '../state/cubit_provider';
-import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
 import { FilamentForm, type FilamentEntry, type FilamentTexts } from '../ui/filament_form';
+import { useSaveAction } from '../ui/save_action';
 
 const EMPTY_FORM: FilamentTexts = { brand: '', type: '', color: '', weight: '', diameter: '1.75mm' };
 
@@ -20,18 +20,22 @@ export function AddFilamentPage(): React.JSX.Element {
   const l10n = useLocalizations();
   const navigation = useAppNavigation();
   const cubit = useCubit(FilamentCubit);
+  const action = useSaveAction();
 
-  const add = (entry: FilamentEntry): void => {
-    // Not waited for: the message shows whatever the write's outcome.
-    cubit.addFilament({ ...entry, spoolWeight: null }).catch(logError);
-    navigation.goBack();
-    showSnack(l10n.filamentAdded);
-  };
+  // The message waits for the write: a spool the store refused must not be reported added.
+  const add = (entry: FilamentEntry): void =>
+    action.run(
+      () => cubit.addFilament({ ...entry, spoolWeight: null }),
+      () => {
+        navigation.goBack();
+        showSnack(l10n.filamentAdded);
+      },
+    );
 
   return (
     <>
       <TitleBar title={l10n.addFilamentTitle} />
-      <FilamentForm initial={EMPTY_FORM} button={l10n.addFilamentButton} isComplete={_validateForm} onSave={add} />
+      <FilamentForm initial={EMPTY_FORM} button={l10n.addFilamentButton} isComplete={_validateForm} onSave={add} action={action} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text, useTheme } from 'react-native-paper';
 import { FilamentCubit } from '../cubit/filament_cubit';
@@ -17,6 +17,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
+import { SaveOutcome, useSaveAction } from '../ui/save_action';
 import { readWholeNumber } from '../models/whole_number';
 
 /** The same Polish text in every language. */
@@ -79,16 +80,9 @@ export function AddPrintPage(): React.JSX.Element {
   const [printerId, choosePrinter] = useListedChoice(printers);
   const [filamentId, chooseFilament] = useListedChoice(filaments);
 
-  // Set while a save's writes run, so a second press cannot log the print twice.
-  const saving = useRef(false);
-  // Writes that finish after the screen has gone neither close a screen nor show a message.
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  // One save at a time, so a second press cannot log the print twice; a write that finishes after
+  // the screen has gone neither closes a screen nor shows a message.
+  const action = useSaveAction();
 
   // Once, when the screen opens; the choosers follow the lists as they arrive.
   useEffect(() => {
@@ -108,21 +102,13 @@ export function AddPrintPage(): React.JSX.Element {
   // Nothing is trimmed: blanks count as filled in.
   const isFormComplete = name !== '' && usedAmount !== '' && printerId !== null && filamentId !== null;
 
-  const _addPrint = async (): Promise<void> => {
-    if (saving.current || printerId === null || filamentId === null) return;
+  const _addPrint = (): void => {
+    if (printerId === null || filamentId === null) return;
     const used = readWholeNumber(usedAmount);
     if (used === null) return;
-    saving.current = true;
-    try {
-      const stored = await printCubit.addPrintWithDeduction({ name, usedAmount: used, printer: printerId, filamentId, timestamp: deviceTimestamp() });
-      // Nobody signed in: nothing was written, so there is no success to report.
-      if (stored && shown.current) _showSuccessMessage();
-    } catch (error) {
-      // Neither the print nor its deduction was stored; the form stays for another try.
-      logError(error);
-    } finally {
-      saving.current = false;
-    }
+    // On a failure neither the print nor its deduction was stored; the form stays for another try.
+    // Nobody signed in answers false: nothing was written, so there is no success to report.
+    action.run(() => printCubit.addPrintWithDeduction({ name, usedAmount: used, printer: printerId, filamentId, timestamp: deviceTimestamp() }), _showSuccessMessage);
   };
 
   const _showSuccessMessage = (): void => {
@@ -156,9 +142,10 @@ export function AddPrintPage(): React.JSX.Element {
         <NotEnoughLeft remaining={shortfall(filaments, filamentId, usedAmount)} />
         <Chooser empty={l10n.addPrintersFirst} prompt={l10n.selectPrinterHint} options={printerOptions(printers)} value={printerId} onSelect={choosePrinter} testID="printer" />
         <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(filaments)} value={filamentId} onSelect={chooseFilament} testID="filament" />
-        <SubmitButton enabled={isFormComplete} onPress={() => void _addPrint()} testID="add-print">
+        <SubmitButton enabled={isFormComplete && !action.saving} onPress={_addPrint} testID="add-print">
           {l10n.addPrintButton}
         </SubmitButton>
+        <SaveOutcome action={action} />
       </FormColumn>
     </>
   );

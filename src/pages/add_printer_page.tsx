@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { PrinterCubit } from '../cubit/printers_cubit';
 import { useCubit } from '../state/cubit_provider';
-import { logError } from '../platform/error_log';
 import { FormColumn, FormTextField, SubmitButton } from '../ui/form';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
+import { SaveOutcome, useSaveAction } from '../ui/save_action';
 
 /** The form that records a new 3D printer through the app-wide `PrinterCubit`. */
 export function AddPrinterPage(): React.JSX.Element {
@@ -15,16 +15,20 @@ export function AddPrinterPage(): React.JSX.Element {
   const cubit = useCubit(PrinterCubit);
   const [name, setName] = useState('');
   const [model, setModel] = useState('');
+  const action = useSaveAction();
 
   // Nothing is trimmed: a single space counts as filled in.
   const isFormComplete = name !== '' && model !== '';
 
-  const save = (): void => {
-    // Not waited for: the message shows whatever the write's outcome.
-    cubit.addPrinter({ name, model }).catch(logError);
-    navigation.goBack();
-    showSnack(l10n.printerAdded);
-  };
+  // The message waits for the write: a printer the store refused must not be reported added.
+  const save = (): void =>
+    action.run(
+      () => cubit.addPrinter({ name, model }),
+      () => {
+        navigation.goBack();
+        showSnack(l10n.printerAdded);
+      },
+    );
 
   return (
     <>
@@ -32,9 +36,10 @@ export function AddPrinterPage(): React.JSX.Element {
       <FormColumn margin={16}>
         <FormTextField label={l10n.printerNameLabel} value={name} onChangeText={setName} testID="printer-name" />
         <FormTextField label={l10n.printerModelLabel} value={model} onChangeText={setModel} testID="printer-model" />
-        <SubmitButton enabled={isFormComplete} onPress={save} testID="add-printer">
+        <SubmitButton enabled={isFormComplete && !action.saving} onPress={save} testID="add-printer">
           {l10n.addPrinterButton}
         </SubmitButton>
+        <SaveOutcome action={action} />
       </FormColumn>
     </>
   );

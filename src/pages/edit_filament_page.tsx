@@ -2,13 +2,13 @@ import React, { useEffect } from 'react';
 import type { DocumentData, FieldValue } from '../backend/document_store';
 import { FilamentCubit } from '../cubit/filament_cubit';
 import { useCubit } from '../state/cubit_provider';
-import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
 import { replace, useAppNavigation } from '../navigation/navigation';
 import type { ScreenProps } from '../navigation/routes';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
 import { FilamentForm, type FilamentEntry, type FilamentTexts } from '../ui/filament_form';
+import { useSaveAction } from '../ui/save_action';
 
 export const UPDATED_SNACK_MS = 2000;
 
@@ -53,20 +53,24 @@ function EditFilamentPageState({ id, record }: { readonly id: string; readonly r
   const l10n = useLocalizations();
   const navigation = useAppNavigation();
   const cubit = useCubit(FilamentCubit);
+  const action = useSaveAction();
 
   const _showSuccessMessage = (): void => showSnack(l10n.filamentUpdated, UPDATED_SNACK_MS);
 
-  const update = (entry: FilamentEntry): void => {
-    // The spool weight is never shown; it is written back exactly as loaded.
-    cubit.updateFilament(id, { ...entry, spoolWeight: record.spoolWeight ?? null }).catch(logError);
-    _showSuccessMessage();
-    navigation.goBack();
-  };
+  const update = (entry: FilamentEntry): void =>
+    action.run(
+      // The spool weight is never shown; it is written back exactly as loaded.
+      () => cubit.updateFilament(id, { ...entry, spoolWeight: record.spoolWeight ?? null }),
+      () => {
+        _showSuccessMessage();
+        navigation.goBack();
+      },
+    );
 
   return (
     <>
       <TitleBar title={l10n.editFilamentTitle} />
-      <FilamentForm initial={formTexts(record)} button={l10n.updateFilamentButton} isComplete={alwaysEnabled} onSave={update} />
+      <FilamentForm initial={formTexts(record)} button={l10n.updateFilamentButton} isComplete={alwaysEnabled} onSave={update} action={action} />
     </>
   );
 }

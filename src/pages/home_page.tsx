@@ -13,6 +13,7 @@ import { push, useAppNavigation, type PlainScreenName } from '../navigation/navi
 import { TitleBar } from '../ui/title_bar';
 import { useToolkitTexts } from '../i18n/toolkit_texts';
 import { DrawerMenu } from './drawer_menu';
+import { SyncBanner } from '../ui/sync_notices';
 import { useScreenBuild } from '../ui/screen_build';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
@@ -75,6 +76,7 @@ export function HomePage(): React.JSX.Element {
     >
       <View style={styles.screen} testID="home-page">
         <TitleBar title={l10n.appTitle} fontSize={18} leading={<Appbar.Action icon="menu" accessibilityLabel={texts.openMenu} onPress={openMenu} testID="open-menu" />} />
+        <SyncBanner />
         <TileGrid l10n={l10n} />
         <BannerArea adCubit={adCubit} />
       </View>

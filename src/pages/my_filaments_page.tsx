@@ -2,17 +2,18 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { appBackend } from '../backend/app_backend';
-import { errorText } from '../backend/backend_error';
+import { BackendError, errorText } from '../backend/backend_error';
 import type { StoredDocument } from '../backend/document_store';
 import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { showConfirmationDialog } from '../ui/confirmation_dialog';
 import { useCubit, useCubitState } from '../state/cubit_provider';
-import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
 import { push, useAppNavigation } from '../navigation/navigation';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
+import { reportWriteFailure } from '../ui/save_action';
+import { OfflineSign, PendingMark } from '../ui/sync_notices';
 import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
 import { shownField as shown } from '../models/field_text';
 import { useScreenBuild } from '../ui/screen_build';
@@ -25,13 +26,17 @@ export function MyFilamentsPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="my-filaments-page">
       <TitleBar title={l10n.myFilamentsTitle} />
+      <OfflineSign />
       <FilamentsBody live={live} l10n={l10n} />
     </View>
   );
 }
 
+/** The server could not be reached and this device has no list of its own yet. */
+const isOffline = (error: unknown): boolean => error instanceof BackendError && error.code === 'network-request-failed';
+
 function FilamentsBody({ live, l10n }: { readonly live: LiveCollection; readonly l10n: AppLocalizations }): React.JSX.Element {
-  if (live.status === 'error') return <Text style={styles.error}>{`${l10n.errorPrefix} ${errorText(live.error)}`}</Text>;
+  if (live.status === 'error') return <Text style={styles.error}>{isOffline(live.error) ? l10n.offlineNoData : `${l10n.errorPrefix} ${errorText(live.error)}`}</Text>;
   if (live.status === 'waiting') return <ActivityIndicator style={styles.waiting} testID="progress" />;
   return (
     <FlatList
@@ -58,7 +63,7 @@ function FilamentRow({ document, l10n }: { readonly document: StoredDocument; re
         </View>
       )}
       <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => push(navigation, 'EditFilamentPage', { id, record: data })} testID={`edit-${id}`} />
-      <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deleteFilament(l10n, id).catch(logError)} testID={`delete-${id}`} />
+      <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deleteFilament(l10n, id).catch(reportWriteFailure(l10n))} testID={`delete-${id}`} />
     </>
   );
   return (
@@ -67,6 +72,7 @@ function FilamentRow({ document, l10n }: { readonly document: StoredDocument; re
       <Text variant="titleMedium">{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
       <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
       <Text variant="bodyMedium" style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
+      <PendingMark pending={document.pending} />
     </ListRow>
   );
 }

@@ -10,6 +10,7 @@ import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
+import { reportWriteFailure } from '../ui/save_action';
 
 /** The signed-in user's printers, each with a way to delete it. */
 export function MyPrintersPage(): React.JSX.Element {
@@ -41,7 +42,7 @@ function PrinterList({ cubit, l10n }: { readonly cubit: PrinterCubit; readonly l
       cancel: l10n.deletePrinterCancel,
       confirm: l10n.deletePrinterConfirm,
     });
-    if (answer === true) void cubit.deletePrinter(printer.docId);
+    if (answer === true) cubit.deletePrinter(printer.docId).catch(reportWriteFailure(l10n));
   };
 
   if (printers.length === 0) {

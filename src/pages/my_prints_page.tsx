@@ -10,10 +10,10 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { UNKNOWN } from '../models/record_labels';
 import { showConfirmationDialog } from '../ui/confirmation_dialog';
 import { useCubit, useCubitState } from '../state/cubit_provider';
-import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
+import { reportWriteFailure } from '../ui/save_action';
 import { useScreenBuild } from '../ui/screen_build';
 
 type Joined = Readonly<Record<string, FieldValue>>;
@@ -80,7 +80,7 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
       cancel: l10n.deletePrintCancel,
       confirm: l10n.deletePrintConfirm,
     });
-    if (answer === true) printCubit.deletePrint(print.docId).catch(logError);
+    if (answer === true) printCubit.deletePrint(print.docId).catch(reportWriteFailure(l10n));
   };
 
   return (

@@ -11,6 +11,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { push, useAppNavigation } from '../navigation/navigation';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
+import { reportWriteFailure } from '../ui/save_action';
 import { editParamsOf } from './add_edit_predefined_print_page';
 import { useScreenBuild } from '../ui/screen_build';
 
@@ -87,7 +88,7 @@ async function _deletePredefinedPrint(cubit: PredefinedPrintCubit, l10n: AppLoca
     cancel: l10n.dialogCancelButton,
     confirm: l10n.dialogDeleteButton,
   });
-  if (answer === true) cubit.deletePredefinedPrint(id).catch(logError);
+  if (answer === true) cubit.deletePredefinedPrint(id).catch(reportWriteFailure(l10n));
 }
 
 const styles = StyleSheet.create({

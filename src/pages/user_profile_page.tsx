@@ -13,6 +13,7 @@ import { popToGate, resetRootTo, useAppNavigation } from '../navigation/navigati
 import { useScreenPlace, type ScreenPlace } from '../navigation/screen_place';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
+import { SaveOutcome, useSaveAction } from '../ui/save_action';
 
 const RENAMED_SNACK_MS = 2000;
 
@@ -53,14 +54,13 @@ function UserProfilePageState(): React.JSX.Element {
   const cubit = useCubit(UserProfileCubit);
   const user = useCubitState(cubit);
   const [userName, setUserName] = useState(user.displayName ?? '');
+  const renaming = useSaveAction();
 
   // Each new state brings the stored name into the field.
   useEffect(() => setUserName(user.displayName ?? ''), [user]);
 
-  const rename = (): void => {
-    void cubit.updateUserName(userName);
-    showSnack(l10n.userNameUpdated, RENAMED_SNACK_MS);
-  };
+  // The message waits for the server: a refused name keeps what was typed and says why.
+  const rename = (): void => renaming.run(() => cubit.updateUserName(userName), () => showSnack(l10n.userNameUpdated, RENAMED_SNACK_MS));
 
   const logOut = (): void => {
     void authCubit.logOut(place);
@@ -90,9 +90,10 @@ function UserProfilePageState(): React.JSX.Element {
           autoComplete="name"
           testID="user-name"
         />
-        <Button mode="contained" onPress={rename} style={styles.button} testID="rename">
+        <Button mode="contained" onPress={rename} disabled={renaming.saving} style={styles.button} testID="rename">
           {l10n.changeUserNameButton}
         </Button>
+        <SaveOutcome action={renaming} />
         <Button mode="contained" onPress={logOut} style={styles.button} testID="log-out">
           {l10n.logOutButton}
         </Button>

@@ -4,6 +4,7 @@ import { DropDown } from './drop_down';
 import { FormColumn, FormTextField, SubmitButton } from './form';
 import { useLocalizations } from '../i18n/localizations_context';
 import { readWholeNumber } from '../models/whole_number';
+import { SaveOutcome, type SaveAction } from './save_action';
 
 /** What the form edits: everything of a spool but its spool weight, which no screen shows. */
 export type FilamentEntry = Omit<FilamentRecord, 'spoolWeight'>;
@@ -26,10 +27,12 @@ interface FilamentFormProps {
   readonly isComplete: (texts: FilamentTexts) => boolean;
   /** Called with the entry once the weight reads as a whole number; otherwise a press does nothing. */
   readonly onSave: (entry: FilamentEntry) => void;
+  /** The save in progress or failed, shown under the button; the button waits for it. */
+  readonly action: SaveAction;
 }
 
 /** The spool form of the add and edit screens: four texts, the diameter and the save button. */
-export function FilamentForm({ initial, button, isComplete, onSave }: FilamentFormProps): React.JSX.Element {
+export function FilamentForm({ initial, button, isComplete, onSave, action }: FilamentFormProps): React.JSX.Element {
   const l10n = useLocalizations();
   const [texts, setTexts] = useState(initial);
   const change = (field: keyof FilamentTexts) => (value: string) => setTexts((current) => ({ ...current, [field]: value }));
@@ -48,9 +51,10 @@ export function FilamentForm({ initial, button, isComplete, onSave }: FilamentFo
       <FormTextField label={l10n.filamentColorLabel} value={texts.color} onChangeText={change('color')} testID="color" />
       <FormTextField label={l10n.filamentWeightLabel} value={texts.weight} onChangeText={change('weight')} numeric testID="weight" />
       <DropDown prompt={l10n.selectDiameterHint} options={DIAMETER_OPTIONS} value={texts.diameter} onSelect={change('diameter')} testID="diameter" />
-      <SubmitButton enabled={isComplete(texts)} onPress={save} testID="save-filament">
+      <SubmitButton enabled={isComplete(texts) && !action.saving} onPress={save} testID="save-filament">
         {button}
       </SubmitButton>
+      <SaveOutcome action={action} />
     </FormColumn>
   );
 }

@@ -1,6 +1,8 @@
 import React, { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { useLocalizations } from '../i18n/localizations_context';
+import { readWholeNumber } from '../models/whole_number';
 import { FormContainer } from './form_container';
 
 const logo = require('../../images/logo.png') as number;
@@ -100,7 +102,10 @@ interface FormTextFieldProps {
   readonly onChangeText: (text: string) => void;
   /** What the field holds; password contents are hidden while typed. */
   readonly content?: FieldContent;
-  /** Brings up the numeric keyboard; the text is still kept as typed. */
+  /**
+   * A whole number of grams: brings up the numeric keyboard, and says under the field when the text
+   * cannot be read as one. The text is still kept as typed.
+   */
   readonly numeric?: boolean;
   /** Called when the cursor is placed in the field and at each later move of it or of the selection. */
   readonly onCursorChange?: () => void;
@@ -118,7 +123,8 @@ export function FormTextField({ label, value, onChangeText, content, numeric = f
     focused.current = true;
     onCursorChange?.();
   };
-  return (
+  const unreadable = numeric && value !== '' && readWholeNumber(value) === null;
+  const field = (
     <TextInput
       ref={ref}
       label={label}
@@ -135,9 +141,28 @@ export function FormTextField({ label, value, onChangeText, content, numeric = f
       returnKeyType={last ? 'go' : 'next'}
       submitBehavior={last ? 'blurAndSubmit' : 'submit'}
       onSubmitEditing={onSubmitEditing}
-      style={styles.field}
+      error={unreadable}
+      style={numeric ? undefined : styles.field}
       testID={testID}
     />
+  );
+  if (!numeric) return field;
+  // Always in the same wrapper, so the field is not remounted (losing focus) as the note comes and goes.
+  return (
+    <View style={styles.field}>
+      {field}
+      {unreadable && <WholeGramsOnly field={testID} />}
+    </View>
+  );
+}
+
+/** Why a grams field will not be saved as typed: the amount has to be a whole number. */
+function WholeGramsOnly({ field }: { readonly field: string | undefined }): React.JSX.Element {
+  const l10n = useLocalizations();
+  return (
+    <HelperText type="error" visible accessibilityRole="alert" testID={field && `${field}-unreadable`}>
+      {l10n.wholeGramsOnly}
+    </HelperText>
   );
 }
 

@@ -155,7 +155,7 @@ describe('AddPrintPage', () => {
   it.each([
     ['the spool was deleted meanwhile', (opened: Opened) => opened.backend.store.delete(opened.uid ?? '', 'filaments', opened.spoolId)],
     ['the spool holds a weight that is not a number', (opened: Opened) => opened.backend.store.update(opened.uid ?? '', 'filaments', opened.spoolId, { weight: '100' })],
-  ])('stores neither the print nor a deduction when %s: no message, the screen stays', async (_title, spoil) => {
+  ])('stores neither the print nor a deduction when %s: the screen stays and says why', async (_title, spoil) => {
     const opened = await open();
     await fill(opened, '30');
     const before = await opened.backend.store.get(opened.uid ?? '', 'filaments', opened.spoolId);
@@ -168,6 +168,8 @@ describe('AddPrintPage', () => {
     expect(await opened.backend.store.get(opened.uid ?? '', 'filaments', opened.spoolId)).toEqual(spoiled);
     expect(spoiled).not.toEqual(before);
     expect(screen.getByLabelText('Print Name.')).toHaveDisplayValue('Vase');
+    expect(screen.getByTestId('save-failure')).toHaveTextContent(/^An error occured: \[store\/(not-found|invalid-argument)\] /);
+    expect(button()).toBeEnabled();
   });
 
   it('logs one print for a double press while the writes run', async () => {
@@ -194,13 +196,12 @@ describe('AddPrintPage', () => {
     expect(await weight(opened)).toBe(90);
   });
 
-  it('shows no success and stays when nobody is signed in, having written nothing', async () => {
+  it('gives way to the login when the session ends while it is open, having written nothing', async () => {
     const opened = await open();
     await fill(opened, '10');
     await act(() => opened.backend.auth.signOut());
-    await opened.user.press(button());
-    await act(async () => undefined);
-    expectStillOpen();
+    expect(await screen.findByText('Log In')).toBeOnTheScreen();
+    expect(screen.queryByText('Wydruk został dodany!')).toBeNull();
     expect(await prints(opened)).toEqual([]);
     expect(await weight(opened)).toBe(100);
   });

@@ -1,5 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
+import { BackendError } from '../../src/backend/backend_error';
 import { createMemoryBackend } from '../../src/backend/memory/memory_backend';
 import { navigatorKey } from '../../src/navigation/navigation';
 import { SIGNED_IN, renderApp, renderScreen, screen, withAccount, type MemoryBackend } from '../render_app';
@@ -69,13 +70,16 @@ describe('UserProfilePage', () => {
     expect(screen.getByLabelText(label)).toHaveStyle({ fontSize: 20, fontWeight: 'bold' });
   });
 
-  it('shows the message at once, then the name as the service stored it', async () => {
+  it('shows the message once the service has stored the name, and the name as stored', async () => {
     const { backend, user } = await openProfile();
     const release = backend.auth.hold();
     await rename(user, '  Ada Printer ');
-    expect(screen.getByText('Username updated.')).toBeOnTheScreen();
-    expect(backend.auth.currentUser()?.displayName).toBeNull();
+    expect(screen.queryByText('Username updated.')).toBeNull();
+    expect(screen.getByTestId('saving')).toBeOnTheScreen();
+    // A second press while the first is on its way sends nothing more.
+    await user.press(screen.getByText('Change user name.'));
     await act(async () => release());
+    expect(await screen.findByText('Username updated.')).toBeOnTheScreen();
     expect(backend.auth.currentUser()?.displayName).toBe('  Ada Printer ');
     expect(nameField()).toHaveProp('value', '  Ada Printer ');
   });
@@ -88,13 +92,15 @@ describe('UserProfilePage', () => {
     expect(nameField()).toHaveProp('value', '');
   });
 
-  it('shows the message even when the update fails, and keeps what was typed', async () => {
+  it('says why a refused name was not stored, keeps what was typed, and shows no message', async () => {
     const { backend, user } = await openProfile();
-    jest.spyOn(backend.auth, 'updateDisplayName').mockRejectedValue(new Error('offline'));
+    jest.spyOn(backend.auth, 'updateDisplayName').mockRejectedValue(new BackendError('auth', 'invalid-argument', 'The name is too long.'));
     await rename(user, 'Ada');
-    expect(await screen.findByText('Username updated.')).toBeOnTheScreen();
+    expect(await screen.findByText('An error occured: [auth/invalid-argument] The name is too long.')).toBeOnTheScreen();
+    expect(screen.queryByText('Username updated.')).toBeNull();
     expect(backend.auth.currentUser()?.displayName).toBeNull();
     expect(nameField()).toHaveProp('value', 'Ada');
+    expect(screen.getByText('Change user name.')).toBeEnabled();
   });
 
   it('logs out to the start route: home until the sign-out is reported, then login, with the ads closed', async () => {

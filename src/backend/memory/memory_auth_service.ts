@@ -55,13 +55,22 @@ export class MemoryAuthService implements AuthService {
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<void> {
     await this.pass();
+    this.setSignedIn(this.register(email, password));
+  }
+
+  /** Registers an account without signing it in: another person's, made on another device. */
+  addAccount(email: string, password: string): void {
+    this.register(email, password);
+  }
+
+  private register(email: string, password: string): Account {
     const fault = newAccountFault(email, password);
     if (fault) throw authError(fault);
     const key = normalizeEmail(email);
     if (this.accounts.has(key)) throw authError('email-already-in-use');
     const account: Account = { uid: newDocumentId((n) => crypto.getRandomValues(new Uint8Array(n))), email: key, password, displayName: null };
     this.accounts.set(key, account);
-    this.setSignedIn(account);
+    return account;
   }
 
   setLanguageCode(languageCode: string): void {

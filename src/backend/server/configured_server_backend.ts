@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { settingText } from '../../config/deployment_settings';
 import type { Backend } from '../backend';
+import { platformDeviceStorage } from './offline/platform_device_storage';
 import { createServerBackend } from './server_backend';
 import { platformTokenStorage } from './token_storage';
 
@@ -20,5 +21,6 @@ export function createConfiguredServerBackend(): Promise<Backend> {
   return createServerBackend(
     { baseUrl: configuredServerUrl(), fetch: (url, init) => fetch(url, init), WebSocket },
     platformTokenStorage(),
+    platformDeviceStorage(),
   );
 }

@@ -36,7 +36,7 @@ export function isNetworkFailure(error: unknown): boolean {
   return error instanceof BackendError && error.code === 'network-request-failed';
 }
 
-function networkFailure(tag: Tag): BackendError {
+export function networkFailure(tag: Tag): BackendError {
   return new BackendError(tag, 'network-request-failed', authErrorMessages['network-request-failed']);
 }
 
@@ -50,6 +50,8 @@ function failureOf(tag: Tag, status: number, payload: unknown): BackendError {
 export class ApiClient {
   /** The session token sent with every request; the auth service keeps it. */
   token: string | null = null;
+  /** Told when the server says the current token's session has ended (signed out elsewhere, or deleted). */
+  onSessionEnded: () => void = () => undefined;
 
   constructor(readonly connection: ServerConnection) {}
 
@@ -69,8 +71,17 @@ export class ApiClient {
     }
     if (response.status === 204) return undefined as T;
     const payload = await response.json().catch(() => undefined);
-    if (!response.ok || payload === undefined) throw failureOf(tag, response.status, payload);
+    if (!response.ok || payload === undefined) {
+      const failure = failureOf(tag, response.status, payload);
+      if (response.status === 401) this.reportEnded(token);
+      throw failure;
+    }
     return payload as T;
+  }
+
+  /** A refusal of `token` ends the session only while it is still the current one. */
+  reportEnded(token: string | null): void {
+    if (token !== null && token === this.token) this.onSessionEnded();
   }
 
   /** The WebSocket address of a path on the server. */

@@ -56,12 +56,15 @@ export class LiveQuery {
   private ended = false;
   /** The current set, ordered by id, once this socket's first snapshot has come. */
   private documents: StoredDocument[] | null = null;
+  private sentToken: string | null = null;
 
   constructor(
     private readonly api: ApiClient,
     private readonly uid: string,
     private readonly collection: CollectionName,
     private readonly observer: CollectionObserver,
+    /** Told each time the socket drops or cannot be opened; it is opened again by itself. */
+    private readonly onConnectionLost: () => void = () => undefined,
   ) {}
 
   start(): () => void {
@@ -74,6 +77,7 @@ export class LiveQuery {
     this.socket = socket;
     this.documents = null;
     socket.onopen = () => {
+      this.sentToken = this.api.token;
       const listen: ListenMessage = { type: 'listen', token: this.api.token ?? '', uid: this.uid, collection: this.collection };
       socket.send(JSON.stringify(listen));
     };
@@ -100,6 +104,7 @@ export class LiveQuery {
       if (this.documents) this.emit(applyChanges(this.documents, message));
     } else if (message.type === 'error') {
       this.end();
+      if (message.code === 'unauthenticated') this.api.reportEnded(this.sentToken);
       this.observer.error(storeError(message.code, message.message));
     }
   }
@@ -111,6 +116,7 @@ export class LiveQuery {
 
   private reconnectLater(socket: WebSocketLike): void {
     if (this.ended || socket !== this.socket) return;
+    this.onConnectionLost();
     const delay = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.failures);
     this.failures += 1;
     this.retryTimer = setTimeout(() => this.connect(), delay);

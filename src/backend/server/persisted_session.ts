@@ -5,6 +5,8 @@ export interface TokenStorage {
   load(): Promise<string | null>;
   save(value: string): Promise<void>;
   clear(): Promise<void>;
+  /** Where other tabs of the same app share the storage: told when one of them changes it. */
+  watch?(listener: (value: string | null) => void): void;
 }
 
 /** What is kept across app starts: the session token and the user it was last known as. */

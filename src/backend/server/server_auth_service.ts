@@ -33,6 +33,11 @@ export class ServerAuthService implements AuthService {
     private readonly storage: TokenStorage,
   ) {
     this.ready = this.restore();
+    // Signed out in another tab, or the session ended on the server: this device is signed out too.
+    api.onSessionEnded = () => void this.forget();
+    storage.watch?.((value) => {
+      if (value === null && this.user !== null) void this.forget();
+    });
   }
 
   currentUser(): AuthUser | null {

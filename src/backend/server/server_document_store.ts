@@ -76,6 +76,7 @@ export class ServerDocumentStore implements DocumentStore {
     await this.changeOptimistically(uid, collection, id, change, (update) => this.api.request('store', 'PATCH', apiPaths.document(uid, collection, id), update));
   }
 
+  /** With `addId` the new document takes that id, so sending the same step twice adds it once. */
   async addWithAtomicUpdate(
     uid: string,
     addCollection: CollectionName,
@@ -83,9 +84,10 @@ export class ServerDocumentStore implements DocumentStore {
     updateCollection: CollectionName,
     id: string,
     change: (current: DocumentData) => DocumentData,
+    addId?: string,
   ): Promise<string> {
     assertDocumentData(data);
-    const add = { collection: addCollection, data: encodeData(data) };
+    const add = { collection: addCollection, data: encodeData(data), ...(addId !== undefined && { id: addId }) };
     const answer = await this.changeOptimistically(uid, updateCollection, id, change, (update) => {
       const body: AddWithUpdateRequest = { add, update: { ...update, collection: updateCollection, id } };
       return this.api.request<WriteAnswer>('store', 'POST', apiPaths.addWithUpdate(uid), body);

@@ -8,5 +8,7 @@ export function platformTokenStorage(): TokenStorage {
     load: async () => window.localStorage.getItem(KEY),
     save: async (value) => window.localStorage.setItem(KEY, value),
     clear: async () => window.localStorage.removeItem(KEY),
+    // Fired in every other tab of this origin when one of them writes the key.
+    watch: (listener) => window.addEventListener('storage', (event) => event.key === KEY && listener(event.newValue)),
   };
 }

@@ -1,0 +1,180 @@
+// The app's client while the server cannot be reached: writes kept on the device, sent once,
+// in order, when it answers again; lists from the device's copy with the waiting writes on top.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import WebSocket from 'ws';
+import type { Backend } from '../../src/backend/backend';
+import type { DocumentData } from '../../src/backend/document_store';
+import type { SyncStatus } from '../../src/backend/sync_status';
+import type { FetchLike } from '../../src/backend/server/connection';
+import { memoryDeviceStorage, type DeviceStorage } from '../../src/backend/server/offline/device_storage';
+import { memoryTokenStorage } from '../../src/backend/server/persisted_session';
+import { createServerBackend } from '../../src/backend/server/server_backend';
+import { Timestamp } from '../../src/backend/timestamp';
+import { deduction } from '../../src/cubit/filament_cubit';
+import type { RunningServer } from './support';
+import { connectClient, startServer, until } from './support';
+
+interface Device {
+  readonly backend: Backend & { sync: SyncStatus };
+  readonly storage: DeviceStorage;
+  readonly uid: string;
+  /** While true, every request fails as it does when the server is down or the network is gone. */
+  offline: boolean;
+  /** The writes that reached the server, as method and path. */
+  readonly sent: string[];
+}
+
+let server: RunningServer;
+before(async () => (server = await startServer()));
+after(() => server.close());
+
+let accounts = 0;
+async function device(): Promise<Device> {
+  const storage = memoryDeviceStorage();
+  const state = { offline: false, sent: [] as string[] };
+  const fetchThrough: FetchLike = (url, init) => {
+    if (state.offline) return Promise.reject(new TypeError('fetch failed'));
+    if (init.method !== 'GET') state.sent.push(`${init.method} ${new URL(url).pathname}`);
+    return fetch(url, init);
+  };
+  const backend = await createServerBackend({ baseUrl: server.url, fetch: fetchThrough, WebSocket }, memoryTokenStorage(), storage);
+  accounts += 1;
+  await backend.auth.createUserWithEmailAndPassword(`offline-${accounts}@example.com`, 'secret-1');
+  const uid = backend.auth.currentUser()?.uid ?? '';
+  return Object.assign(state, { backend, storage, uid });
+}
+
+/** Another device of the same account, always online: what the server holds. */
+async function serverView(phone: Device): Promise<Backend> {
+  const other = await connectClient(server.url);
+  const email = phone.backend.auth.currentUser()?.email ?? '';
+  await other.auth.signInWithEmailAndPassword(email, 'secret-1');
+  return other;
+}
+
+const spool = { type: 'PLA', brand: 'Acme', color: 'red', weight: 500, spoolWeight: null, diameter: '1.75mm' };
+const print = (name: string, filamentId: string, usedAmount: number): DocumentData => ({ name, usedAmount, printer: 'p', filamentId, timestamp: Timestamp.fromMillis(1_700_000_000_000) });
+
+/** Back online: the next read finds the server, and the waiting writes go out. */
+async function reconnect(phone: Device): Promise<void> {
+  phone.offline = false;
+  await phone.backend.store.getAll(phone.uid, 'printers');
+  await until(() => phone.backend.sync.current().pending === 0, 'the waiting writes to be sent');
+}
+
+/** A spool stored while online, so the device's list knows it. */
+async function knownSpool(phone: Device, data: DocumentData = spool): Promise<string> {
+  const id = await phone.backend.store.add(phone.uid, 'filaments', data);
+  await phone.backend.store.getAll(phone.uid, 'filaments');
+  return id;
+}
+
+describe('writes made while the server cannot be reached', () => {
+  it('are kept and shown as pending, then sent once, in order, with the print and its deduction together', async () => {
+    const phone = await device();
+    const { store, sync } = phone.backend;
+    const spoolId = await knownSpool(phone);
+    phone.offline = true;
+
+    const newSpool = await store.add(phone.uid, 'filaments', { ...spool, brand: 'Offline brand' });
+    const printId = await store.addWithAtomicUpdate(phone.uid, 'prints', print('Benchy', spoolId, 30), 'filaments', spoolId, deduction(30));
+    await store.update(phone.uid, 'filaments', newSpool, { color: 'blue' });
+    await store.delete(phone.uid, 'filaments', newSpool);
+    const kept = await store.add(phone.uid, 'filaments', { ...spool, brand: 'Kept' });
+
+    assert.equal(sync.current().online, false);
+    assert.equal(sync.current().pending, 5);
+    const shown = await store.getAll(phone.uid, 'filaments');
+    assert.deepEqual(
+      shown.map((document) => [document.id, document.data.weight, document.pending ?? false]),
+      [
+        [spoolId, 470, true],
+        [kept, 500, true],
+      ].sort(([a], [b]) => (String(a) < String(b) ? -1 : 1)),
+    );
+
+    await reconnect(phone);
+    const other = await serverView(phone);
+    const filaments = await other.store.getAll(phone.uid, 'filaments');
+    assert.deepEqual(filaments.map((document) => document.id).sort(), [spoolId, kept].sort());
+    assert.equal(filaments.find((document) => document.id === spoolId)?.data.weight, 470);
+    assert.deepEqual((await other.store.getAll(phone.uid, 'prints')).map((document) => document.id), [printId]);
+    assert.deepEqual(sync.current().refused, []);
+    assert.equal(sync.current().online, true);
+    assert.ok(!(await store.getAll(phone.uid, 'filaments')).some((document) => document.pending));
+  });
+
+  it('change nothing when the same queue is sent a second time', async () => {
+    const phone = await device();
+    const spoolId = await knownSpool(phone);
+    phone.offline = true;
+    await phone.backend.store.addWithAtomicUpdate(phone.uid, 'prints', print('Vase', spoolId, 40), 'filaments', spoolId, deduction(40));
+    await phone.backend.store.add(phone.uid, 'printers', { name: 'Workshop', model: 'MK4' });
+    await phone.backend.store.update(phone.uid, 'filaments', spoolId, { color: 'green' });
+    const queued = await phone.storage.entries('pending/');
+    assert.equal(queued.length, 3);
+
+    await reconnect(phone);
+    const other = await serverView(phone);
+    const before = await Promise.all((['filaments', 'printers', 'prints'] as const).map((collection) => other.store.getAll(phone.uid, collection)));
+
+    // The same entries again, as a second tab or a crash between sending and forgetting would leave them.
+    for (const [key, value] of queued) await phone.storage.set(key, value);
+    phone.offline = true;
+    await phone.backend.store.getAll(phone.uid, 'printers').catch(() => undefined);
+    const sentBefore = phone.sent.length;
+    await reconnect(phone);
+    assert.equal(phone.sent.length - sentBefore, 3, 'the three writes were sent again');
+
+    const afterwards = await Promise.all((['filaments', 'printers', 'prints'] as const).map((collection) => other.store.getAll(phone.uid, collection)));
+    assert.deepEqual(afterwards, before);
+    assert.equal(afterwards[0]?.[0]?.data.weight, 460);
+    assert.equal(afterwards[2]?.length, 1);
+    assert.deepEqual(phone.backend.sync.current().refused, []);
+  });
+
+  it('that the server refuses when they arrive are kept for the user with what they were, and write nothing', async () => {
+    const phone = await device();
+    const spoolId = await knownSpool(phone);
+    phone.offline = true;
+    await phone.backend.store.addWithAtomicUpdate(phone.uid, 'prints', print('Benchy', spoolId, 30), 'filaments', spoolId, deduction(30));
+    const other = await serverView(phone);
+    await other.store.delete(phone.uid, 'filaments', spoolId);
+
+    await reconnect(phone);
+    const [refused, ...more] = phone.backend.sync.current().refused;
+    assert.deepEqual(more, []);
+    assert.equal(refused?.kind, 'add');
+    assert.equal(refused?.collection, 'prints');
+    assert.equal(refused?.label, 'Benchy');
+    assert.match(refused?.reason ?? '', /^\[store\/not-found\] /);
+    assert.deepEqual(await other.store.getAll(phone.uid, 'prints'), []);
+
+    await phone.backend.sync.dismiss(refused?.key ?? '');
+    assert.deepEqual(phone.backend.sync.current().refused, []);
+  });
+
+  it('are refused at once when the device cannot work them out: a spool it has never seen', async () => {
+    const phone = await device();
+    phone.offline = true;
+    await assert.rejects(
+      phone.backend.store.addWithAtomicUpdate(phone.uid, 'prints', print('Benchy', 'unknown-spool', 30), 'filaments', 'unknown-spool', deduction(30)),
+      /network-request-failed/,
+    );
+    assert.equal(phone.backend.sync.current().pending, 0);
+  });
+});
+
+describe('lists while the server cannot be reached', () => {
+  it('come from the last copy of this user only, and are gone once the user signs out', async () => {
+    const phone = await device();
+    await knownSpool(phone);
+    phone.offline = true;
+    assert.equal((await phone.backend.store.getAll(phone.uid, 'filaments')).length, 1);
+    phone.offline = false;
+    await phone.backend.auth.signOut();
+    phone.offline = true;
+    await assert.rejects(phone.backend.store.getAll(phone.uid, 'filaments'), /network-request-failed/);
+  });
+});

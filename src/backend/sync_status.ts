@@ -1,0 +1,33 @@
+import type { Unsubscribe } from './auth_service';
+import type { CollectionName } from './document_store';
+
+/** A write the server refused when it was sent from the device's queue: kept until the user has seen it. */
+export interface RefusedWrite {
+  readonly key: string;
+  readonly kind: 'add' | 'set' | 'update' | 'delete';
+  readonly collection: CollectionName;
+  /** A few words naming the record, e.g. its name or brand; may be empty. */
+  readonly label: string;
+  /** The server's answer, as the app shows errors: `[store/not-found] …`. */
+  readonly reason: string;
+}
+
+/** How this device stands with the server: reachable or not, and what waits to be sent. */
+export interface SyncState {
+  readonly online: boolean;
+  /** Writes stored on the device that the server has not taken yet. */
+  readonly pending: number;
+  readonly refused: readonly RefusedWrite[];
+  /** When the server last answered, in epoch milliseconds; null when it never has in this run. */
+  readonly lastContactMs: number | null;
+}
+
+export const ALWAYS_ONLINE: SyncState = Object.freeze({ online: true, pending: 0, refused: [], lastContactMs: null });
+
+/** What a back end that keeps writes on the device tells the screens. */
+export interface SyncStatus {
+  current(): SyncState;
+  subscribe(listener: () => void): Unsubscribe;
+  /** Forgets a refused write once the user has dismissed it. */
+  dismiss(key: string): Promise<void>;
+}
