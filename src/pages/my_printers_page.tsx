@@ -11,6 +11,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
+import { OfflineSign } from '../ui/sync_notices';
 
 /** The signed-in user's printers, each with a way to delete it. */
 export function MyPrintersPage(): React.JSX.Element {
@@ -27,6 +28,7 @@ export function MyPrintersPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="my-printers-page">
       <TitleBar title={l10n.myPrintersTitle} />
+      <OfflineSign />
       <PrinterList cubit={cubit} l10n={l10n} />
     </View>
   );

@@ -14,6 +14,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
+import { OfflineSign } from '../ui/sync_notices';
 import { useScreenBuild } from '../ui/screen_build';
 
 type Joined = Readonly<Record<string, FieldValue>>;
@@ -52,6 +53,7 @@ export function MyPrintsPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="my-prints-page">
       <TitleBar title={l10n.myPrintsTitle} />
+      <OfflineSign />
       <PrintList l10n={l10n} printCubit={printCubit} printerCubit={printerCubit} filamentCubit={filamentCubit} />
     </View>
   );

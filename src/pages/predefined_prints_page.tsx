@@ -12,6 +12,7 @@ import { push, useAppNavigation } from '../navigation/navigation';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
+import { OfflineSign } from '../ui/sync_notices';
 import { editParamsOf } from './add_edit_predefined_print_page';
 import { useScreenBuild } from '../ui/screen_build';
 
@@ -31,6 +32,7 @@ export function PredefinedPrintsPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="predefined-prints-page">
       <TitleBar title={l10n.predefinedPrintsTitle} actions={add} />
+      <OfflineSign />
       <PredefinedPrintList cubit={cubit} l10n={l10n} />
     </View>
   );

@@ -14,7 +14,7 @@ import { encodeData, type WireDocument } from '../wire';
 import type { DeviceStorage } from './device_storage';
 import { LocalCopy } from './local_copy';
 import { withPendingWrites } from './overlay';
-import type { PendingWrite } from './pending_write';
+import { touchedIds, type PendingWrite } from './pending_write';
 import { WriteQueue, type QueuedWrite } from './write_queue';
 
 const FIRST_RETRY_MS = 1000;
@@ -218,17 +218,23 @@ export class OfflineFirstStore implements DocumentStore {
       this.copy.remember(uid, collection, documents);
     } catch (error) {
       if (!isNetworkFailure(error)) throw error;
-      const known = await this.copy.recall(uid, collection);
+      const known = await this.localList(uid, collection);
       if (known === null) throw error;
-      documents = known;
+      return known;
     }
     return withPendingWrites(collection, documents, this.writesOf(uid).map((queued) => queued.write));
   }
 
-  /** The list as this device knows it now, waiting writes included; null when it has none. */
+  /**
+   * The list as this device knows it now, waiting writes included; null when it knows nothing of
+   * it. A list never read here but written to offline shows what was written, so a printer added
+   * offline can be chosen for a print.
+   */
   private async localList(uid: string, collection: CollectionName): Promise<StoredDocument[] | null> {
+    const writes = this.writesOf(uid).map((queued) => queued.write);
     const known = await this.copy.recall(uid, collection);
-    return known === null ? null : withPendingWrites(collection, known, this.writesOf(uid).map((queued) => queued.write));
+    if (known === null && !writes.some((write) => touchedIds(write, collection).length > 0)) return null;
+    return withPendingWrites(collection, known ?? [], writes);
   }
 
   /** Sends the write when nothing waits before it; kept on the device when the server cannot be reached. */
