@@ -72,6 +72,8 @@ export class OfflineFirstStore implements DocumentStore {
       if (previous !== null && previous !== signedIn) void this.copy.forget(previous);
       void this.refreshWaiting().then(() => this.flushSoon());
     });
+    // Browsers say when the network is back; no need to wait for the next try.
+    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') window.addEventListener('online', () => this.retryNow());
   }
 
   async getAll(uid: string, collection: CollectionName): Promise<StoredDocument[]> {
@@ -332,6 +334,14 @@ export class OfflineFirstStore implements DocumentStore {
     }, delay);
     // A pause of its own never keeps a Node process (a test, a script) running.
     (this.retryTimer as { unref?: () => void }).unref?.();
+  }
+
+  private retryNow(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retries = 0;
+    const uid = this.auth.currentUser()?.uid;
+    if (uid !== undefined && !this.state.online) this.retryLater(uid);
   }
 
   private async loadWaiting(uid: string): Promise<void> {
