@@ -49,7 +49,10 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
-/** The network's answer; the kept copy of `fallback` when it fails or keeps the page waiting. */
+/**
+ * The network's answer; the kept copy of `fallback` when the server cannot be reached, keeps the
+ * page waiting, or a proxy in front of it answers for it (502, 503, 504).
+ */
 async function networkFirst(request, fallback) {
   const network = fetch(request);
   // A failure that comes after the kept copy was sent is no one's to handle.
@@ -58,26 +61,25 @@ async function networkFirst(request, fallback) {
   const late = new Promise((resolve) => {
     timer = setTimeout(resolve, PAGE_WAIT_MS);
   });
+  let answer;
   try {
-    const answer = await Promise.race([network, late]);
-    if (answer) return answer;
+    answer = await Promise.race([network, late]);
   } catch {
-    // Unreachable: the kept copy below.
+    answer = undefined;
   } finally {
     clearTimeout(timer);
   }
+  if (answer && answer.status < 500) return answer;
   const kept = await caches.match(fallback, { cacheName: CACHE });
-  return kept ?? network;
+  return kept ?? answer ?? network;
 }
 
-/** The kept copy; a file of this build that was not kept yet is fetched and kept. */
+/**
+ * The kept copy. Every file of this build was kept at install; any other hashed address is of
+ * another build and goes to the network as it is (the server answers a missing file with the
+ * page, which must not be kept under a script's name).
+ */
 async function cacheFirst(request) {
   const kept = await caches.match(request, { cacheName: CACHE });
-  if (kept) return kept;
-  const answer = await fetch(request);
-  if (answer.ok && answer.type === 'basic') {
-    const copy = answer.clone();
-    void caches.open(CACHE).then((cache) => cache.put(request, copy));
-  }
-  return answer;
+  return kept ?? fetch(request);
 }
