@@ -1,11 +1,12 @@
 // Draws images/logo.png: a filament spool seen from the front, with a loose end.
-// Usage: node scripts/draw_logo.mjs [output path]
+// Usage: node scripts/draw_logo.mjs [output path] [size in pixels, default 512]
 // Only Node's standard library, so the asset can be rebuilt anywhere.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
+// The drawing's own square; other sizes sample it scaled.
 const SIZE = 512;
 const SAMPLES = 5; // per axis; 25 hard samples per pixel give smooth edges
 const CENTER = { x: 238, y: 238 };
@@ -152,12 +153,12 @@ function colourAt(p, strandNearby) {
 }
 
 // Averages premultiplied samples so transparent samples do not darken the edges.
-function renderPixel(x, y) {
+function renderPixel(x, y, scale) {
   const sum = [0, 0, 0, 0];
-  const strandNearby = nearStrand({ x: x + 0.5, y: y + 0.5 });
+  const strandNearby = nearStrand({ x: (x + 0.5) * scale, y: (y + 0.5) * scale });
   for (let sy = 0; sy < SAMPLES; sy += 1) {
     for (let sx = 0; sx < SAMPLES; sx += 1) {
-      const c = colourAt({ x: x + (sx + 0.5) / SAMPLES, y: y + (sy + 0.5) / SAMPLES }, strandNearby);
+      const c = colourAt({ x: (x + (sx + 0.5) / SAMPLES) * scale, y: (y + (sy + 0.5) / SAMPLES) * scale }, strandNearby);
       const alpha = c[3] / 255;
       sum[0] += c[0] * alpha;
       sum[1] += c[1] * alpha;
@@ -172,10 +173,11 @@ function renderPixel(x, y) {
   return [Math.round(sum[0] * un), Math.round(sum[1] * un), Math.round(sum[2] * un), Math.round(a)];
 }
 
-export function renderLogo() {
-  const rgba = Buffer.alloc(SIZE * SIZE * 4);
-  for (let y = 0; y < SIZE; y += 1) {
-    for (let x = 0; x < SIZE; x += 1) rgba.set(renderPixel(x, y), (y * SIZE + x) * 4);
+/** The logo as RGBA pixels, `size` by `size`. */
+export function renderLogo(size = SIZE) {
+  const rgba = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) rgba.set(renderPixel(x, y, SIZE / size), (y * size + x) * 4);
   }
   return rgba;
 }
@@ -226,20 +228,21 @@ function paletteOf(rgba) {
 }
 
 // Filter type 0 (none) on every row; for flat art deflate does better without prediction.
-function scanlines(pixels, rowBytes) {
-  const out = Buffer.alloc((rowBytes + 1) * SIZE);
-  for (let y = 0; y < SIZE; y += 1) pixels.copy(out, y * (rowBytes + 1) + 1, y * rowBytes, (y + 1) * rowBytes);
+function scanlines(pixels, rowBytes, rows) {
+  const out = Buffer.alloc((rowBytes + 1) * rows);
+  for (let y = 0; y < rows; y += 1) pixels.copy(out, y * (rowBytes + 1) + 1, y * rowBytes, (y + 1) * rowBytes);
   return out;
 }
 
-export function encodePng(rgba) {
+/** A square RGBA image as a PNG file. */
+export function encodePng(rgba, size = SIZE) {
   const palette = paletteOf(rgba);
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
   header[8] = 8;
   header[9] = palette ? 3 : 6;
-  const image = palette ? scanlines(palette.pixels, SIZE) : scanlines(rgba, SIZE * 4);
+  const image = palette ? scanlines(palette.pixels, size, size) : scanlines(rgba, size * 4, size);
   const extra = palette ? [chunk('PLTE', palette.plte), chunk('tRNS', palette.trns)] : [];
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -254,7 +257,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const here = dirname(fileURLToPath(import.meta.url));
   const target = resolve(process.argv[2] ?? resolve(here, '..', 'images', 'logo.png'));
   mkdirSync(dirname(target), { recursive: true });
-  const png = encodePng(renderLogo());
+  const size = Number(process.argv[3] ?? SIZE);
+  if (!Number.isInteger(size) || size < 16 || size > 4096) throw new Error(`The size must be a whole number of pixels from 16 to 4096, not "${process.argv[3]}".`);
+  const png = encodePng(renderLogo(size), size);
   writeFileSync(target, png);
-  console.log(`${target}: ${SIZE}x${SIZE}, ${png.length} bytes`);
+  console.log(`${target}: ${size}x${size}, ${png.length} bytes`);
 }

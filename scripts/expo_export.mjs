@@ -2,6 +2,7 @@
 // browser journeys, the native bundle check and the benchmarks.
 import { spawn } from 'node:child_process';
 import { hintStartScripts } from './compile_hints.mjs';
+import { writeServiceWorker } from './offline_shell.mjs';
 import { precompressDir } from './precompress.mjs';
 
 /**
@@ -23,11 +24,13 @@ export function exportBundle(platform, outputDir, { extraArgs = [] } = {}) {
 }
 
 /**
- * The web build, as the server serves it: the start scripts marked for eager compilation, and
- * each text file also brotli- and gzip-compressed beside it.
+ * The web build, as the server serves it: the start scripts marked for eager compilation, a
+ * service worker keeping the finished files for offline starts, and each text file also brotli-
+ * and gzip-compressed beside it.
  */
 export async function exportWeb(outputDir, options) {
   await exportBundle('web', outputDir, options);
   await hintStartScripts(outputDir);
+  await writeServiceWorker(outputDir);
   await precompressDir(outputDir);
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { exportWeb } from './expo_export.mjs';
 
 const WEB_DIR = 'dist';
-const SOURCES = ['src', 'images', 'app.config.ts', 'index.ts', 'babel.config.js', 'package-lock.json'];
+const SOURCES = ['src', 'images', 'public', 'scripts/offline_shell_worker.js', 'app.config.ts', 'index.ts', 'babel.config.js', 'package-lock.json'];
 // The build bakes in EXPO_PUBLIC_* settings, so a change of them needs a new build too.
 const SETTINGS_STAMP = join(WEB_DIR, '.build-settings.json');
 

@@ -30,6 +30,7 @@ import { linkingOf, type RouteEntry } from './navigation/routes';
 import { ConfirmationDialogHost } from './ui/confirmation_dialog';
 import { signedInOnly } from './navigation/signed_in_screen';
 import { SnackHost } from './ui/snack';
+import { registerOfflineShell } from './platform/offline_shell';
 
 const APP_TITLE = 'VORNA 3D Spoolkeep';
 const THEME_CHANGE_MS = 200;
@@ -149,6 +150,7 @@ export async function main(): Promise<void> {
   });
   // Not waited for: ads never hold up the first screen.
   initializeAds();
+  registerOfflineShell();
   try {
     await started;
   } catch (error) {

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { AuthService, AuthUser } from '../../src/backend/auth_service';
 import type { Backend } from '../../src/backend/backend';
 import { BackendError, errorText } from '../../src/backend/backend_error';
-import type { DocumentData, StoredDocument } from '../../src/backend/document_store';
+import type { DocumentData, DocumentStore, StoredDocument } from '../../src/backend/document_store';
 import { Timestamp } from '../../src/backend/timestamp';
 
 export interface ContractTarget {
@@ -346,5 +346,65 @@ export function runStoreContract(name: string, target: ContractTarget): void {
       }
       assert.deepEqual(await backend.store.get(uid, 'printers', id), { name: 'ok' });
     });
+
+    describe('a document it cannot store: every write rejects, none throws at the call', () => {
+      // A user of its own, so "nothing written" is all of their documents.
+      let own: { backend: Backend; uid: string };
+      let spool: string;
+      before(async () => {
+        own = await signedInBackend(target);
+        spool = await own.backend.store.add(own.uid, 'filaments', { type: 'PLA', weight: 100 });
+      });
+      for (const write of BAD_DOCUMENT_WRITES) {
+        it(`${write.operation} with ${write.bad}`, () => assertRejectsBadDocument(write, own.backend.store, own.uid, spool));
+      }
+      it('and none of them wrote anything', async () => {
+        assert.deepEqual(await own.backend.store.getAll(own.uid, 'filaments'), [{ id: spool, data: { type: 'PLA', weight: 100 } }]);
+        assert.deepEqual(await own.backend.store.getAll(own.uid, 'prints'), []);
+      });
+    });
   });
+}
+
+const BAD_DOCUMENTS: Record<string, unknown> = {
+  'a NaN field': { name: 'Benchy', weight: Number.NaN },
+  'no map at all': null,
+};
+
+export interface BadDocumentWrite {
+  readonly operation: string;
+  readonly bad: string;
+  /** Refused before any request: needs no signed-in user nor stored document. */
+  readonly beforeRequest: boolean;
+  act(store: DocumentStore, uid: string, spool: string): Promise<unknown>;
+}
+
+function badDocumentWrites(bad: string, document: unknown): BadDocumentWrite[] {
+  const data = document as DocumentData;
+  const write = (operation: string, beforeRequest: boolean, act: BadDocumentWrite['act']): BadDocumentWrite => ({ operation, bad, beforeRequest, act });
+  return [
+    write('add', true, (store, uid) => store.add(uid, 'filaments', data)),
+    write('set', true, (store, uid) => store.set(uid, 'filaments', 'unstorable-spool', data)),
+    write('update', true, (store, uid, spool) => store.update(uid, 'filaments', spool, data)),
+    write('updateAtomically, its change answering it', false, (store, uid, spool) => store.updateAtomically(uid, 'filaments', spool, () => data)),
+    write('addWithAtomicUpdate, as the new document', true, (store, uid, spool) =>
+      store.addWithAtomicUpdate(uid, 'prints', data, 'filaments', spool, () => ({ weight: 90 })),
+    ),
+    write('addWithAtomicUpdate, its change answering it', false, (store, uid, spool) =>
+      store.addWithAtomicUpdate(uid, 'prints', { name: 'Benchy' }, 'filaments', spool, () => data),
+    ),
+  ];
+}
+
+/** Each write of a document, crossed with each kind of document no store can keep. */
+export const BAD_DOCUMENT_WRITES: readonly BadDocumentWrite[] = Object.entries(BAD_DOCUMENTS).flatMap(([bad, document]) => badDocumentWrites(bad, document));
+
+/** The call answers a promise (a throw at the call would escape a caller's `.catch`), which rejects as store/invalid-argument. */
+export async function assertRejectsBadDocument(write: BadDocumentWrite, store: DocumentStore, uid: string, spool: string): Promise<void> {
+  let answer: unknown;
+  assert.doesNotThrow(() => {
+    answer = write.act(store, uid, spool);
+  }, `${write.operation} threw at the call instead of rejecting`);
+  assert.ok(answer instanceof Promise, `${write.operation} answered no promise`);
+  await assert.rejects(answer, rejectsWith('invalid-argument', 'store'));
 }

@@ -16,7 +16,7 @@ import { transactionFailure } from '../../src/backend/firebase/firebase_document
 import { authFailure, storeFailure } from '../../src/backend/firebase/firebase_errors';
 import { fromFirestoreData, toFirestoreData } from '../../src/backend/firebase/firestore_values';
 import { Timestamp } from '../../src/backend/timestamp';
-import { runAuthContract, runStoreContract, uniqueEmail, type ContractTarget } from './contract_suite';
+import { assertRejectsBadDocument, BAD_DOCUMENT_WRITES, runAuthContract, runStoreContract, uniqueEmail, type ContractTarget } from './contract_suite';
 
 const PROJECT_ID = 'demo-spoolkeep';
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
@@ -159,6 +159,13 @@ describe('firebase: document store refusals made before any request', () => {
     await assert.rejects(store.getAllOrderedDescending('u1', 'prints', ''), isStoreError('invalid-argument'));
     await assert.rejects(store.add('u1', 'printers', { name: undefined } as unknown as DocumentData), isStoreError('invalid-argument'));
   });
+
+  for (const write of BAD_DOCUMENT_WRITES.filter((candidate) => candidate.beforeRequest)) {
+    it(`rejects ${write.operation} with ${write.bad}, not throwing at the call`, async () => {
+      const { store } = await target.makeBackend();
+      await assertRejectsBadDocument(write, store, 'u1', 'spool-1');
+    });
+  }
 
   it('reports a listen on a bad path to its observer, after handing out the unsubscribe', async () => {
     const { store } = await target.makeBackend();

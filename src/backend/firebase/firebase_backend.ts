@@ -1,10 +1,11 @@
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
 import type { Backend } from '../backend';
 import { authPersistence } from './auth_persistence';
 import { FirebaseAuthService } from './firebase_auth_service';
 import { FirebaseDocumentStore } from './firebase_document_store';
+import { firestoreCache } from './firestore_cache';
 
 export interface FirebaseBackendSettings {
   /** The cloud project's options. */
@@ -27,7 +28,7 @@ export async function createFirebaseBackend(settings: FirebaseBackendSettings): 
   if (settings.authEmulatorHost) {
     connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
   }
-  const db = getFirestore(app);
+  const db = initializeFirestore(app, { localCache: firestoreCache() });
   if (settings.firestoreEmulatorHost) {
     const { host, port } = parseHostAndPort(settings.firestoreEmulatorHost);
     connectFirestoreEmulator(db, host, port);

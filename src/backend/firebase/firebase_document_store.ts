@@ -40,11 +40,11 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   constructor(private readonly db: Firestore) {}
 
-  getAll(uid: string, name: CollectionName): Promise<StoredDocument[]> {
+  async getAll(uid: string, name: CollectionName): Promise<StoredDocument[]> {
     return this.read(() => this.collection(uid, name));
   }
 
-  getAllOrderedDescending(uid: string, name: CollectionName, field: string): Promise<StoredDocument[]> {
+  async getAllOrderedDescending(uid: string, name: CollectionName, field: string): Promise<StoredDocument[]> {
     return this.read(() => query(this.collection(uid, name), orderBy(new FieldPath(field), 'desc')));
   }
 
@@ -104,7 +104,7 @@ export class FirebaseDocumentStore implements DocumentStore {
     await this.call(() => deleteDoc(this.document(uid, name, id)));
   }
 
-  updateAtomically(
+  async updateAtomically(
     uid: string,
     name: CollectionName,
     id: string,
@@ -113,7 +113,8 @@ export class FirebaseDocumentStore implements DocumentStore {
     return this.transact(uid, name, id, change, () => undefined);
   }
 
-  addWithAtomicUpdate(
+  // Async like every operation: a document it refuses rejects the call, never throws at it.
+  async addWithAtomicUpdate(
     uid: string,
     addName: CollectionName,
     data: DocumentData,
@@ -134,7 +135,7 @@ export class FirebaseDocumentStore implements DocumentStore {
    * One transaction: `change` on the document `id`, plus whatever `alsoWrite` adds to the same
    * transaction. One device's own changes of a document are queued, so only other devices contend.
    */
-  private transact<T>(
+  private async transact<T>(
     uid: string,
     name: CollectionName,
     id: string,
@@ -175,7 +176,7 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   /** Runs an SDK call, building its references inside so their failures are mapped too. */
-  private call<T>(operation: () => Promise<T>): Promise<T> {
+  private async call<T>(operation: () => Promise<T>): Promise<T> {
     return mapFailure(storeFailure, operation);
   }
 }
