@@ -22,6 +22,11 @@ export interface SyncState {
   readonly lastContactMs: number | null;
 }
 
+/** The few words that name a record to its owner: its name, or its brand, type and colour. */
+export function recordLabel(fields: Readonly<Record<string, unknown>>): string {
+  return [fields.name, fields.brand, fields.type, fields.color].filter((part): part is string => typeof part === 'string' && part !== '').join(' ');
+}
+
 export const ALWAYS_ONLINE: SyncState = Object.freeze({ online: true, pending: 0, refused: [], lastContactMs: null });
 
 /** What a back end that keeps writes on the device tells the screens. */

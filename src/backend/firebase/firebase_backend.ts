@@ -34,7 +34,8 @@ export async function createFirebaseBackend(settings: FirebaseBackendSettings): 
     connectFirestoreEmulator(db, host, port);
   }
   await auth.authStateReady();
-  return { auth: new FirebaseAuthService(auth), store: new FirebaseDocumentStore(db) };
+  const store = new FirebaseDocumentStore(db);
+  return { auth: new FirebaseAuthService(auth), store, sync: store.kept.sync };
 }
 
 /** "127.0.0.1:8080" or "[::1]:8080" into its parts. */

@@ -1,5 +1,4 @@
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -25,6 +24,8 @@ import { BackendError } from '../backend_error';
 import { assertDocumentData, notFound, storeError } from '../field_values';
 import { SerialQueue } from '../serial_queue';
 import { mapFailure, storeFailure } from './firebase_errors';
+import { KeptWrites, type WriteSummary } from './kept_writes';
+import { recordLabel } from '../sync_status';
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './firestore_values';
 
 // The SDK backs off between attempts (1 s, then ×1.5), so a few are seconds, not minutes.
@@ -38,7 +39,10 @@ const CONTENTION_CODES = new Set(['aborted', 'failed-precondition', 'already-exi
 export class FirebaseDocumentStore implements DocumentStore {
   private readonly ownChanges = new SerialQueue();
 
-  constructor(private readonly db: Firestore) {}
+  constructor(
+    private readonly db: Firestore,
+    readonly kept: KeptWrites = new KeptWrites(),
+  ) {}
 
   async getAll(uid: string, name: CollectionName): Promise<StoredDocument[]> {
     return this.read(() => this.collection(uid, name));
@@ -57,8 +61,10 @@ export class FirebaseDocumentStore implements DocumentStore {
       queueMicrotask(() => observer.error(storeFailure(error)));
       return () => undefined;
     }
+    // With metadata changes, a write the server takes clears its row's pending mark.
     return onSnapshot(
       ref,
+      { includeMetadataChanges: true },
       (snapshot) => {
         let documents: StoredDocument[];
         try {
@@ -75,23 +81,25 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   async add(uid: string, name: CollectionName, data: DocumentData): Promise<string> {
     assertDocumentData(data);
-    const ref = await this.call(() => addDoc(this.collection(uid, name), toFirestoreData(data)));
+    // The id is made on the device, as `addDoc` would, so the add can wait there for the server.
+    const ref = await this.call(async () => doc(this.collection(uid, name)));
+    await this.keep(() => setDoc(ref, toFirestoreData(data)), summaryOf('add', name, data));
     return ref.id;
   }
 
   async set(uid: string, name: CollectionName, id: string, data: DocumentData): Promise<void> {
     assertDocumentData(data);
-    await this.call(() => setDoc(this.document(uid, name, id), toFirestoreData(data)));
+    await this.keep(() => setDoc(this.document(uid, name, id), toFirestoreData(data)), summaryOf('set', name, data));
   }
 
   async update(uid: string, name: CollectionName, id: string, fields: DocumentData): Promise<void> {
     assertDocumentData(fields);
     const updates = fieldUpdates(fields);
-    await this.call(() => {
+    await this.keep(() => {
       const ref = this.document(uid, name, id);
       // An empty update still fails for a missing document, as the interface asks.
       return updates ? updateDoc(ref, ...updates) : updateDoc(ref, {});
-    });
+    }, summaryOf('update', name, fields));
   }
 
   async get(uid: string, name: CollectionName, id: string): Promise<DocumentData | null> {
@@ -101,7 +109,7 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   async delete(uid: string, name: CollectionName, id: string): Promise<void> {
-    await this.call(() => deleteDoc(this.document(uid, name, id)));
+    await this.keep(() => deleteDoc(this.document(uid, name, id)), summaryOf('delete', name, {}));
   }
 
   async updateAtomically(
@@ -175,6 +183,17 @@ export class FirebaseDocumentStore implements DocumentStore {
     return documentsOf(await this.call(() => getDocs(source())));
   }
 
+  /** A plain write: answered by the server, or after a moment kept on the device (see {@link KeptWrites}). */
+  private async keep(write: () => Promise<void>, summary: WriteSummary): Promise<void> {
+    let started: Promise<void>;
+    try {
+      started = write();
+    } catch (error) {
+      throw storeFailure(error);
+    }
+    await this.kept.settle(started, summary);
+  }
+
   /** Runs an SDK call, building its references inside so their failures are mapped too. */
   private async call<T>(operation: () => Promise<T>): Promise<T> {
     return mapFailure(storeFailure, operation);
@@ -189,7 +208,16 @@ export function transactionFailure(error: unknown): unknown {
 }
 
 function documentsOf(snapshot: QuerySnapshot): StoredDocument[] {
-  return snapshot.docs.map((document) => ({ id: document.id, data: fromFirestoreData(document.data(), document.ref.path) }));
+  return snapshot.docs.map((document) => ({
+    id: document.id,
+    data: fromFirestoreData(document.data(), document.ref.path),
+    ...(document.metadata.hasPendingWrites && { pending: true }),
+  }));
+}
+
+/** What a refused write was, for the user: its kind and the record's name or brand. */
+function summaryOf(kind: WriteSummary['kind'], collection: CollectionName, data: DocumentData): WriteSummary {
+  return { kind, collection, label: recordLabel(data) };
 }
 
 /**

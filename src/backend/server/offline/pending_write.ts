@@ -1,4 +1,5 @@
 import type { CollectionName } from '../../document_store';
+import { recordLabel } from '../../sync_status';
 import type { WireData, WireValue } from '../wire';
 
 /**
@@ -63,6 +64,5 @@ export function touchedIds(write: PendingWrite, collection: CollectionName): str
 export function writeSummary(write: PendingWrite): { kind: 'add' | 'set' | 'update' | 'delete'; collection: CollectionName; label: string } {
   const kind = write.kind === 'addWithIncrement' ? 'add' : write.kind;
   const data = write.kind === 'update' ? write.fields : write.kind === 'delete' ? {} : write.data;
-  const label = [data.name, data.brand, data.type, data.color].filter((part): part is string => typeof part === 'string' && part !== '').join(' ');
-  return { kind, collection: write.collection, label };
+  return { kind, collection: write.collection, label: recordLabel(data) };
 }
