@@ -18,6 +18,10 @@ import { useAppNavigation } from '../navigation/navigation';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
 import { readWholeNumber } from '../models/whole_number';
+import { ExtraSpoolRows, useExtraSpools } from '../ui/extra_spool_rows';
+import { usePrintFromFile } from '../ui/print_from_file';
+import { SlicerDropZone } from '../ui/slicer_drop_zone';
+import { SlicerFileButton, useSlicerFileReader } from '../ui/slicer_file_fill';
 
 /** The same Polish text in every language. */
 export const PRINT_ADDED = 'Wydruk został dodany!';
@@ -79,6 +83,11 @@ export function AddPrintPage(): React.JSX.Element {
   const [printerId, choosePrinter] = useListedChoice(printers);
   const [filamentId, chooseFilament] = useListedChoice(filaments);
 
+  // Filled from a slicer's file, and the further spools of a print that used several.
+  const extraSpools = useExtraSpools(filaments);
+  const fromFile = usePrintFromFile(filaments, extraSpools, { setName, setUsedAmount, chooseFilament, showFields: () => setUsePredefinedPrint(false) });
+  const slicerFile = useSlicerFileReader(fromFile.fill);
+
   // Set while a save's writes run, so a second press cannot log the print twice.
   const saving = useRef(false);
   // Writes that finish after the screen has gone neither close a screen nor show a message.
@@ -106,15 +115,19 @@ export function AddPrintPage(): React.JSX.Element {
   };
 
   // Nothing is trimmed: blanks count as filled in.
-  const isFormComplete = name !== '' && usedAmount !== '' && printerId !== null && filamentId !== null;
+  const isFormComplete = name !== '' && usedAmount !== '' && printerId !== null && filamentId !== null && extraSpools.complete;
 
   const _addPrint = async (): Promise<void> => {
     if (saving.current || printerId === null || filamentId === null) return;
     const used = readWholeNumber(usedAmount);
-    if (used === null) return;
+    const extra = extraSpools.parts();
+    if (used === null || extra === null) return;
     saving.current = true;
     try {
-      const stored = await printCubit.addPrintWithDeduction({ name, usedAmount: used, printer: printerId, filamentId, timestamp: deviceTimestamp() });
+      const stored =
+        extra.length > 0
+          ? await printCubit.addPrintJob({ name, printer: printerId, timestamp: deviceTimestamp(), spools: [{ filamentId, usedAmount: used }, ...extra] })
+          : await printCubit.addPrintWithDeduction({ name, usedAmount: used, printer: printerId, filamentId, timestamp: deviceTimestamp() });
       // Nobody signed in: nothing was written, so there is no success to report.
       if (stored && shown.current) _showSuccessMessage();
     } catch (error) {
@@ -131,9 +144,10 @@ export function AddPrintPage(): React.JSX.Element {
   };
 
   return (
-    <>
+    <SlicerDropZone onFile={(file) => void slicerFile.read(file)}>
       <TitleBar title={l10n.addPrintTitle} />
       <FormColumn margin={16}>
+        <SlicerFileButton reader={slicerFile} />
         <View style={styles.switchRow}>
           <Text>{l10n.usePredefinedPrintLabel}</Text>
           <Switch value={usePredefinedPrint} onValueChange={setUsePredefinedPrint} accessibilityLabel={l10n.usePredefinedPrintLabel} testID="use-predefined-print" />
@@ -155,12 +169,13 @@ export function AddPrintPage(): React.JSX.Element {
         )}
         <NotEnoughLeft remaining={shortfall(filaments, filamentId, usedAmount)} />
         <Chooser empty={l10n.addPrintersFirst} prompt={l10n.selectPrinterHint} options={printerOptions(printers)} value={printerId} onSelect={choosePrinter} testID="printer" />
-        <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(filaments)} value={filamentId} onSelect={chooseFilament} testID="filament" />
+        <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(filaments)} value={filamentId} onSelect={fromFile.chooseFirstSpool} testID="filament" />
+        <ExtraSpoolRows spools={extraSpools} options={filamentOptions(filaments)} />
         <SubmitButton enabled={isFormComplete} onPress={() => void _addPrint()} testID="add-print">
           {l10n.addPrintButton}
         </SubmitButton>
       </FormColumn>
-    </>
+    </SlicerDropZone>
   );
 }
 
