@@ -201,7 +201,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly dropSlicerFileHint = 'Or drop a G-code or 3MF file on this screen.';
   readonly readingSlicerFile = 'Reading the file…';
   slicerFileFilled(filaments: number, grams: number): string {
-    return filaments === 1 ? `Filled from the file: ${grams}g of filament. Check it, then add the print.` : `Filled from the file: ${filaments} filaments, ${grams}g together. Check them, then add the print.`;
+    return filaments === 1 ? `Filled from the file: ${grams}g of filament.` : `Filled from the file: ${filaments} filaments, ${grams}g together.`;
   }
   readonly slicerGramsEstimated = 'The file gives only the filament length: grams are estimated from the spool\'s diameter and material.';
   readonly slicerDensityAssumed = 'The material is unknown, so the density of PLA was used.';

@@ -201,7 +201,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly dropSlicerFileHint = 'Albo upuść plik G-code lub 3MF na ten ekran.';
   readonly readingSlicerFile = 'Czytanie pliku…';
   slicerFileFilled(filaments: number, grams: number): string {
-    return filaments === 1 ? `Wypełniono z pliku: ${grams} g filamentu. Sprawdź i dodaj wydruk.` : `Wypełniono z pliku: filamenty: ${filaments}, razem ${grams} g. Sprawdź i dodaj wydruk.`;
+    return filaments === 1 ? `Wypełniono z pliku: ${grams} g filamentu.` : `Wypełniono z pliku: filamenty: ${filaments}, razem ${grams} g.`;
   }
   readonly slicerGramsEstimated = 'Plik podaje tylko długość filamentu: gramy oszacowano ze średnicy i materiału szpuli.';
   readonly slicerDensityAssumed = 'Materiał jest nieznany, więc przyjęto gęstość PLA.';

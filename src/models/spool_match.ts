@@ -68,3 +68,11 @@ export function fileGrams(filament: FileFilament, spool: Spool | undefined): Fil
   const grams = gramsFromLength(filament.lengthMm ?? 0, diameterMm(spool?.diameter), density.gramsPerCm3);
   return { text: String(Math.round(grams)), estimated: true, densityAssumed: !density.known };
 }
+
+/** All the file's filaments together, rounded once: a template's default amount. */
+export function fileTotalGrams(filaments: readonly FileFilament[]): FileGrams & { readonly grams: number } {
+  const each = filaments.map((filament) => ({ filament, grams: filament.grams ?? gramsFromLength(filament.lengthMm ?? 0, diameterMm(undefined), densityOf(filament.type).gramsPerCm3) }));
+  const grams = Math.round(each.reduce((sum, { grams: g }) => sum + g, 0));
+  const estimated = each.filter(({ filament }) => filament.grams === null);
+  return { grams, text: String(grams), estimated: estimated.length > 0, densityAssumed: estimated.some(({ filament }) => !densityOf(filament.type).known) };
+}
