@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { CollectionName } from '../../src/backend/document_store';
 import { newDocumentId, orderDescending } from '../../src/backend/field_values';
-import type { FieldIncrement, FieldShift, FieldsUpdate, UpdateRequest, WriteAnswer } from '../../src/backend/server/api';
+import type { FieldIncrement, FieldShift, FieldsUpdate, JobRequest, UpdateRequest, WriteAnswer } from '../../src/backend/server/api';
 import type { WireData } from '../../src/backend/server/wire';
 import { compareIds, decodeData, wireValueFault } from '../../src/backend/server/wire';
 import { ApiError, invalidArgument } from './api_error';
@@ -195,6 +195,27 @@ export class Documents {
     if (added.change) this.notify(uid, addTo.collection, added.change);
     if (updated?.change) this.notify(uid, update.collection, updated.change);
     return added.answer;
+  }
+
+  /**
+   * Adds every document and applies every update as {@link update} does, in one step of the
+   * group commit: all are stored or none, and listeners hear of them after the commit.
+   */
+  async addAllWithUpdates(uid: string, { adds, updates }: JobRequest): Promise<string[]> {
+    updates.forEach(checkUpdate);
+    const written = await this.commits.run(() => {
+      const added = adds.map(({ collection, data }) => ({ collection, written: this.adding(uid, collection, data) }));
+      try {
+        const updated = updates.map((update) => ({ collection: update.collection, written: this.updating(uid, update.collection, update.id, update) }));
+        return { added, updated };
+      } catch (error) {
+        // The savepoint undoes the updates that went through; their field runs would name versions that never were.
+        for (const { collection, id } of updates) this.fieldRuns.delete(documentKey(uid, collection, id));
+        throw error;
+      }
+    });
+    for (const { collection, written: { change } } of [...written.added, ...written.updated]) if (change) this.notify(uid, collection, change);
+    return written.added.map(({ written: { answer } }) => answer.id);
   }
 
   private adding(uid: string, collection: CollectionName, data: WireData, ownId?: string): Written<Added> {

@@ -1,6 +1,6 @@
 // JSON schemas of every request; anything else is refused with a 400 before a handler runs.
 import { COLLECTIONS } from '../../src/backend/document_store';
-import { ORDER_DESCENDING_PARAM } from '../../src/backend/server/api';
+import { MAX_JOB_WRITES, ORDER_DESCENDING_PARAM } from '../../src/backend/server/api';
 import { LIMITS } from './limits';
 import { MAIL_LANGUAGES } from './mail';
 
@@ -76,6 +76,19 @@ export const addWithUpdateBody = strictObject(
     },
   },
   ['add', 'update'],
+);
+
+export const jobParams = strictObject({ uid }, ['uid']);
+const jobUpdate = strictObject(
+  { collection, id: documentId, fields: documentData, expectedVersion: { type: 'integer', minimum: 0 }, shift: fieldShift },
+  ['collection', 'id', 'fields', 'expectedVersion'],
+);
+export const jobBody = strictObject(
+  {
+    adds: { type: 'array', maxItems: MAX_JOB_WRITES, items: strictObject({ collection, data: documentData }, ['collection', 'data']) },
+    updates: { type: 'array', maxItems: MAX_JOB_WRITES, items: jobUpdate },
+  },
+  ['adds', 'updates'],
 );
 
 export const resetForm = strictObject(

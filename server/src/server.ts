@@ -19,6 +19,7 @@ import { DEFAULT_CLIENT_LIMITS } from './rate_limiter';
 import { authRoutes } from './routes/auth_routes';
 import { addWithUpdateRoutes } from './routes/add_with_update_routes';
 import { documentRoutes } from './routes/document_routes';
+import { jobRoutes } from './routes/job_routes';
 import { liveRoutes, liveSocketErrors } from './routes/live_routes';
 import { resetPageRoutes } from './routes/reset_page';
 import { webAppRoutes } from './routes/web_app';
@@ -164,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
   authRoutes(app, accounts);
   documentRoutes(app, accounts, documents);
   addWithUpdateRoutes(app, accounts, documents);
+  jobRoutes(app, accounts, documents);
   liveRoutes(app, accounts, documents, quotas);
   resetPageRoutes(app, accounts);
   await webAppRoutes(app, options.webDir);

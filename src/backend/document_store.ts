@@ -16,6 +16,19 @@ export interface StoredDocument {
   readonly pending?: boolean;
 }
 
+/** A new document of a write that lands whole: see {@link DocumentStore.addAllWithAtomicUpdates}. */
+export interface AddedDocument {
+  readonly collection: CollectionName;
+  readonly data: DocumentData;
+}
+
+/** An atomic read-modify-write of one document, as {@link DocumentStore.updateAtomically} takes it. */
+export interface AtomicUpdate {
+  readonly collection: CollectionName;
+  readonly id: string;
+  readonly change: (current: DocumentData) => DocumentData;
+}
+
 /** Receives a live collection: the complete current set after every change, or an error. */
 export interface CollectionObserver {
   next(documents: StoredDocument[]): void;
@@ -73,4 +86,12 @@ export interface DocumentStore {
     id: string,
     change: (current: DocumentData) => DocumentData,
   ): Promise<string>;
+  /**
+   * Adds every one of `adds` (answering their new ids, in order) and applies every one of
+   * `updates`, as one atomic step: all land or none does. Several updates of one document apply
+   * in order, each seeing the one before. A missing target rejects with `not-found`, a throwing
+   * change aborts; either way nothing is written. Concurrent calls on the same targets are all
+   * applied; a change may run more than once, so it must not have side effects.
+   */
+  addAllWithAtomicUpdates(uid: string, adds: readonly AddedDocument[], updates: readonly AtomicUpdate[]): Promise<string[]>;
 }

@@ -1,6 +1,7 @@
 import type { AuthService } from '../backend/auth_service';
 import type { DocumentData, DocumentStore } from '../backend/document_store';
 import type { Timestamp } from '../backend/timestamp';
+import { randomUuid } from '../platform/uuid';
 import { deduction } from './filament_cubit';
 import { RecordListCubit } from './record_list_cubit';
 
@@ -15,6 +16,19 @@ export interface PrintRecord {
   readonly filamentId: string;
   /** When it was logged, by the device clock; orders the history. */
   readonly timestamp: Timestamp;
+}
+
+/** A print that used several spools: one name, printer and moment, and each spool's grams. */
+export interface PrintJob {
+  readonly name: string;
+  readonly printer: string;
+  readonly timestamp: Timestamp;
+  readonly spools: readonly { readonly filamentId: string; readonly usedAmount: number }[];
+}
+
+/** The spool's own print of a job: a whole print record, plus the job's shared id. */
+export interface JobPrintRecord extends PrintRecord {
+  readonly job: string;
 }
 
 /** The signed-in user's print log, newest first, app-wide. */
@@ -45,6 +59,25 @@ export class PrintCubit extends RecordListCubit {
     const user = this.auth.currentUser();
     if (!user) return false;
     await this.store.addWithAtomicUpdate(user.uid, 'prints', printDocument(record), 'filaments', record.filamentId, deduction(record.usedAmount));
+    return true;
+  }
+
+  /**
+   * Stores one print per spool of the job, each a whole print record sharing a new random "job"
+   * id and the timestamp, and takes every spool's grams off, all in one atomic step: either all
+   * prints and deductions land or none. Fails, writing nothing, as {@link addPrintWithDeduction}
+   * does. Answers false, writing nothing, when nobody is signed in.
+   */
+  async addPrintJob({ spools, ...shared }: PrintJob): Promise<boolean> {
+    const user = this.auth.currentUser();
+    if (!user) return false;
+    const job = randomUuid();
+    const records: JobPrintRecord[] = spools.map(({ filamentId, usedAmount }) => ({ ...shared, usedAmount, filamentId, job }));
+    await this.store.addAllWithAtomicUpdates(
+      user.uid,
+      records.map((record) => ({ collection: 'prints', data: { ...printDocument(record), job: record.job } })),
+      records.map((record) => ({ collection: 'filaments', id: record.filamentId, change: deduction(record.usedAmount) })),
+    );
     return true;
   }
 

@@ -264,6 +264,43 @@ export abstract class AppLocalizations {
   abstract remainingChartLabel(before: number, now: number, prints: number): string;
   abstract readonly screenLoadFailed: string;
   abstract readonly retryButton: string;
+  // Filling a print from its slicer file, and prints of several spools
+  /** The add-print and template screens' button that reads a slicer's file. */
+  abstract readonly fromSlicerFileButton: string;
+  /** Beside the button on the web: files may be dropped on the screen. */
+  abstract readonly dropSlicerFileHint: string;
+  /** While a file is read. */
+  abstract readonly readingSlicerFile: string;
+  /** After a file filled the form: how many filaments and their grams together. */
+  abstract slicerFileFilled(filaments: number, grams: number): string;
+  /** When some grams came from a length, not from the slicer's own grams. */
+  abstract readonly slicerGramsEstimated: string;
+  /** When a length was turned into grams without knowing the material. */
+  abstract readonly slicerDensityAssumed: string;
+  /** A file of binary G-code. */
+  abstract readonly slicerFileBinaryGcode: string;
+  /** A file without any filament amount. */
+  abstract readonly slicerFileNoAmount: string;
+  /** A file whose amounts are not numbers a print can have. */
+  abstract readonly slicerFileBadAmount: string;
+  /** A file that is neither G-code nor a 3MF project. */
+  abstract readonly slicerFileNotSlicerFile: string;
+  /** A damaged or foreign 3MF project. */
+  abstract readonly slicerFileBadProject: string;
+  /** A file the device could not read. */
+  abstract readonly slicerFileReadFailed: string;
+  /** The add-print screen's button for one more spool of the same print. */
+  abstract readonly addAnotherSpool: string;
+  /** The spool chooser of the n-th spool of a print. */
+  abstract spoolNumberPrompt(n: number): string;
+  /** The grams field of the n-th spool of a print. */
+  abstract spoolGramsLabel(n: number): string;
+  /** The button that takes the n-th spool off the print. */
+  abstract removeSpool(n: number): string;
+  /** Under a spool's row: what the file says of that filament. */
+  abstract fileFilamentLine(description: string): string;
+  /** The history's heading of a print of several spools: their number and grams together. */
+  abstract jobTotal(spools: number, grams: number): string;
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {

@@ -216,4 +216,35 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   readonly screenLoadFailed = 'This screen could not be loaded. Check the connection and try again.';
   readonly retryButton = 'Try again';
+  // Filling a print from its slicer file, and prints of several spools
+  readonly fromSlicerFileButton = 'From slicer file';
+  readonly dropSlicerFileHint = 'Or drop a G-code or 3MF file on this screen.';
+  readonly readingSlicerFile = 'Reading the file…';
+  slicerFileFilled(filaments: number, grams: number): string {
+    return filaments === 1 ? `Filled from the file: ${grams}g of filament.` : `Filled from the file: ${filaments} filaments, ${grams}g together.`;
+  }
+  readonly slicerGramsEstimated = 'The file gives only the filament length: grams are estimated from the spool\'s diameter and material.';
+  readonly slicerDensityAssumed = 'The material is unknown, so the density of PLA was used.';
+  readonly slicerFileBinaryGcode = 'This is binary G-code (.bgcode), which cannot be read here. Export plain G-code or a 3MF project from the slicer instead.';
+  readonly slicerFileNoAmount = 'No filament amount found in this file.';
+  readonly slicerFileBadAmount = 'The filament amounts in this file cannot be read. Nothing was filled.';
+  readonly slicerFileNotSlicerFile = 'This file is neither G-code nor a 3MF project. Nothing was filled.';
+  readonly slicerFileBadProject = 'This 3MF project is damaged or was not written by a slicer. Nothing was filled.';
+  readonly slicerFileReadFailed = 'The file could not be read. Nothing was filled.';
+  readonly addAnotherSpool = 'Add another spool';
+  spoolNumberPrompt(n: number): string {
+    return `Select filament for spool ${n}.`;
+  }
+  spoolGramsLabel(n: number): string {
+    return `Used filament from spool ${n} (grams)`;
+  }
+  removeSpool(n: number): string {
+    return `Remove spool ${n}`;
+  }
+  fileFilamentLine(description: string): string {
+    return `In the file: ${description}`;
+  }
+  jobTotal(spools: number, grams: number): string {
+    return `${spools} spools, ${grams}g of filament together`;
+  }
 }

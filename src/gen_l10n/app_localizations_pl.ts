@@ -216,4 +216,35 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
   readonly screenLoadFailed = 'Nie udało się wczytać tego ekranu. Sprawdź połączenie i spróbuj ponownie.';
   readonly retryButton = 'Spróbuj ponownie';
+  // Filling a print from its slicer file, and prints of several spools
+  readonly fromSlicerFileButton = 'Z pliku slicera';
+  readonly dropSlicerFileHint = 'Albo upuść plik G-code lub 3MF na ten ekran.';
+  readonly readingSlicerFile = 'Czytanie pliku…';
+  slicerFileFilled(filaments: number, grams: number): string {
+    return filaments === 1 ? `Wypełniono z pliku: ${grams} g filamentu.` : `Wypełniono z pliku: filamenty: ${filaments}, razem ${grams} g.`;
+  }
+  readonly slicerGramsEstimated = 'Plik podaje tylko długość filamentu: gramy oszacowano ze średnicy i materiału szpuli.';
+  readonly slicerDensityAssumed = 'Materiał jest nieznany, więc przyjęto gęstość PLA.';
+  readonly slicerFileBinaryGcode = 'To binarny G-code (.bgcode), którego nie da się tu odczytać. Wyeksportuj ze slicera zwykły G-code albo projekt 3MF.';
+  readonly slicerFileNoAmount = 'Nie znaleziono w tym pliku ilości filamentu.';
+  readonly slicerFileBadAmount = 'Nie da się odczytać ilości filamentu z tego pliku. Nic nie wypełniono.';
+  readonly slicerFileNotSlicerFile = 'Ten plik nie jest ani plikiem G-code, ani projektem 3MF. Nic nie wypełniono.';
+  readonly slicerFileBadProject = 'Ten projekt 3MF jest uszkodzony albo nie zapisał go slicer. Nic nie wypełniono.';
+  readonly slicerFileReadFailed = 'Nie udało się odczytać pliku. Nic nie wypełniono.';
+  readonly addAnotherSpool = 'Dodaj kolejną szpulę';
+  spoolNumberPrompt(n: number): string {
+    return `Wybierz filament szpuli ${n}.`;
+  }
+  spoolGramsLabel(n: number): string {
+    return `Zużyty filament ze szpuli ${n} (g)`;
+  }
+  removeSpool(n: number): string {
+    return `Usuń szpulę ${n}`;
+  }
+  fileFilamentLine(description: string): string {
+    return `W pliku: ${description}`;
+  }
+  jobTotal(spools: number, grams: number): string {
+    return `Szpule: ${spools}, razem ${grams} g filamentu`;
+  }
 }

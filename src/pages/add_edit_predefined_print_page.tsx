@@ -10,6 +10,8 @@ import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
 import { SaveOutcome, useSaveAction } from '../ui/save_action';
 import { readWholeNumber } from '../models/whole_number';
+import { fileTotalGrams } from '../models/spool_match';
+import { SlicerFileButton, useSlicerFileReader, type FilledReading, type FillSummary } from '../ui/slicer_file_fill';
 
 const MESSAGE_MS = 2000;
 
@@ -66,6 +68,15 @@ export function AddEditPredefinedPrintPage({ route }: ScreenProps<PredefinedPrin
     );
   };
 
+  // A file fills the name and the file's grams together, as typing them would.
+  const slicerFile = useSlicerFileReader(({ name: fileName, filaments }: FilledReading): FillSummary => {
+    const total = fileTotalGrams(filaments);
+    setName(fileName);
+    setAmount(total.text);
+    _updateSaveButtonState();
+    return { filaments: filaments.length, grams: total.grams, estimated: total.estimated, densityAssumed: total.densityAssumed };
+  });
+
   const changeText = (set: (text: string) => void) => (text: string) => {
     set(text);
     _updateSaveButtonState();
@@ -75,6 +86,7 @@ export function AddEditPredefinedPrintPage({ route }: ScreenProps<PredefinedPrin
     <>
       <TitleBar title={predefinedPrint ? l10n.editPredefinedPrintTitle : l10n.addPredefinedPrintTitle} />
       <FormColumn margin={16}>
+        <SlicerFileButton reader={slicerFile} />
         <FormTextField label={l10n.predefinedPrintNameLabel} value={name} onChangeText={changeText(setName)} onCursorChange={_updateSaveButtonState} testID="predefined-print-name" />
         <FormTextField label={l10n.defaultAmountLabel} value={amount} onChangeText={changeText(setAmount)} onCursorChange={_updateSaveButtonState} numeric testID="predefined-print-amount" />
         <SubmitButton enabled={_isSaveEnabled} onPress={save} testID="save-predefined-print">

@@ -19,6 +19,10 @@ import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
 import { SaveOutcome, useSaveAction } from '../ui/save_action';
 import { readWholeNumber } from '../models/whole_number';
+import { ExtraSpoolRows, useExtraSpools } from '../ui/extra_spool_rows';
+import { usePrintFromFile } from '../ui/print_from_file';
+import { SlicerDropZone } from '../ui/slicer_drop_zone';
+import { SlicerFileButton, useSlicerFileReader } from '../ui/slicer_file_fill';
 
 /** The same Polish text in every language. */
 export const PRINT_ADDED = 'Wydruk został dodany!';
@@ -80,6 +84,11 @@ export function AddPrintPage(): React.JSX.Element {
   const [printerId, choosePrinter] = useListedChoice(printers);
   const [filamentId, chooseFilament] = useListedChoice(filaments);
 
+  // Filled from a slicer's file, and the further spools of a print that used several.
+  const extraSpools = useExtraSpools(filaments);
+  const fromFile = usePrintFromFile(filaments, extraSpools, { setName, setUsedAmount, chooseFilament, showFields: () => setUsePredefinedPrint(false) });
+  const slicerFile = useSlicerFileReader(fromFile.fill);
+
   // One save at a time, so a second press cannot log the print twice; a write that finishes after
   // the screen has gone neither closes a screen nor shows a message.
   const action = useSaveAction();
@@ -100,15 +109,22 @@ export function AddPrintPage(): React.JSX.Element {
   };
 
   // Nothing is trimmed: blanks count as filled in.
-  const isFormComplete = name !== '' && usedAmount !== '' && printerId !== null && filamentId !== null;
+  const isFormComplete = name !== '' && usedAmount !== '' && printerId !== null && filamentId !== null && extraSpools.complete;
 
   const _addPrint = (): void => {
     if (printerId === null || filamentId === null) return;
     const used = readWholeNumber(usedAmount);
-    if (used === null) return;
-    // On a failure neither the print nor its deduction was stored; the form stays for another try.
+    const extra = extraSpools.parts();
+    if (used === null || extra === null) return;
+    // On a failure neither the prints nor their deductions were stored; the form stays for another try.
     // Nobody signed in answers false: nothing was written, so there is no success to report.
-    action.run(() => printCubit.addPrintWithDeduction({ name, usedAmount: used, printer: printerId, filamentId, timestamp: deviceTimestamp() }), _showSuccessMessage);
+    action.run(
+      () =>
+        extra.length > 0
+          ? printCubit.addPrintJob({ name, printer: printerId, timestamp: deviceTimestamp(), spools: [{ filamentId, usedAmount: used }, ...extra] })
+          : printCubit.addPrintWithDeduction({ name, usedAmount: used, printer: printerId, filamentId, timestamp: deviceTimestamp() }),
+      _showSuccessMessage,
+    );
   };
 
   const _showSuccessMessage = (): void => {
@@ -117,9 +133,10 @@ export function AddPrintPage(): React.JSX.Element {
   };
 
   return (
-    <>
+    <SlicerDropZone onFile={(file) => void slicerFile.read(file)}>
       <TitleBar title={l10n.addPrintTitle} />
       <FormColumn margin={16}>
+        <SlicerFileButton reader={slicerFile} />
         <View style={styles.switchRow}>
           <Text>{l10n.usePredefinedPrintLabel}</Text>
           <Switch value={usePredefinedPrint} onValueChange={setUsePredefinedPrint} accessibilityLabel={l10n.usePredefinedPrintLabel} testID="use-predefined-print" />
@@ -141,13 +158,14 @@ export function AddPrintPage(): React.JSX.Element {
         )}
         <NotEnoughLeft remaining={shortfall(filaments, filamentId, usedAmount)} />
         <Chooser empty={l10n.addPrintersFirst} prompt={l10n.selectPrinterHint} options={printerOptions(printers)} value={printerId} onSelect={choosePrinter} testID="printer" />
-        <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(filaments)} value={filamentId} onSelect={chooseFilament} testID="filament" />
+        <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(filaments)} value={filamentId} onSelect={fromFile.chooseFirstSpool} testID="filament" />
+        <ExtraSpoolRows spools={extraSpools} options={filamentOptions(filaments)} />
         <SubmitButton enabled={isFormComplete && !action.saving} onPress={_addPrint} testID="add-print">
           {l10n.addPrintButton}
         </SubmitButton>
         <SaveOutcome action={action} />
       </FormColumn>
-    </>
+    </SlicerDropZone>
   );
 }
 

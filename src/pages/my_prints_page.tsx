@@ -7,10 +7,12 @@ import { PrintCubit } from '../cubit/print_cubit';
 import { PrinterCubit } from '../cubit/printers_cubit';
 import { indexById, textOf, type RecordMap } from '../cubit/record_list_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { historyEntries } from '../models/print_jobs';
 import { UNKNOWN } from '../models/record_labels';
 import { showConfirmationDialog } from '../ui/confirmation_dialog';
 import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
+import { JobHeadingRow } from '../ui/job_heading_row';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
@@ -73,6 +75,8 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
   // Indexed once per list, not once per row: the join stays linear however long the log.
   const spools = useMemo(() => indexById(spoolList), [spoolList]);
   const printers = useMemo(() => indexById(printerList), [printerList]);
+  // A print of several spools gets a heading over its lines; the lines stay as they are.
+  const entries = useMemo(() => historyEntries(prints), [prints]);
   const { colors } = useTheme();
 
   const confirmDeletion = async (print: RecordMap): Promise<void> => {
@@ -87,16 +91,20 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
 
   return (
     <FlatList
-      data={prints}
-      keyExtractor={(print) => print.docId}
-      renderItem={({ item }) => (
-        <ListRow trailing={<IconButton icon="delete" accessibilityLabel={l10n.deletePrintConfirm} onPress={() => void confirmDeletion(item)} testID="delete-print" />} testID="print-row">
-          <Text variant="bodyLarge">{textOf(item, 'name')}</Text>
-          <Text variant="bodyMedium" numberOfLines={4} style={{ color: colors.onSurfaceVariant }}>
-            {printLine(l10n, item, spools.get(textOf(item, 'filamentId')) ?? NOTHING, printers.get(textOf(item, 'printer')) ?? NOTHING)}
-          </Text>
-        </ListRow>
-      )}
+      data={entries}
+      keyExtractor={(entry) => entry.key}
+      renderItem={({ item: entry }) => {
+        if (entry.kind === 'job') return <JobHeadingRow name={entry.name} spools={entry.spools} grams={entry.grams} />;
+        const item = entry.print;
+        return (
+          <ListRow trailing={<IconButton icon="delete" accessibilityLabel={l10n.deletePrintConfirm} onPress={() => void confirmDeletion(item)} testID="delete-print" />} testID="print-row">
+            <Text variant="bodyLarge">{textOf(item, 'name')}</Text>
+            <Text variant="bodyMedium" numberOfLines={4} style={{ color: colors.onSurfaceVariant }}>
+              {printLine(l10n, item, spools.get(textOf(item, 'filamentId')) ?? NOTHING, printers.get(textOf(item, 'printer')) ?? NOTHING)}
+            </Text>
+          </ListRow>
+        );
+      }}
     />
   );
 }

@@ -2,6 +2,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
+import type { SlicerFileSource } from '../models/slicer_file';
 import type { PickedFile, SavedFile } from './data_file_types';
 
 export type { PickedFile, SavedFile } from './data_file_types';
@@ -23,4 +24,26 @@ export async function pickDataFile(): Promise<PickedFile | null> {
   if (!asset) return null;
   const file = new File(asset.uri);
   return { size: asset.size ?? file.size, text: () => file.text() };
+}
+
+/** Opens the system's document picker for a slicer's file, read by range; null when it is cancelled. */
+export async function pickSlicerFile(): Promise<SlicerFileSource | null> {
+  // Any type: phones know no MIME type for G-code or 3MF.
+  const result = await getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  const file = new File(asset.uri);
+  return {
+    name: asset.name,
+    size: asset.size ?? file.size,
+    read: async (start, end) => {
+      const handle = file.open();
+      try {
+        handle.offset = start;
+        return handle.readBytes(end - start);
+      } finally {
+        handle.close();
+      }
+    },
+  };
 }

@@ -1,5 +1,7 @@
 // The web's side of saving and picking data files: a download, and the browser's file chooser.
 
+import type { SlicerFileSource } from '../models/slicer_file';
+import { slicerFileOf } from './blob_file';
 import type { PickedFile, SavedFile } from './data_file_types';
 
 export type { PickedFile, SavedFile } from './data_file_types';
@@ -24,20 +26,33 @@ let endPending: (() => void) | null = null;
 
 /** Opens the browser's file chooser for a JSON file; answers null when it is cancelled. */
 export function pickDataFile(): Promise<PickedFile | null> {
+  return pickFile('.json,application/json', (file) => ({ size: file.size, text: () => file.text() }));
+}
+
+/** What slicers save: G-code, binary G-code (to say it cannot be read) and 3MF projects. */
+const SLICER_FILE_TYPES = '.gcode,.gco,.g,.bgcode,.3mf';
+
+/** Opens the browser's file chooser for a slicer's file; answers null when it is cancelled. */
+export function pickSlicerFile(): Promise<SlicerFileSource | null> {
+  return pickFile(SLICER_FILE_TYPES, slicerFileOf);
+}
+
+
+function pickFile<T>(accept: string, wrap: (file: File) => T): Promise<T | null> {
   endPending?.();
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = '.json,application/json';
+    input.accept = accept;
     input.style.display = 'none';
-    const finish = (picked: PickedFile | null): void => {
+    const finish = (picked: T | null): void => {
       endPending = null;
       input.remove();
       resolve(picked);
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(file ? { size: file.size, text: () => file.text() } : null);
+      finish(file ? wrap(file) : null);
     });
     input.addEventListener('cancel', () => finish(null));
     endPending = () => finish(null);

@@ -17,6 +17,7 @@ import { authFailure, storeFailure } from '../../src/backend/firebase/firebase_e
 import { fromFirestoreData, toFirestoreData } from '../../src/backend/firebase/firestore_values';
 import { Timestamp } from '../../src/backend/timestamp';
 import { assertRejectsBadDocument, BAD_DOCUMENT_WRITES, runAuthContract, runStoreContract, uniqueEmail, type ContractTarget } from './contract_suite';
+import { runPrintJobContract } from './print_job_contract';
 
 const PROJECT_ID = 'demo-spoolkeep';
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
@@ -109,6 +110,14 @@ if (authHost && firestoreHost) {
     },
     dispose: target.dispose,
   });
+  const jobTarget = firebaseTarget('job-contract');
+  runPrintJobContract('firebase', {
+    async makeBackend() {
+      await loadRules();
+      return jobTarget.makeBackend();
+    },
+    dispose: jobTarget.dispose,
+  });
 } else {
   const why = firestoreHost ? 'FIREBASE_AUTH_EMULATOR_HOST is not set' : 'FIRESTORE_EMULATOR_HOST is not set (the Firestore emulator needs Java 21 and a download)';
   it('firebase store contract', { skip: why }, () => undefined);
@@ -158,6 +167,9 @@ describe('firebase: document store refusals made before any request', () => {
     await assert.rejects(store.update('u1', 'printers', 'a/b', { name: 'x' }), isStoreError('invalid-argument'));
     await assert.rejects(store.getAllOrderedDescending('u1', 'prints', ''), isStoreError('invalid-argument'));
     await assert.rejects(store.add('u1', 'printers', { name: undefined } as unknown as DocumentData), isStoreError('invalid-argument'));
+    // Evaluated as an argument: a synchronous throw would escape the assertion.
+    await assert.rejects(store.addAllWithAtomicUpdates('u1', [{ collection: 'prints', data: { name: undefined } as unknown as DocumentData }], []), isStoreError('invalid-argument'));
+    await assert.rejects(store.addAllWithAtomicUpdates('u1', [], [{ collection: 'filaments', id: 'a/b', change: () => ({ weight: 0 }) }]), isStoreError('invalid-argument'));
   });
 
   for (const write of BAD_DOCUMENT_WRITES.filter((candidate) => candidate.beforeRequest)) {

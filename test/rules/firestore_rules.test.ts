@@ -97,6 +97,7 @@ if (!emulatorHost) {
       { collection: 'prints', field: 'printer', value: 7 },
       { collection: 'prints', field: 'filamentId', value: null },
       { collection: 'prints', field: 'timestamp', value: '2025-12-19T22:00:00Z' },
+      { collection: 'prints', field: 'job', value: 4 },
       { collection: 'predefinedPrints', field: 'id', value: 1 },
       { collection: 'predefinedPrints', field: 'defaultUsedAmount', value: 2.5 },
     ];

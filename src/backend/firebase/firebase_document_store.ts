@@ -19,7 +19,8 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 import type { Unsubscribe } from '../auth_service';
-import type { CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
+import { combineUpdates } from '../atomic_updates';
+import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
 import { BackendError } from '../backend_error';
 import { assertDocumentData, notFound, storeError } from '../field_values';
 import { SerialQueue } from '../serial_queue';
@@ -137,6 +138,46 @@ export class FirebaseDocumentStore implements DocumentStore {
       transaction.set(added, toFirestoreData(data));
       return added.id;
     });
+  }
+
+  /** One transaction for the whole job; async, so a refused document rejects instead of throwing. */
+  async addAllWithAtomicUpdates(uid: string, adds: readonly AddedDocument[], updates: readonly AtomicUpdate[]): Promise<string[]> {
+    for (const { data } of adds) assertDocumentData(data);
+    const targets = combineUpdates(updates);
+    const job = (): Promise<string[]> =>
+      mapFailure(transactionFailure, () =>
+        runTransaction(
+          this.db,
+          async (transaction) => {
+            const refs = targets.map(({ collection: name, id }) => this.document(uid, name, id));
+            // Every read before the first write, as the SDK's transactions ask.
+            const current = await Promise.all(refs.map((ref) => transaction.get(ref)));
+            const fields = targets.map(({ change }, i) => {
+              const ref = refs[i] as DocumentReference;
+              const data = current[i]?.data();
+              if (!data) throw notFound(ref.path);
+              const changed = change(fromFirestoreData(data, ref.path));
+              assertDocumentData(changed);
+              return changed;
+            });
+            const ids = adds.map(({ collection: name, data }) => {
+              const added = doc(this.collection(uid, name));
+              transaction.set(added, toFirestoreData(data));
+              return added.id;
+            });
+            fields.forEach((changed, i) => {
+              const updates = fieldUpdates(changed);
+              if (updates) transaction.update(refs[i] as DocumentReference, ...updates);
+            });
+            return ids;
+          },
+          { maxAttempts: TRANSACTION_ATTEMPTS },
+        ),
+      );
+    // Queued behind this device's own changes of every target, taken in one order so two jobs never wait on each other.
+    const keys = [...new Set(targets.map(({ collection: name, id }) => ['users', uid, name, id].join('/')))].sort();
+    const queued = keys.reduceRight<() => Promise<string[]>>((inner, key) => () => this.ownChanges.run(key, inner), job);
+    return queued();
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../auth_service';
-import type { CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
+import { combineUpdates } from '../atomic_updates';
+import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
 import { assertDocumentData, newDocumentId, notFound, orderDescending } from '../field_values';
 
 type Collection = Map<string, DocumentData>;
@@ -88,6 +89,22 @@ export class MemoryDocumentStore implements DocumentStore {
     this.write(this.path(uid, addCollection), added, { ...data });
     this.write(target, id, updated);
     return added;
+  }
+
+  async addAllWithAtomicUpdates(uid: string, adds: readonly AddedDocument[], updates: readonly AtomicUpdate[]): Promise<string[]> {
+    // As above: every check before the first write, all in one turn.
+    for (const { data } of adds) assertDocumentData(data);
+    const updated = combineUpdates(updates).map(({ collection, id, change }) => {
+      const path = this.path(uid, collection);
+      return { path, id, data: this.changed(path, id, change) };
+    });
+    const ids = adds.map(({ collection, data }) => {
+      const id = newDocumentId((n) => crypto.getRandomValues(new Uint8Array(n)));
+      this.write(this.path(uid, collection), id, { ...data });
+      return id;
+    });
+    for (const { path, id, data } of updated) this.write(path, id, data);
+    return ids;
   }
 
   /** The document's fields after `change`; fails, writing nothing, when it is missing or the result cannot be stored. */

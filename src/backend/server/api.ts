@@ -9,6 +9,8 @@ export const RESET_PAGE_PATH = '/reset-password';
 
 /** Not a collection's name, so it cannot be mistaken for one. */
 export const ADD_WITH_UPDATE_SEGMENT = 'add-with-update';
+/** Not a collection's name either: several adds and updates in one transaction. */
+export const JOB_SEGMENT = 'job';
 
 export const apiPaths = {
   accounts: `${API_PREFIX}/accounts`,
@@ -21,6 +23,7 @@ export const apiPaths = {
   document: (uid: string, collection: CollectionName, id: string) =>
     `${apiPaths.collection(uid, collection)}/${encodeURIComponent(id)}`,
   addWithUpdate: (uid: string) => `${API_PREFIX}/users/${encodeURIComponent(uid)}/${ADD_WITH_UPDATE_SEGMENT}`,
+  job: (uid: string) => `${API_PREFIX}/users/${encodeURIComponent(uid)}/${JOB_SEGMENT}`,
 } as const;
 
 /** Every failure answers `{ error: { code, message } }` with a 4xx or 5xx status. */
@@ -114,6 +117,27 @@ export interface AddWithUpdateRequest {
   readonly add: { readonly collection: CollectionName; readonly id?: string; readonly data: WireData };
   readonly update: UpdateRequest & { readonly collection: CollectionName; readonly id: string };
 }
+
+/** A conditional update of one document of a {@link JobRequest}. */
+export type JobUpdateRequest = UpdateRequest & { readonly collection: CollectionName; readonly id: string };
+
+/**
+ * New documents and conditional updates of others (at most one per document), all applied in
+ * one transaction or none; any update whose target changed since its version was read refuses
+ * the whole job with `aborted`.
+ */
+export interface JobRequest {
+  readonly adds: readonly { readonly collection: CollectionName; readonly data: WireData }[];
+  readonly updates: readonly JobUpdateRequest[];
+}
+
+/** The new documents' ids, in the order of the request's adds. */
+export interface JobAnswer {
+  readonly ids: string[];
+}
+
+/** The most adds, and the most updates, one job may carry. */
+export const MAX_JOB_WRITES = 32;
 
 /** Query parameter that orders a collection by one field, highest first. */
 export const ORDER_DESCENDING_PARAM = 'orderDescendingBy';

@@ -1,25 +1,15 @@
 import type { Unsubscribe } from '../auth_service';
-import { BackendError } from '../backend_error';
-import type { CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
+import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
 import { assertDocumentData, notFound, storeError } from '../field_values';
 import type { AddWithUpdateRequest, DocumentAnswer, DocumentListAnswer, UpdateRequest, WriteAnswer } from './api';
 import { apiPaths, ORDER_DESCENDING_PARAM } from './api';
 import type { ApiClient } from './connection';
+import { isConflict, MAX_ATTEMPTS, pause } from './conflict_retry';
+import { writeJob } from './job_write';
 import { fieldShift } from './field_shift';
 import { decodeDocument, LiveQuery } from './live_query';
 import { decodeData, encodeData } from './wire';
 
-// Optimistic retries of an atomic change: enough for many devices deducting from one spool at once.
-const MAX_ATTEMPTS = 100;
-const MAX_BACKOFF_MS = 500;
-
-const isConflict = (error: unknown): boolean => error instanceof BackendError && error.code === 'aborted';
-
-function pause(attempt: number): Promise<void> {
-  // Random pauses that grow with each conflict, so the contenders spread out.
-  const ms = Math.random() * Math.min(MAX_BACKOFF_MS, 5 * 2 ** attempt);
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Documents on our server; live listens over WebSocket. */
 export class ServerDocumentStore implements DocumentStore {
@@ -93,6 +83,10 @@ export class ServerDocumentStore implements DocumentStore {
       return this.api.request<WriteAnswer>('store', 'POST', apiPaths.addWithUpdate(uid), body);
     });
     return answer.id;
+  }
+
+  addAllWithAtomicUpdates(uid: string, adds: readonly AddedDocument[], updates: readonly AtomicUpdate[]): Promise<string[]> {
+    return writeJob(this.api, uid, adds, updates, (collection, id) => this.read(uid, collection, id));
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { AuthService, Unsubscribe } from '../../auth_service';
 import { BackendError, errorText } from '../../backend_error';
-import type { CollectionName, CollectionObserver, DocumentData, DocumentStore, FieldValue, StoredDocument } from '../../document_store';
+import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, FieldValue, StoredDocument } from '../../document_store';
 import { assertDocumentData, newDocumentId } from '../../field_values';
 import type { RefusedWrite, SyncState, SyncStatus } from '../../sync_status';
 import { Timestamp } from '../../timestamp';
@@ -170,10 +170,7 @@ export class OfflineFirstStore implements DocumentStore {
 
   /** Needs the server: it reads the document as the server holds it. Waiting writes go first. */
   async updateAtomically(uid: string, collection: CollectionName, id: string, change: (current: DocumentData) => DocumentData): Promise<void> {
-    await this.loadWaiting(uid);
-    if (this.writesOf(uid).length > 0) await this.flush(uid);
-    if (this.writesOf(uid).length > 0) throw networkFailure('store');
-    await this.online(() => this.server.updateAtomically(uid, collection, id, change));
+    await this.afterWaiting(uid, () => this.server.updateAtomically(uid, collection, id, change));
   }
 
   /**
@@ -210,6 +207,19 @@ export class OfflineFirstStore implements DocumentStore {
     const target = { collection: updateCollection, id: targetId, field: shift.field, by: shift.delta };
     await this.keep(uid, { kind: 'addWithIncrement', collection: addCollection, id, data: encodeData(data), target });
     return id;
+  }
+
+  /** A print of several spools needs the server: its parts land together there or not at all. */
+  async addAllWithAtomicUpdates(uid: string, adds: readonly AddedDocument[], updates: readonly AtomicUpdate[]): Promise<string[]> {
+    return this.afterWaiting(uid, () => this.server.addAllWithAtomicUpdates(uid, adds, updates));
+  }
+
+  /** A request that reads what the server holds: the device's waiting writes have to be there first. */
+  private async afterWaiting<T>(uid: string, request: () => Promise<T>): Promise<T> {
+    await this.loadWaiting(uid);
+    if (this.writesOf(uid).length > 0) await this.flush(uid);
+    if (this.writesOf(uid).length > 0) throw networkFailure('store');
+    return this.online(request);
   }
 
   private async readList(uid: string, collection: CollectionName, read: () => Promise<StoredDocument[]>): Promise<StoredDocument[]> {

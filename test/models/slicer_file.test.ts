@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import { EDGE_BYTES, printNameOf, readSlicerFile, type SlicerFileSource, type SlicerReading } from '../../src/models/slicer_file';
+import { densityOf, diameterMm, gramsFromLength } from '../../src/models/filament_grams';
+
+const FIXTURES = join(__dirname, '../fixtures/slicer');
+
+/** A file in memory that counts the bytes it was asked for. */
+function source(name: string, bytes: Uint8Array): SlicerFileSource & { readonly bytesRead: () => number } {
+  let bytesRead = 0;
+  return {
+    name,
+    size: bytes.length,
+    read: async (start, end) => {
+      bytesRead += end - start;
+      return bytes.subarray(start, end);
+    },
+    bytesRead: () => bytesRead,
+  };
+}
+
+const fixture = (name: string) => source(name, readFileSync(join(FIXTURES, name)));
+const text = (name: string, content: string) => source(name, strToU8(content));
+
+const filament = (grams: number | null, type: string | null = null, color: string | null = null, lengthMm: number | null = null) => ({ grams, lengthMm, type, color });
+
+describe('readSlicerFile over the fixtures', () => {
+  it.each<[string, SlicerReading]>([
+    ['prusa_two_extruders.gcode', { name: 'prusa_two_extruders', filaments: [filament(12.34, 'PLA', '#FF0000'), filament(5.67, 'PETG', '#00AE42')], seconds: 3723 }],
+    ['superslicer_unused_slot.gcode', { name: 'superslicer_unused_slot', filaments: [filament(6.59, 'PLA', '#1E90FF'), filament(2.24, 'TPU', '#FFD700')], seconds: 2292 }],
+    ['orca_header.gcode', { name: 'orca_header', filaments: [filament(18.01)], seconds: null }],
+    ['cura_two_extruders.gcode', { name: 'cura_two_extruders', filaments: [filament(null, null, null, 1234.56), filament(null, null, null, 500)], seconds: 3723 }],
+    ['simplify3d.gcode', { name: 'simplify3d', filaments: [filament(3.7)], seconds: null }],
+    ['two_filaments.gcode.3mf', { name: 'Frog & stand', filaments: [filament(12.34, 'PLA', '#FF0000'), filament(5.67, 'PETG', '#00AE42')], seconds: 3723 }],
+    ['no_amounts.gcode', { fault: 'noAmount' }],
+    ['prusa_binary.bgcode', { fault: 'binaryGcode' }],
+    ['binary_data.gcode', { fault: 'notSlicerFile' }],
+    ['no_slice_info.3mf', { fault: 'noAmount' }],
+    ['truncated.gcode.3mf', { fault: 'badProject' }],
+    ['xml_bomb.3mf', { fault: 'badProject' }],
+    ['bad_amount.3mf', { fault: 'badAmount' }],
+  ])('%s', async (name, expected) => {
+    const reading = await readSlicerFile(fixture(name));
+    if ('filaments' in expected) {
+      expect(reading).toEqual({ ...expected, filaments: expected.filaments.map((f) => (f.lengthMm === null ? f : { ...f, lengthMm: expect.closeTo(f.lengthMm, 6) })) });
+    } else {
+      expect(reading).toEqual(expected);
+    }
+  });
+});
+
+describe('readSlicerFile on malformed amounts', () => {
+  it.each([
+    ['an exponent', '; filament used [g] = 1e309\n'],
+    ['a negative amount', '; total filament used [g] = -5\n'],
+    ['NaN', '; total filament weight [g] : NaN\n'],
+    ['one bad value of two', '; filament used [g] = 12.34, x\n'],
+    ['a Cura length without its unit', ';Filament used: 1.5\n'],
+    ['an amount beyond any print', ';   Plastic weight: 99999999.0 g\n'],
+  ])('refuses %s', async (_, content) => {
+    expect(await readSlicerFile(text('bad.gcode', `G28\n${content}G1 X1\n`))).toEqual({ fault: 'badAmount' });
+  });
+
+  it('refuses a zip whose one entry inflates past the bound, without inflating it all', async () => {
+    const bomb = zipSync({ 'Metadata/slice_info.config': [new Uint8Array(64 * 1024 * 1024).fill(32), { level: 9 }] });
+    expect(bomb.length).toBeLessThan(200_000);
+    expect(await readSlicerFile(source('bomb.3mf', bomb))).toEqual({ fault: 'badProject' });
+  });
+
+  it('takes "0" amounts as nothing used', async () => {
+    expect(await readSlicerFile(text('empty.gcode', '; filament used [g] = 0.00, 0.00\n'))).toEqual({ fault: 'noAmount' });
+  });
+});
+
+describe('readSlicerFile on a large file', () => {
+  /** A file of `size` bytes of moves, with `head` at its start and `tail` at its end, made up as it is read. */
+  function largeFile(size: number, head: string, tail: string): SlicerFileSource & { readonly bytesRead: () => number } {
+    const move = strToU8('G1 X10.5 Y20.25 E0.0421\n');
+    const [headBytes, tailBytes] = [strToU8(head), strToU8(tail)];
+    let bytesRead = 0;
+    const byteAt = (at: number): number => (at < headBytes.length ? (headBytes[at] as number) : at >= size - tailBytes.length ? (tailBytes[at - (size - tailBytes.length)] as number) : (move[at % move.length] as number));
+    return {
+      name: 'big.gcode',
+      size,
+      read: async (start, end) => {
+        bytesRead += end - start;
+        return Uint8Array.from({ length: end - start }, (_, i) => byteAt(start + i));
+      },
+      bytesRead: () => bytesRead,
+    };
+  }
+
+  it.each([
+    ['at the tail', '; generated by PrusaSlicer\n', '\n; filament used [g] = 40.5\n'],
+    ['at the head', '; HEADER_BLOCK_START\n; total filament weight [g] : 40.5\n; HEADER_BLOCK_END\n', '\nM84\n'],
+  ])('finds the amount %s of a 2 GB file, reading only its two edges', async (_, head, tail) => {
+    const file = largeFile(2 * 1024 ** 3, head, tail);
+    const reading = await readSlicerFile(file);
+    expect('filaments' in reading && reading.filaments.map((f) => f.grams)).toEqual([40.5]);
+    expect(file.bytesRead()).toBeLessThanOrEqual(2 * EDGE_BYTES);
+  });
+
+  it('says there is nothing when the amount is only in the middle', async () => {
+    const file = largeFile(8 * EDGE_BYTES, 'G28\n', '\nM84\n');
+    expect(await readSlicerFile(file)).toEqual({ fault: 'noAmount' });
+  });
+});
+
+describe('print names and grams from a length', () => {
+  it.each([
+    ['frog.gcode.3mf', 'frog'],
+    ['Benchy_0.2mm_PLA_MK4_1h2m.gcode', 'Benchy_0.2mm_PLA_MK4_1h2m'],
+    ['C:\\prints\\vase.3mf', 'vase'],
+    ['/sdcard/Download/part.GCODE', 'part'],
+    ['.gcode', '.gcode'],
+  ])('names %s "%s"', (file, name) => {
+    expect(printNameOf(file)).toBe(name);
+  });
+
+  it.each([
+    // Cura's 1.23456 m of each diameter, in PLA.
+    [1234.56, '1.75mm', 'PLA', 3.68],
+    [1234.56, '2.85mm', 'PLA', 9.77],
+    [1000, '1.75mm', 'PETG', 3.05],
+    [1000, '1.75mm', 'pa12-cf', 2.74],
+  ])('%d mm of %s %s weigh %d g', (length, diameter, type, grams) => {
+    expect(gramsFromLength(length, diameterMm(diameter), densityOf(type).gramsPerCm3)).toBeCloseTo(grams, 2);
+  });
+
+  it.each([
+    ['PLA+', 1.24, true],
+    ['PLA Silk', 1.24, true],
+    ['ABS', 1.04, true],
+    ['PCTG', 1.24, false],
+    [null, 1.24, false],
+  ])('takes the density of %s as %d', (type, density, known) => {
+    expect(densityOf(type)).toEqual({ gramsPerCm3: density, known });
+  });
+});
