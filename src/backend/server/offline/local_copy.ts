@@ -1,6 +1,7 @@
 import type { CollectionName } from '../../document_store';
-import type { WireDocument } from '../wire';
+import { compareIds, type WireDocument } from '../wire';
 import type { DeviceStorage } from './device_storage';
+import { applyWrite, touchedIds, type PendingWrite } from './pending_write';
 
 const SAVE_DELAY_MS = 300;
 
@@ -46,6 +47,18 @@ export class LocalCopy {
       return documents;
     } catch {
       return null;
+    }
+  }
+
+  /** A write the server took, applied to the lists this device keeps, so they stay as the server has them. */
+  async apply(uid: string, collections: readonly CollectionName[], write: PendingWrite): Promise<void> {
+    for (const collection of collections) {
+      if (touchedIds(write, collection).length === 0) continue;
+      const known = await this.recall(uid, collection);
+      if (known === null) continue;
+      const byId = new Map(known.map((document) => [document.id, document.data]));
+      applyWrite(byId, collection, write);
+      this.remember(uid, collection, [...byId].map(([id, data]) => ({ id, data })).sort((a, b) => compareIds(a.id, b.id)));
     }
   }
 

@@ -1,6 +1,6 @@
 import type { AuthService, Unsubscribe } from '../../auth_service';
 import { BackendError, errorText } from '../../backend_error';
-import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, FieldValue, StoredDocument } from '../../document_store';
+import { COLLECTIONS, type AddedDocument, type AtomicUpdate, type CollectionName, type CollectionObserver, type DocumentData, type DocumentStore, type FieldValue, type StoredDocument } from '../../document_store';
 import { assertDocumentData, newDocumentId } from '../../field_values';
 import type { RefusedWrite, SyncState, SyncStatus } from '../../sync_status';
 import { Timestamp } from '../../timestamp';
@@ -71,6 +71,7 @@ export class OfflineFirstStore implements DocumentStore {
       // What one user's device kept is never shown to the next; their waiting writes stay until they are back.
       if (previous !== null && previous !== signedIn) void this.copy.forget(previous);
       void this.refreshWaiting().then(() => this.flushSoon());
+      if (signedIn !== null && signedIn !== previous) this.keepCopies(signedIn);
     });
     // Browsers say when the network is back; no need to wait for the next try.
     if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') window.addEventListener('online', () => this.retryNow());
@@ -249,12 +250,18 @@ export class OfflineFirstStore implements DocumentStore {
     return withPendingWrites(collection, known ?? [], writes);
   }
 
+  /** Reads every list once, so this device has its own copy of each should the server go away. */
+  private keepCopies(uid: string): void {
+    for (const collection of COLLECTIONS) this.getAll(uid, collection).catch(() => undefined);
+  }
+
   /** Sends the write when nothing waits before it; kept on the device when the server cannot be reached. */
   private async write(uid: string, write: PendingWrite): Promise<void> {
     await this.loadWaiting(uid);
     if (this.writesOf(uid).length === 0) {
       try {
         await this.online(() => this.send(uid, write));
+        await this.copy.apply(uid, COLLECTIONS, write);
         return;
       } catch (error) {
         if (!isNetworkFailure(error)) throw error;
@@ -317,6 +324,7 @@ export class OfflineFirstStore implements DocumentStore {
       if (!next) return;
       try {
         await this.online(() => this.send(uid, next.write));
+        await this.copy.apply(uid, COLLECTIONS, next.write);
         await this.queue.done(next);
       } catch (error) {
         if (isNetworkFailure(error)) return this.retryLater(uid);
