@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { CollectionName } from '../../src/backend/document_store';
 import { newDocumentId, orderDescending } from '../../src/backend/field_values';
-import type { FieldShift, UpdateRequest } from '../../src/backend/server/api';
+import type { FieldIncrement, FieldShift, FieldsUpdate, UpdateRequest, WriteAnswer } from '../../src/backend/server/api';
 import type { WireData } from '../../src/backend/server/wire';
 import { compareIds, decodeData, wireValueFault } from '../../src/backend/server/wire';
 import { ApiError, invalidArgument } from './api_error';
@@ -47,11 +47,27 @@ interface Serialized {
 
 const quotaExceeded = (message: string): ApiError => new ApiError(403, 'resource-exhausted', message);
 
-/** A shift needs the version it was read at and must be the update's only field. */
-function checkShift({ fields, expectedVersion, shift }: UpdateRequest): void {
-  if (shift && (expectedVersion === undefined || !onlyField(fields, shift.field))) {
+/** An add's answer; `created` is false when a document of the add's own id was there already. */
+export interface Added extends WriteAnswer {
+  readonly created: boolean;
+}
+
+/** Exactly one of fields or an increment; a shift needs the version it was read at and must be the update's only field. */
+function checkUpdate(request: UpdateRequest): void {
+  if ((request.fields === undefined) === (request.increment === undefined)) throw invalidArgument('An update holds either fields or an increment.');
+  const { fields, expectedVersion, shift } = request;
+  if (shift && (expectedVersion === undefined || fields === undefined || !onlyField(fields, shift.field))) {
     throw invalidArgument('A shift needs an expected version and the shifted field as the only field.');
   }
+}
+
+/** The incremented field of `data`; a missing or null field counts as 0. */
+function incremented(data: WireData, { field, by }: FieldIncrement): WireData {
+  const value = data[field] ?? 0;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw invalidArgument(`Field "${field}" does not hold a whole number, so it cannot be incremented.`);
+  const sum = value + by;
+  if (!Number.isSafeInteger(sum)) throw new ApiError(400, 'out-of-range', `Field "${field}" would go beyond ±(2^53 − 1).`);
+  return { [field]: sum };
 }
 
 const changedSinceRead = (): ApiError => new ApiError(409, 'aborted', 'The document changed since it was read; read it again and retry.');
@@ -72,6 +88,7 @@ function statements(db: Db) {
   return {
     list: db.prepare<[string, string], StoredText>('SELECT id, data AS text FROM documents WHERE uid = ? AND collection = ?'),
     row: db.prepare<[string, string, string], Row>('SELECT id, data, version FROM documents WHERE uid = ? AND collection = ? AND id = ?'),
+    version: db.prepare<[string, string, string], { version: number }>('SELECT version FROM documents WHERE uid = ? AND collection = ? AND id = ?'),
     insert: db.prepare('INSERT OR IGNORE INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, ?)'),
     upsert: db.prepare(
       'INSERT INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, ?) ON CONFLICT (uid, collection, id) DO UPDATE SET data = excluded.data, version = excluded.version',
@@ -133,8 +150,9 @@ export class Documents {
     return row ? { data: JSON.parse(row.data) as WireData, version: row.version } : null;
   }
 
-  add(uid: string, collection: CollectionName, data: WireData): Promise<{ id: string; version: number }> {
-    return this.write(uid, collection, () => this.adding(uid, collection, data));
+  /** Adds a document; with `id`, under that id, or nothing when it exists already (the add was made before). */
+  add(uid: string, collection: CollectionName, data: WireData, id?: string): Promise<Added> {
+    return this.write(uid, collection, () => this.adding(uid, collection, data, id));
   }
 
   set(uid: string, collection: CollectionName, id: string, data: WireData): Promise<number> {
@@ -149,62 +167,70 @@ export class Documents {
   }
 
   /**
-   * Merges `fields` into the document. With `expectedVersion`, refuses with `aborted` when the
-   * document changed since that version was read, unless `shift` says how to apply the change
-   * to what the document holds now (see {@link FieldShift}).
+   * Merges `fields` into the document, or increments one of its fields. With `expectedVersion`,
+   * refuses with `aborted` when the document changed since that version was read, unless `shift`
+   * says how to apply the change to what the document holds now (see {@link FieldShift}).
    */
   async update(uid: string, collection: CollectionName, id: string, request: UpdateRequest): Promise<number> {
-    checkShift(request);
+    checkUpdate(request);
     return this.write(uid, collection, () => this.updating(uid, collection, id, request));
   }
 
   /**
    * Adds a document to `addTo` and updates another as {@link update} does, in one step of the
-   * group commit: both are stored or neither, and listeners hear of them after the commit.
+   * group commit: both are stored or neither, and listeners hear of them after the commit. When
+   * the add's own id exists already, the pair was applied before and nothing is written.
    */
   async addWithUpdate(
     uid: string,
-    addTo: { readonly collection: CollectionName; readonly data: WireData },
+    addTo: { readonly collection: CollectionName; readonly id?: string; readonly data: WireData },
     update: UpdateRequest & { readonly collection: CollectionName; readonly id: string },
-  ): Promise<{ id: string; version: number }> {
-    checkShift(update);
+  ): Promise<Added> {
+    checkUpdate(update);
     // The add goes first: an update that throws is undone with it, and leaves no field run behind.
-    const { added, updated } = await this.commits.run(() => ({
-      added: this.adding(uid, addTo.collection, addTo.data),
-      updated: this.updating(uid, update.collection, update.id, update),
-    }));
+    const { added, updated } = await this.commits.run(() => {
+      const add = this.adding(uid, addTo.collection, addTo.data, addTo.id);
+      return { added: add, updated: add.answer.created ? this.updating(uid, update.collection, update.id, update) : null };
+    });
     if (added.change) this.notify(uid, addTo.collection, added.change);
-    if (updated.change) this.notify(uid, update.collection, updated.change);
+    if (updated?.change) this.notify(uid, update.collection, updated.change);
     return added.answer;
   }
 
-  private adding(uid: string, collection: CollectionName, data: WireData): Written<{ id: string; version: number }> {
+  private adding(uid: string, collection: CollectionName, data: WireData, ownId?: string): Written<Added> {
+    if (ownId !== undefined) {
+      const existing = this.sql.version.get(uid, collection, ownId);
+      if (existing) return { answer: { id: ownId, version: existing.version, created: false }, change: null };
+    }
     const { text, bytes } = this.serialize(data);
     this.ensureRoom(uid, collection, bytes, null);
     const version = this.nextVersion();
     for (;;) {
-      const id = newDocumentId((n) => randomBytes(n));
-      if (this.sql.insert.run(uid, collection, id, text, version).changes === 1) return { answer: { id, version }, change: { id, text, created: true } };
+      const id = ownId ?? newDocumentId((n) => randomBytes(n));
+      if (this.sql.insert.run(uid, collection, id, text, version).changes === 1) return { answer: { id, version, created: true }, change: { id, text, created: true } };
     }
   }
 
   private updating(uid: string, collection: CollectionName, id: string, request: UpdateRequest): Written<number> {
-    const { expectedVersion, shift } = request;
     const current = this.sql.row.get(uid, collection, id);
     if (!current) throw new ApiError(404, 'not-found', `No document to update: users/${uid}/${collection}/${id}`);
     const key = documentKey(uid, collection, id);
-    let fields = request.fields;
-    if (expectedVersion !== undefined && current.version !== expectedVersion) {
-      const shifted = shift ? this.shifted(key, current, expectedVersion, shift) : null;
-      if (!shifted) throw changedSinceRead();
-      fields = shifted;
-    }
-    const { text, bytes } = this.serialize({ ...(JSON.parse(current.data) as WireData), ...fields });
+    const stored = JSON.parse(current.data) as WireData;
+    const fields = request.increment ? incremented(stored, request.increment) : this.fieldsToMerge(key, current, request);
+    const { text, bytes } = this.serialize({ ...stored, ...fields });
     this.ensureRoom(uid, collection, bytes, Buffer.byteLength(current.data));
     const version = this.nextVersion();
     this.sql.update.run(text, version, uid, collection, id);
     this.trackFieldRun(key, fields, current.version, version);
     return { answer: version, change: { id, text, created: false } };
+  }
+
+  /** The fields a merge writes: as sent, or shifted onto what the document holds now. */
+  private fieldsToMerge(key: string, current: Row, { fields, expectedVersion, shift }: FieldsUpdate): WireData {
+    if (expectedVersion === undefined || current.version === expectedVersion) return fields;
+    const shifted = shift ? this.shifted(key, current, expectedVersion, shift) : null;
+    if (!shifted) throw changedSinceRead();
+    return shifted;
   }
 
   delete(uid: string, collection: CollectionName, id: string): Promise<void> {

@@ -49,18 +49,31 @@ const fieldShift = strictObject(
   { field: { type: 'string', minLength: 1, maxLength: LIMITS.fieldNameLength }, delta: wholeNumber, min: wholeNumber, max: wholeNumber },
   ['field', 'delta', 'min', 'max'],
 );
-export const updateBody = strictObject({ fields: documentData, expectedVersion: { type: 'integer', minimum: 0 }, shift: fieldShift }, ['fields']);
+const expectedVersion = { type: 'integer', minimum: 0 } as const;
+const fieldIncrement = strictObject(
+  {
+    field: { type: 'string', minLength: 1, maxLength: LIMITS.fieldNameLength },
+    by: { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
+  },
+  ['field', 'by'],
+);
+// An update merges fields or increments one: exactly one of the two.
+const fieldsUpdate = { fields: documentData, expectedVersion, shift: fieldShift };
+export const updateBody = { oneOf: [strictObject(fieldsUpdate, ['fields']), strictObject({ increment: fieldIncrement }, ['increment'])] };
+
+export const addBody = strictObject({ id: documentId, data: documentData }, ['data']);
 
 export const addWithUpdateParams = strictObject({ uid }, ['uid']);
+const target = { collection, id: documentId };
 export const addWithUpdateBody = strictObject(
   {
-    add: strictObject({ collection, data: documentData }, ['collection', 'data']),
-    update: strictObject({ collection, id: documentId, fields: documentData, expectedVersion: { type: 'integer', minimum: 0 }, shift: fieldShift }, [
-      'collection',
-      'id',
-      'fields',
-      'expectedVersion',
-    ]),
+    add: strictObject({ collection, id: documentId, data: documentData }, ['collection', 'data']),
+    update: {
+      oneOf: [
+        strictObject({ ...target, ...fieldsUpdate }, ['collection', 'id', 'fields', 'expectedVersion']),
+        strictObject({ ...target, increment: fieldIncrement }, ['collection', 'id', 'increment']),
+      ],
+    },
   },
   ['add', 'update'],
 );

@@ -2,16 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { AddWithUpdateRequest, WriteAnswer } from '../../../src/backend/server/api';
 import { ADD_WITH_UPDATE_SEGMENT, API_PREFIX } from '../../../src/backend/server/api';
 import type { Accounts } from '../accounts';
-import type { Documents } from '../documents';
+import type { Added, Documents } from '../documents';
 import { addWithUpdateBody, addWithUpdateParams } from '../schemas';
 import { permissionDenied, requireSession, sessionOf, unauthenticated } from './guard';
 
 /**
- * A new document and a conditional update of another, in one transaction: the target is
- * checked (exists, unchanged since the version the client read) before anything is written,
- * and a failure of either write leaves both undone.
+ * A new document and an update of another (conditional, or an increment), in one transaction:
+ * the target is checked (exists, unchanged since the version the client read) before anything
+ * is written, and a failure of either write leaves both undone.
  */
-export function addWithUpdate(documents: Documents, uid: string, { add, update }: AddWithUpdateRequest): Promise<WriteAnswer> {
+export function addWithUpdate(documents: Documents, uid: string, { add, update }: AddWithUpdateRequest): Promise<Added> {
   return documents.addWithUpdate(uid, add, update);
 }
 
@@ -28,6 +28,10 @@ export function addWithUpdateRoutes(app: FastifyInstance, accounts: Accounts, do
       ],
       schema: { params: addWithUpdateParams, body: addWithUpdateBody },
     },
-    async (request, reply) => reply.code(201).send(await addWithUpdate(documents, request.params.uid, request.body)),
+    async (request, reply) => {
+      const { id, version, created } = await addWithUpdate(documents, request.params.uid, request.body);
+      // 200: the pair was applied before, under the add's own id.
+      return reply.code(created ? 201 : 200).send({ id, version } satisfies WriteAnswer);
+    },
   );
 }

@@ -1,13 +1,13 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { Readable } from 'node:stream';
 import type { CollectionName } from '../../../src/backend/document_store';
-import type { DocumentAnswer, UpdateRequest, WriteAnswer } from '../../../src/backend/server/api';
+import type { AddRequest, DocumentAnswer, UpdateRequest, WriteAnswer } from '../../../src/backend/server/api';
 import { API_PREFIX, ORDER_DESCENDING_PARAM } from '../../../src/backend/server/api';
 import type { WireData } from '../../../src/backend/server/wire';
 import type { Accounts } from '../accounts';
 import { documentListChunks } from '../document_json';
 import type { Documents } from '../documents';
-import { collectionParams, dataBody, documentParams, listQuery, updateBody } from '../schemas';
+import { addBody, collectionParams, dataBody, documentParams, listQuery, updateBody } from '../schemas';
 import { permissionDenied, requireSession, sessionOf, unauthenticated } from './guard';
 
 interface CollectionParams {
@@ -42,12 +42,13 @@ export function documentRoutes(app: FastifyInstance, accounts: Accounts, documen
     },
   );
 
-  app.post<{ Params: CollectionParams; Body: { data: WireData } }>(
+  app.post<{ Params: CollectionParams; Body: AddRequest }>(
     COLLECTION_URL,
-    { onRequest, schema: { params: collectionParams, body: dataBody } },
+    { onRequest, schema: { params: collectionParams, body: addBody } },
     async (request, reply) => {
-      const answer: WriteAnswer = await documents.add(request.params.uid, request.params.collection, request.body.data);
-      return reply.code(201).send(answer);
+      const { id, version, created } = await documents.add(request.params.uid, request.params.collection, request.body.data, request.body.id);
+      // 200: an add of this id was applied before.
+      return reply.code(created ? 201 : 200).send({ id, version } satisfies WriteAnswer);
     },
   );
 

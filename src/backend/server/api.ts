@@ -59,12 +59,44 @@ export interface FieldShift {
   readonly max: number;
 }
 
-/** The body of an update: the fields to merge, optionally on the condition of a version. */
-export interface UpdateRequest {
+/** The body of an update that merges fields, optionally on the condition of a version. */
+export interface FieldsUpdate {
   readonly fields: WireData;
   readonly expectedVersion?: number;
   /** With `expectedVersion`: how the server may still apply the change after a write of that field. */
   readonly shift?: FieldShift;
+  readonly increment?: undefined;
+}
+
+/**
+ * Adds `by` (a safe integer) to one whole-number field, atomically and without a version check, so
+ * any number of devices may do it at once without retries. A missing or null field counts as 0;
+ * a field holding anything but a whole number fails `invalid-argument`, a sum beyond
+ * ±(2^53 − 1) fails `out-of-range`.
+ */
+export interface FieldIncrement {
+  readonly field: string;
+  readonly by: number;
+}
+
+export interface IncrementUpdate {
+  readonly increment: FieldIncrement;
+  readonly fields?: undefined;
+  readonly expectedVersion?: undefined;
+  readonly shift?: undefined;
+}
+
+/** The body of an update (PATCH, and add-with-update's `update`): exactly one of `fields` or `increment`. */
+export type UpdateRequest = FieldsUpdate | IncrementUpdate;
+
+/**
+ * The body of an add. With `id` (the same rules as a document id in a path) the add is idempotent:
+ * when a document with that id exists, the add was applied before and the answer is that
+ * document's id and version with status 200, nothing written; else it is created under that id.
+ */
+export interface AddRequest {
+  readonly id?: string;
+  readonly data: WireData;
 }
 
 export interface WriteAnswer {
@@ -74,11 +106,12 @@ export interface WriteAnswer {
 
 /**
  * One new document and an update of another, applied together in one transaction or not at all.
- * The update is conditional: it is refused with `aborted` when the target changed since
- * `expectedVersion` was read.
+ * A `fields` update is conditional: it is refused with `aborted` when the target changed since
+ * `expectedVersion` was read. When `add.id` names a document that exists, nothing at all is
+ * written (neither the add nor the update) and the answer is 200 with that document's id and version.
  */
 export interface AddWithUpdateRequest {
-  readonly add: { readonly collection: CollectionName; readonly data: WireData };
+  readonly add: { readonly collection: CollectionName; readonly id?: string; readonly data: WireData };
   readonly update: UpdateRequest & { readonly collection: CollectionName; readonly id: string };
 }
 
