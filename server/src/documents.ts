@@ -208,6 +208,8 @@ export class Documents {
     for (;;) {
       const id = ownId ?? newDocumentId((n) => randomBytes(n));
       if (this.sql.insert.run(uid, collection, id, text, version).changes === 1) return { answer: { id, version, created: true }, change: { id, text, created: true } };
+      // Looked for above in this same transaction: cannot be taken now.
+      if (ownId !== undefined) throw new Error(`Document ${ownId} could not be added.`);
     }
   }
 
