@@ -109,14 +109,14 @@ describe('server: purge-deleted beside a server taking writes', () => {
   let server: RunningServer | undefined;
   after(async () => server?.close());
 
-  it('removes a deleted account’s 20000 documents while other writes go on, every one of them acknowledged', async () => {
+  it('removes a deleted account’s 200000 documents while other writes go on, every one of them acknowledged', async () => {
     const { url, dataDir } = (server = await startServer());
     const gone = await signUp(url, 'gone@example.com');
     const busy = await signUp(url, 'busy@example.com');
     const db = new Database(join(dataDir, DATABASE_FILE));
     const insert = db.prepare("INSERT INTO documents (uid, collection, id, data, version) VALUES (?, 'prints', ?, '{\"usedAmount\":1}', 1)");
     db.transaction(() => {
-      for (let i = 0; i < 20_000; i += 1) insert.run(gone.uid, `print-${i}`);
+      for (let i = 0; i < 200_000; i += 1) insert.run(gone.uid, `print-${i}`);
     })();
     db.close();
     assert.equal((await call(url, 'DELETE', '/api/v1/me', { token: gone.token })).status, 204);
@@ -135,7 +135,7 @@ describe('server: purge-deleted beside a server taking writes', () => {
     const purge = promisify(execFile)('npm', ['run', '--silent', 'purge-deleted'], { cwd: ROOT, env: { ...process.env, DATA_DIR: dataDir } });
     const { stdout } = await withDeadline(purge, 'the purge', 60_000).finally(() => (purging = false));
     await Promise.all(writers);
-    assert.match(stdout, /^Removed 20000 documents of 1 deleted accounts/);
+    assert.match(stdout, /^Removed 200000 documents of 1 deleted accounts/);
     assert.deepEqual(failures, []);
     assert.ok(written > 0);
   });
