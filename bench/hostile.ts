@@ -10,6 +10,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { apiPaths, LIVE_PATH, ORDER_DESCENDING_PARAM } from '../src/backend/server/api';
 import { DATABASE_FILE } from '../server/src/database';
@@ -44,16 +45,45 @@ async function bystander(url: string, token: string, count = 150): Promise<strin
   return `p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`;
 }
 
+// The hostile loops run in a worker thread, so that taking their answers does not hold up the
+// thread that times the bystander.
+const LOOPS = `
+const { workerData, parentPort } = require('node:worker_threads');
+const WebSocket = require('ws');
+let running = true;
+parentPort.on('message', () => { running = false; });
+async function once() {
+  if (workerData.listen) {
+    await new Promise((resolve) => {
+      const socket = new WebSocket(workerData.url);
+      socket.on('open', () => socket.send(workerData.listen));
+      socket.on('message', () => socket.terminate());
+      socket.on('close', resolve);
+      socket.on('error', resolve);
+    });
+  } else {
+    const answer = await fetch(workerData.url, { headers: { authorization: 'Bearer ' + workerData.token } });
+    await answer.arrayBuffer();
+  }
+}
+Promise.all(Array.from({ length: workerData.width }, async () => { while (running) await once().catch(() => undefined); })).then(() => process.exit(0));
+`;
+
+interface Loop {
+  readonly url: string;
+  readonly token?: string;
+  /** A listen message to send on a WebSocket at `url`, instead of a GET of it. */
+  readonly listen?: string;
+}
+
 /** Runs `loop` in `width` parallel copies until the bystander is done. */
-async function beside(url: string, token: string, width: number, loop: () => Promise<unknown>): Promise<string> {
-  let running = true;
-  const loops = Array.from({ length: width }, async () => {
-    while (running) await loop().catch(() => undefined);
-  });
+async function beside(url: string, token: string, width: number, loop: Loop): Promise<string> {
+  const worker = new Worker(LOOPS, { eval: true, workerData: { ...loop, width } });
+  const ended = new Promise((resolve) => worker.once('exit', resolve));
   await sleep(300);
   const figures = await bystander(url, token);
-  running = false;
-  await Promise.all(loops);
+  worker.postMessage('stop');
+  await ended;
   return figures;
 }
 
@@ -79,16 +109,6 @@ async function unreadListen(url: string, account: Account): Promise<WebSocket> {
   return socket;
 }
 
-function listenOnce(url: string, account: Account): Promise<void> {
-  return new Promise((resolve) => {
-    const socket = new WebSocket(`${url.replace('http', 'ws')}${LIVE_PATH}`);
-    socket.on('open', () => socket.send(JSON.stringify({ type: 'listen', token: account.token, uid: account.uid, collection: 'filaments' })));
-    socket.on('message', () => socket.terminate());
-    socket.on('close', () => resolve());
-    socket.on('error', () => resolve());
-  });
-}
-
 /** Documents written straight into the file, for sizes the API would take minutes to fill. */
 function insertDirectly(dataDir: string, uid: string, collection: string, count: number): void {
   const db = new Database(join(dataDir, DATABASE_FILE));
@@ -110,13 +130,14 @@ async function hostileLoops(): Promise<void> {
     const other = await signUp(server.url, 'bystander@example.com');
     for (let i = 0; i < 20; i += 1) await addDocument(server.url, hog, 'filaments', { a: BIG, b: BIG, c: BIG, n: i });
     insertDirectly(dataDir, hog.uid, 'prints', ORDERED_DOCUMENTS);
-    const bigList = () => call(server.url, 'GET', apiPaths.collection(hog.uid, 'filaments'), { token: hog.token });
-    const orderedList = () => call(server.url, 'GET', `${apiPaths.collection(hog.uid, 'prints')}?${ORDER_DESCENDING_PARAM}=usedAmount`, { token: hog.token });
+    const bigList = { url: `${server.url}${apiPaths.collection(hog.uid, 'filaments')}`, token: hog.token };
+    const orderedList = { url: `${server.url}${apiPaths.collection(hog.uid, 'prints')}?${ORDER_DESCENDING_PARAM}=usedAmount`, token: hog.token };
+    const tooLargeListen = { url: `${server.url.replace('http', 'ws')}${LIVE_PATH}`, listen: JSON.stringify({ type: 'listen', token: hog.token, uid: hog.uid, collection: 'filaments' }) };
     console.log('Bystander GET /api/v1/me (150 requests, 20 ms apart) while another account:');
     console.log(`  does nothing:                                   ${await bystander(server.url, other.token)}`);
     console.log(`  lists its 15 MiB collection, 8 loops:           ${await beside(server.url, other.token, 8, bigList)}`);
     console.log(`  lists ${ORDERED_DOCUMENTS} prints by a field, 4 loops:    ${await beside(server.url, other.token, 4, orderedList)}`);
-    console.log(`  listens to a collection too large for live, 8 loops: ${await beside(server.url, other.token, 8, () => listenOnce(server.url, hog))}`);
+    console.log(`  listens to a collection too large for live, 8 loops: ${await beside(server.url, other.token, 8, tooLargeListen)}`);
 
     const before = serverMiB(server);
     const listens = [];

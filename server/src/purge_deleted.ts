@@ -11,7 +11,8 @@ if (!existsSync(file)) {
   process.exit(1);
 }
 const db = openDatabase(resolve(file, '..'));
-const { accounts, documents, longestBatchMs } = purgeDeletedAccounts(db);
-db.close();
-console.log(`Removed ${documents} documents of ${accounts} deleted accounts from ${file}.`);
-if (documents > 0) console.log(`In batches of at most ${PURGE_BATCH_DOCUMENTS}; the longest held the database for ${longestBatchMs.toFixed(1)} ms.`);
+void purgeDeletedAccounts(db).then(({ accounts, documents, longestBatchMs }) => {
+  db.close();
+  console.log(`Removed ${documents} documents of ${accounts} deleted accounts from ${file}.`);
+  if (documents > 0) console.log(`In batches of at most ${PURGE_BATCH_DOCUMENTS}; the longest held the database for ${longestBatchMs.toFixed(1)} ms.`);
+});
