@@ -16,6 +16,11 @@ import { AttemptCounter, HOUR_MS, signInDelayMs } from './rate_limiter';
 
 export const RESET_CODE_LIFETIME_MS = 60 * 60_000;
 
+export const DAY_MS = 24 * 60 * 60_000;
+export const DEFAULT_SESSION_IDLE_MS = 90 * DAY_MS;
+// A session's last use is written at most this often, so reads do not each cost a write.
+const LAST_USE_STEP_MS = 60 * 60_000;
+
 const STATUS: Partial<Record<AuthErrorCode, number>> = {
   'email-already-in-use': 409,
   'too-many-requests': 429,
@@ -42,6 +47,8 @@ export interface AccountsOptions {
   readonly now: () => number;
   readonly cost: ScryptCost;
   readonly limits: ClientLimits;
+  /** A session unused for this long ends; each use starts the time again. */
+  readonly sessionIdleMs: number;
   /** How often expired reset codes and rate-limit entries are removed. */
   readonly sweepIntervalMs: number;
   readonly mailer: Mailer;
@@ -89,10 +96,14 @@ export class Accounts {
   // Checked against for unknown addresses, so they cost as much time as known ones.
   private dummyHash: Promise<string> | null = null;
   // Asked on every request that carries a token: prepared once.
-  private readonly tokenUser: Statement<[string], UserRow>;
+  private readonly tokenUser: Statement<[string, number], UserRow & { last_used_at: number }>;
+  private readonly touchSession: Statement<[number, string]>;
 
   constructor(private readonly options: AccountsOptions) {
-    this.tokenUser = options.db.prepare('SELECT u.uid, u.email, u.display_name FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?');
+    this.tokenUser = options.db.prepare(
+      'SELECT u.uid, u.email, u.display_name, s.last_used_at FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ? AND s.last_used_at > ?',
+    );
+    this.touchSession = options.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
     const { limits, now } = options;
     this.signInsByAddress = new AttemptCounter(limits.signInFailuresPerAddress, limits.signInWindowMs, now);
     this.signInsByPair = new AttemptCounter(limits.signInFailuresPerAccount, limits.signInWindowMs, now);
@@ -161,10 +172,14 @@ export class Accounts {
     }
   }
 
-  /** The user a session token belongs to, or null for an unknown or revoked token. */
+  /** The user a session token belongs to, or null for an unknown, revoked or expired token. */
   userForToken(token: string): AuthUser | null {
-    const row = this.tokenUser.get(secretHash(token));
-    return row ? toUser(row) : null;
+    const hash = secretHash(token);
+    const now = this.options.now();
+    const row = this.tokenUser.get(hash, now - this.options.sessionIdleMs);
+    if (!row) return null;
+    if (now - row.last_used_at >= Math.min(LAST_USE_STEP_MS, this.options.sessionIdleMs / 100)) this.touchSession.run(now, hash);
+    return toUser(row);
   }
 
   signOut(token: string): void {
@@ -262,8 +277,8 @@ export class Accounts {
   private openSession(row: Pick<UserRow, 'uid' | 'email' | 'display_name'>): SessionAnswer {
     const token = newSecret();
     this.options.db
-      .prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(secretHash(token), row.uid, this.options.now());
+      .prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(secretHash(token), row.uid, this.options.now(), this.options.now());
     return { token, user: toUser(row) };
   }
 
@@ -301,9 +316,13 @@ export class Accounts {
     for (const counter of counters) counter.sweep();
     try {
       this.options.db.prepare('DELETE FROM reset_codes WHERE expires_at <= ?').run(this.options.now());
+      const expired = this.options.db
+        .prepare<[number], { token_hash: string }>('DELETE FROM sessions WHERE last_used_at <= ? RETURNING token_hash')
+        .all(this.options.now() - this.options.sessionIdleMs);
+      this.emitRevoked(expired.map((row) => row.token_hash));
     } catch (error) {
       // A timer's failure must not end the process; the next sweep tries again.
-      this.options.report(`Expired reset codes could not be removed: ${String(error)}`);
+      this.options.report(`Expired reset codes and sessions could not be removed: ${String(error)}`);
     }
   }
 

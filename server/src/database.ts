@@ -56,6 +56,20 @@ const MIGRATIONS: readonly string[] = [
    CREATE TRIGGER usage_on_delete AFTER DELETE ON documents BEGIN
      UPDATE usage SET documents = documents - 1, bytes = bytes - octet_length(OLD.data) WHERE uid = OLD.uid AND collection = OLD.collection;
    END;`,
+  // Ids count toward an account's bytes as its data does; sessions end after a time unused.
+  `DROP TRIGGER usage_on_insert;
+   DROP TRIGGER usage_on_delete;
+   DELETE FROM usage;
+   INSERT INTO usage SELECT uid, collection, COUNT(*), SUM(octet_length(id) + octet_length(data)) FROM documents GROUP BY uid, collection;
+   CREATE TRIGGER usage_on_insert AFTER INSERT ON documents BEGIN
+     INSERT INTO usage VALUES (NEW.uid, NEW.collection, 1, octet_length(NEW.id) + octet_length(NEW.data))
+       ON CONFLICT (uid, collection) DO UPDATE SET documents = documents + 1, bytes = bytes + excluded.bytes;
+   END;
+   CREATE TRIGGER usage_on_delete AFTER DELETE ON documents BEGIN
+     UPDATE usage SET documents = documents - 1, bytes = bytes - octet_length(OLD.id) - octet_length(OLD.data) WHERE uid = OLD.uid AND collection = OLD.collection;
+   END;
+   ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+   UPDATE sessions SET last_used_at = created_at;`,
 ];
 
 /** Opens (and on first start creates) the one database file in `dataDir`. */

@@ -14,21 +14,25 @@ export function documentJson(doc: StoredText): string {
 }
 
 /** `head`, the documents' JSON separated by commas, then `tail`: in pieces of about 64 K characters. */
-export function* documentListChunks(head: string, documents: Iterable<StoredText>, tail: string): Generator<string> {
+export async function* documentListChunks(head: string, pages: AsyncIterable<readonly StoredText[]>, tail: string): AsyncGenerator<string> {
   let chunk = head;
   let first = true;
-  for (const doc of documents) {
-    chunk += first ? documentJson(doc) : `,${documentJson(doc)}`;
-    first = false;
-    if (chunk.length >= CHUNK_CHARS) {
-      yield chunk;
-      chunk = '';
+  for await (const page of pages) {
+    for (const doc of page) {
+      chunk += first ? documentJson(doc) : `,${documentJson(doc)}`;
+      first = false;
+      if (chunk.length >= CHUNK_CHARS) {
+        yield chunk;
+        chunk = '';
+      }
     }
   }
   yield chunk + tail;
 }
 
 /** The pieces as one UTF-8 buffer, which can be far larger than a string may be. */
-export function utf8Buffer(chunks: Iterable<string>): Buffer {
-  return Buffer.concat(Array.from(chunks, (chunk) => Buffer.from(chunk)));
+export async function utf8Buffer(chunks: AsyncIterable<string>): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  for await (const chunk of chunks) parts.push(Buffer.from(chunk));
+  return Buffer.concat(parts);
 }

@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { CollectionName } from '../../src/backend/document_store';
-import { newDocumentId, orderDescending } from '../../src/backend/field_values';
+import { newDocumentId } from '../../src/backend/field_values';
 import type { FieldIncrement, FieldShift, FieldsUpdate, JobRequest, UpdateRequest, WriteAnswer } from '../../src/backend/server/api';
 import type { WireData } from '../../src/backend/server/wire';
-import { compareIds, decodeData, wireValueFault } from '../../src/backend/server/wire';
+import { wireValueFault } from '../../src/backend/server/wire';
 import { ApiError, invalidArgument } from './api_error';
 import type { Db } from './database';
-import type { StoredText } from './document_json';
 import { GroupCommit } from './group_commit';
 import type { Quotas } from './limits';
 import { sizeText } from './limits';
@@ -83,10 +82,12 @@ interface FieldRun {
 // them all now and then keeps their memory bounded.
 const MAX_FIELD_RUNS = 10_000;
 
+// The ids the server makes: 20 characters of A-Z, a-z and 0-9.
+const GENERATED_ID_BYTES = 20;
+
 /** The statements of the document store, prepared once. */
 function statements(db: Db) {
   return {
-    list: db.prepare<[string, string], StoredText>('SELECT id, data AS text FROM documents WHERE uid = ? AND collection = ?'),
     row: db.prepare<[string, string, string], Row>('SELECT id, data, version FROM documents WHERE uid = ? AND collection = ? AND id = ?'),
     version: db.prepare<[string, string, string], { version: number }>('SELECT version FROM documents WHERE uid = ? AND collection = ? AND id = ?'),
     insert: db.prepare('INSERT OR IGNORE INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, ?)'),
@@ -129,22 +130,6 @@ export class Documents {
     this.sql = statements(db);
   }
 
-  /** Every document of the collection as stored text, ordered by id. */
-  list(uid: string, collection: CollectionName): StoredText[] {
-    return (
-      this.sql.list
-        .all(uid, collection)
-        // Sorted here rather than in SQL so ids compare as JavaScript strings do, as in memory.
-        .sort((a, b) => compareIds(a.id, b.id))
-    );
-  }
-
-  /** The documents that have `field`, highest value first. */
-  listDescending(uid: string, collection: CollectionName, field: string): StoredText[] {
-    const decoded = this.list(uid, collection).map((stored) => ({ id: stored.id, data: decodeData(JSON.parse(stored.text) as WireData), stored }));
-    return orderDescending(decoded, field).map((doc) => doc.stored);
-  }
-
   get(uid: string, collection: CollectionName, id: string): VersionedData | null {
     const row = this.sql.row.get(uid, collection, id);
     return row ? { data: JSON.parse(row.data) as WireData, version: row.version } : null;
@@ -159,7 +144,7 @@ export class Documents {
     return this.write(uid, collection, () => {
       const { text, bytes } = this.serialize(data);
       const previous = this.sql.row.get(uid, collection, id);
-      this.ensureRoom(uid, collection, bytes, previous ? Buffer.byteLength(previous.data) : null);
+      this.ensureRoom(uid, collection, Buffer.byteLength(id), bytes, previous ? Buffer.byteLength(previous.data) : null);
       const version = this.nextVersion();
       this.sql.upsert.run(uid, collection, id, text, version);
       return { answer: version, change: { id, text, created: !previous } };
@@ -224,7 +209,7 @@ export class Documents {
       if (existing) return { answer: { id: ownId, version: existing.version, created: false }, change: null };
     }
     const { text, bytes } = this.serialize(data);
-    this.ensureRoom(uid, collection, bytes, null);
+    this.ensureRoom(uid, collection, ownId === undefined ? GENERATED_ID_BYTES : Buffer.byteLength(ownId), bytes, null);
     const version = this.nextVersion();
     for (;;) {
       const id = ownId ?? newDocumentId((n) => randomBytes(n));
@@ -241,7 +226,7 @@ export class Documents {
     const stored = JSON.parse(current.data) as WireData;
     const fields = request.increment ? incremented(stored, request.increment) : this.fieldsToMerge(key, current, request);
     const { text, bytes } = this.serialize({ ...stored, ...fields });
-    this.ensureRoom(uid, collection, bytes, Buffer.byteLength(current.data));
+    this.ensureRoom(uid, collection, Buffer.byteLength(id), bytes, Buffer.byteLength(current.data));
     const version = this.nextVersion();
     this.sql.update.run(text, version, uid, collection, id);
     this.trackFieldRun(key, fields, current.version, version);
@@ -327,10 +312,11 @@ export class Documents {
 
   /**
    * Refuses a write of `bytes` that would take the collection or the account over its quota.
-   * `previousBytes` is the size of the document it replaces, null for a new one. A write that
-   * does not grow the account always passes, so a user over a lowered quota can still tidy up.
+   * `previousBytes` is the size of the document it replaces, null for a new one, whose id then
+   * counts too, as stored. A write that does not grow the account always passes, so a user over
+   * a lowered quota can still tidy up.
    */
-  private ensureRoom(uid: string, collection: CollectionName, bytes: number, previousBytes: number | null): void {
+  private ensureRoom(uid: string, collection: CollectionName, idBytes: number, bytes: number, previousBytes: number | null): void {
     const { documentsPerCollection, accountBytes } = this.quotas;
     if (previousBytes === null) {
       const held = this.sql.collectionUsage.get(uid, collection);
@@ -338,7 +324,7 @@ export class Documents {
         throw quotaExceeded(`The collection "${collection}" already holds ${documentsPerCollection} documents, the most one account may keep there.`);
       }
     }
-    const growth = bytes - (previousBytes ?? 0);
+    const growth = previousBytes === null ? idBytes + bytes : bytes - previousBytes;
     if (growth <= 0) return;
     const used = this.sql.accountBytes.get(uid)?.bytes ?? 0;
     if (used + growth > accountBytes) {

@@ -23,6 +23,8 @@ export interface Quotas {
   readonly liveSocketsPerAccount: number;
   /** A live socket with more than this unsent is too far behind and is closed. */
   readonly liveBufferedBytes: number;
+  /** Whole-collection reads (lists and live joins) one account may have running at once. */
+  readonly collectionReadsPerAccount: number;
 }
 
 // Tens of thousands of prints take a few MiB; these leave a heavy user far from every limit.
@@ -33,6 +35,7 @@ export const DEFAULT_QUOTAS: Quotas = {
   accountBytes: 128 * MiB,
   liveSocketsPerAccount: 50,
   liveBufferedBytes: 16 * MiB,
+  collectionReadsPerAccount: 4,
 };
 
 /** The environment variable of each quota, as the README lists them. */
@@ -43,6 +46,7 @@ export const QUOTA_SETTINGS: Record<keyof Quotas, string> = {
   accountBytes: 'MAX_ACCOUNT_BYTES',
   liveSocketsPerAccount: 'MAX_LIVE_SOCKETS_PER_ACCOUNT',
   liveBufferedBytes: 'MAX_LIVE_BUFFERED_BYTES',
+  collectionReadsPerAccount: 'MAX_COLLECTION_READS_PER_ACCOUNT',
 };
 
 function positiveInteger(name: string, value: string | undefined, fallback: number): number {

@@ -3,6 +3,8 @@ import type { CollectionName } from '../../src/backend/document_store';
 import type { LiveMessage } from '../../src/backend/server/api';
 import { ApiError } from './api_error';
 import { documentJson, documentListChunks, utf8Buffer } from './document_json';
+import type { AccountGate } from './account_gate';
+import type { CollectionReader, CollectionSize } from './collection_reader';
 import type { DocumentChange, Documents } from './documents';
 import { sizeText } from './limits';
 
@@ -37,19 +39,42 @@ function changesFrame(batch: ReadonlyMap<string, Pending>): Buffer | null {
   return Buffer.from(`{"type":"changes","added":[${added.join(',')}],"modified":[${modified.join(',')}],"removed":${JSON.stringify(removed)}}`);
 }
 
+// The JSON around each document of a snapshot, beyond its id and data: {"id":"","data":},
+const FRAMING_BYTES = 18;
+
+/** What a collection's snapshot would take, known from the account's usage before any is read. */
+function snapshotBytes({ documents, bytes }: CollectionSize): number {
+  return bytes + documents * FRAMING_BYTES;
+}
+
+const tooLargeToFollow = (limit: number): ApiError =>
+  new ApiError(413, 'resource-exhausted', `This collection takes more than ${sizeText(limit)}, too much to follow live.`);
+
+export interface FeedReads {
+  readonly reader: CollectionReader;
+  readonly gate: AccountGate;
+}
+
 /**
  * The live listeners of one collection. A socket that joins gets the complete set; afterwards
- * every listener gets each turn's writes as what changed, encoded once and shared by all.
+ * every listener gets each turn's writes as what changed, encoded once and shared by all. Joins
+ * share one snapshot: those that arrive while it is read wait for it (and then get what changed
+ * while it was read), and later ones reuse it for as long as nothing changed.
  */
 export class CollectionFeed {
   private readonly listening = new Set<WebSocket>();
   private readonly joining = new Set<WebSocket>();
   private pending = new Map<string, Pending>();
   private scheduled = false;
+  /** Changes made while the snapshot is read; null when none is being read. */
+  private duringRead: Map<string, Pending> | null = null;
+  /** The snapshot of the collection as it is now, while nothing has changed since it was read. */
+  private current: Buffer | null = null;
   private readonly stopChanges: () => void;
 
   constructor(
-    private readonly documents: Documents,
+    private readonly reads: FeedReads,
+    documents: Documents,
     private readonly uid: string,
     private readonly collection: CollectionName,
     /** A socket with more than this unsent is too far behind; its client reconnects for a fresh set. */
@@ -64,8 +89,12 @@ export class CollectionFeed {
   }
 
   join(socket: WebSocket): void {
+    if (this.current) {
+      this.listening.add(socket);
+      return this.deliver(socket, this.current);
+    }
     this.joining.add(socket);
-    this.schedule();
+    if (this.duringRead === null) void this.readSnapshot();
   }
 
   leave(socket: WebSocket): void {
@@ -78,7 +107,10 @@ export class CollectionFeed {
   }
 
   private record(change: DocumentChange): void {
-    // Sockets still joining read the collection when the turn ends, this change included.
+    this.current = null;
+    // Sent again after the snapshot being read, which may or may not hold it: applying a change
+    // twice leaves the same set, and a removal is sent even of a document made meanwhile.
+    this.duringRead?.set(change.id, { text: change.text, known: true });
     if (this.listening.size === 0) return;
     const earlier = this.pending.get(change.id);
     this.pending.set(change.id, { text: change.text, known: earlier ? earlier.known : !change.created });
@@ -94,26 +126,50 @@ export class CollectionFeed {
 
   private flush(): void {
     this.scheduled = false;
-    if (this.pending.size > 0) {
-      const batch = this.pending;
-      this.pending = new Map();
-      this.broadcast([...this.listening], () => changesFrame(batch));
+    if (this.pending.size === 0) return;
+    const batch = this.pending;
+    this.pending = new Map();
+    this.broadcast([...this.listening], () => changesFrame(batch));
+  }
+
+  private async readSnapshot(): Promise<void> {
+    this.duringRead = new Map();
+    let frame: Buffer;
+    try {
+      frame = await this.snapshotFrame();
+    } catch (error) {
+      this.duringRead = null;
+      if (!(error instanceof ApiError)) this.report(error);
+      return this.failJoiners(error instanceof ApiError ? error : cannotSend());
     }
-    if (this.joining.size > 0) {
-      const joiners = [...this.joining];
-      this.joining.clear();
-      for (const socket of joiners) this.listening.add(socket);
-      this.broadcast(joiners, () => this.snapshotFrame());
+    const meanwhile = this.duringRead;
+    this.duringRead = null;
+    const joiners = [...this.joining];
+    this.joining.clear();
+    for (const socket of joiners) this.listening.add(socket);
+    this.broadcast(joiners, () => frame);
+    if (meanwhile.size > 0) this.broadcast(joiners, () => changesFrame(meanwhile));
+    else this.current = frame;
+  }
+
+  private async snapshotFrame(): Promise<Buffer> {
+    const limit = this.maxBufferedBytes;
+    // It could never leave the buffer within the limit: say so before reading anything.
+    if (snapshotBytes(this.reads.reader.size(this.uid, this.collection)) > limit) throw tooLargeToFollow(limit);
+    const leave = await this.reads.gate.enter(this.uid);
+    try {
+      const frame = await utf8Buffer(documentListChunks('{"type":"snapshot","documents":[', this.reads.reader.pages(this.uid, this.collection), ']}'));
+      if (frame.length > limit) throw tooLargeToFollow(limit);
+      return frame;
+    } finally {
+      leave();
     }
   }
 
-  private snapshotFrame(): Buffer {
-    const frame = utf8Buffer(documentListChunks('{"type":"snapshot","documents":[', this.documents.list(this.uid, this.collection), ']}'));
-    // It could never leave the buffer within the limit: say so instead of reconnecting forever.
-    if (frame.length > this.maxBufferedBytes) {
-      throw new ApiError(413, 'resource-exhausted', `This collection takes more than ${sizeText(this.maxBufferedBytes)}, too much to follow live.`);
-    }
-    return frame;
+  private failJoiners(error: ApiError): void {
+    const joiners = [...this.joining];
+    this.joining.clear();
+    for (const socket of joiners) fail(socket, error);
   }
 
   /** Encodes once and sends to each socket; a failure closes the sockets concerned, nothing more. */

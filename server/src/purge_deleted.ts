@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DATABASE_FILE, openDatabase } from './database';
-import { purgeDeletedAccounts } from './maintenance';
+import { PURGE_BATCH_DOCUMENTS, purgeDeletedAccounts } from './maintenance';
 
 const file = join(resolve(process.env.DATA_DIR || './data'), DATABASE_FILE);
 if (!existsSync(file)) {
@@ -11,6 +11,8 @@ if (!existsSync(file)) {
   process.exit(1);
 }
 const db = openDatabase(resolve(file, '..'));
-const { accounts, documents } = purgeDeletedAccounts(db);
-db.close();
-console.log(`Removed ${documents} documents of ${accounts} deleted accounts from ${file}.`);
+void purgeDeletedAccounts(db).then(({ accounts, documents, longestBatchMs }) => {
+  db.close();
+  console.log(`Removed ${documents} documents of ${accounts} deleted accounts from ${file}.`);
+  if (documents > 0) console.log(`In batches of at most ${PURGE_BATCH_DOCUMENTS}; the longest held the database for ${longestBatchMs.toFixed(1)} ms.`);
+});

@@ -9,6 +9,10 @@ export interface ClientLimits {
   readonly headersTimeoutMs: number;
   /** Open connections of all clients together, live listens included. */
   readonly maxConnections: number;
+  /** Open connections from one address (not counted behind a trusted proxy). */
+  readonly connectionsPerAddress: number;
+  /** A client that reads nothing of an answer with data pending for this long is cut off. */
+  readonly stalledReadMs: number;
   /** Sign-up attempts per source address and hour. */
   readonly signUpsPerAddress: number;
   /** Reset requests per source address and hour; beyond them the answer is 429. */
@@ -35,6 +39,8 @@ export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   maxConnections: 1000,
+  connectionsPerAddress: 100,
+  stalledReadMs: 30_000,
   signUpsPerAddress: 50,
   resetRequestsPerAddress: 20,
   resetMailsPerEmail: 3,
@@ -53,13 +59,15 @@ export function signInDelayMs(limits: ClientLimits, failures: number): number {
   return Math.min(limits.signInMaxDelayMs, limits.signInFirstDelayMs * 2 ** Math.min(beyond, 30));
 }
 
-// Beyond this many keys, expired ones are swept at once, so guessed addresses cannot grow memory.
-const SWEEP_THRESHOLD = 10_000;
+// Enough for every client of a busy server; past it the keys idle longest are forgotten first.
+export const MAX_COUNTER_KEYS = 100_000;
 
 /**
  * Counts attempts per key in a sliding window, up to `limit`: only that many of the newest are
  * kept. An attempt is counted when it starts, so a burst of parallel attempts is limited too, and
- * may be forgiven when it succeeds.
+ * may be forgiven when it succeeds. The keys sit in the order of their newest attempt, so expired
+ * ones are always at the front: each call drops a few of them, and costs the same at 10 keys as
+ * at a million. Beyond `maxKeys` the oldest key is dropped, which bounds the memory.
  */
 export class AttemptCounter {
   private readonly attempts = new Map<string, number[]>();
@@ -68,7 +76,12 @@ export class AttemptCounter {
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    private readonly maxKeys = MAX_COUNTER_KEYS,
   ) {}
+
+  get size(): number {
+    return this.attempts.size;
+  }
 
   isBlocked(key: string): boolean {
     return this.count(key) >= this.limit;
@@ -80,8 +93,12 @@ export class AttemptCounter {
   }
 
   record(key: string): void {
-    if (this.attempts.size > SWEEP_THRESHOLD) this.sweep();
-    this.attempts.set(key, [...this.recent(key), this.now()].slice(-this.limit));
+    const kept = [...this.recent(key), this.now()].slice(-this.limit);
+    // Taken out and put back, so the key moves behind every key with an older newest attempt.
+    this.attempts.delete(key);
+    this.attempts.set(key, kept);
+    this.expireOldest(2);
+    while (this.attempts.size > this.maxKeys) this.dropFirst();
   }
 
   /** Takes back the newest attempt of `key`. */
@@ -95,11 +112,24 @@ export class AttemptCounter {
     this.attempts.delete(key);
   }
 
-  /** Forgets the keys whose attempts have all left the window. */
+  /** Forgets every key whose attempts have all left the window. */
   sweep(): void {
-    for (const key of [...this.attempts.keys()]) {
-      if (this.recent(key).length === 0) this.attempts.delete(key);
+    this.expireOldest(Infinity);
+  }
+
+  /** Drops up to `most` keys from the front while their newest attempt is out of the window. */
+  private expireOldest(most: number): void {
+    const since = this.now() - this.windowMs;
+    for (let dropped = 0; dropped < most; dropped += 1) {
+      const first = this.attempts.entries().next();
+      if (first.done || (first.value[1].at(-1) ?? -Infinity) > since) return;
+      this.attempts.delete(first.value[0]);
     }
+  }
+
+  private dropFirst(): void {
+    const first = this.attempts.keys().next();
+    if (!first.done) this.attempts.delete(first.value);
   }
 
   private recent(key: string): number[] {

@@ -1,12 +1,17 @@
 import websocket from '@fastify/websocket';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import Fastify, { LogController } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { API_PREFIX, RESET_PAGE_PATH } from '../../src/backend/server/api';
-import { Accounts } from './accounts';
+import { Accounts, DEFAULT_SESSION_IDLE_MS } from './accounts';
+import { capConnections } from './connections';
 import { reachableUrl } from './addresses';
 import { ApiError } from './api_error';
 import { openDatabase } from './database';
+import { AccountGate } from './account_gate';
+import { CollectionReader } from './collection_reader';
 import { Documents } from './documents';
 import type { Quotas } from './limits';
 import { DEFAULT_QUOTAS, LIMITS } from './limits';
@@ -22,6 +27,7 @@ import { documentRoutes } from './routes/document_routes';
 import { jobRoutes } from './routes/job_routes';
 import { liveRoutes, liveSocketErrors } from './routes/live_routes';
 import { resetPageRoutes } from './routes/reset_page';
+import { SECURITY_HEADER_LINES, securityHeaders } from './routes/security_headers';
 import { webAppRoutes } from './routes/web_app';
 
 export interface ServerOptions {
@@ -41,7 +47,9 @@ export interface ServerOptions {
   readonly quotas?: Partial<Quotas>;
   /** Milliseconds since the epoch; tests move it to expire reset codes. */
   readonly now?: () => number;
-  /** How often expired reset codes are removed; 10 minutes by default. */
+  /** A session unused for this long ends; 90 days by default. */
+  readonly sessionIdleMs?: number;
+  /** How often expired reset codes and sessions are removed; 10 minutes by default. */
   readonly sweepIntervalMs?: number;
   /** Base of links in e-mails; by default the address the server listens on. */
   readonly publicUrl?: string;
@@ -72,6 +80,22 @@ function errorAnswer(error: FastifyError): ApiError {
     return new ApiError(status, 'invalid-argument', message ?? 'The request is not valid.');
   }
   return new ApiError(500, 'internal-error', 'The server could not complete the request.');
+}
+
+// Faults the HTTP parser finds before there is a request (a bad Content-Length or chunk, headers
+// too large); Fastify's own answer has another shape than the API's.
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, message: 'The request headers are too large.' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'The request took too long to arrive.' },
+};
+
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  const sent = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (error.code === 'ECONNRESET' || !socket.writable || sent) return void socket.destroy();
+  const { status, message } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, message: 'The request is not valid HTTP.' };
+  const body = JSON.stringify(new ApiError(status, status === 408 ? 'deadline-exceeded' : 'invalid-argument', message).toBody());
+  const head = `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n`;
+  socket.end(`${head}${SECURITY_HEADER_LINES}\r\n${body}`);
 }
 
 function sendError(reply: FastifyReply, error: FastifyError): FastifyReply {
@@ -122,11 +146,13 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
     routerOptions: { maxParamLength: 4096 },
     // Faults found before routing (a URI too long, a bad URL) answer in the same form as the rest.
     frameworkErrors: (error, _request, reply) => sendError(reply as unknown as FastifyReply, error),
+    clientErrorHandler: answerClientError,
     // No coercion and no silent removal: a value of the wrong type or an unknown field is a 400.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
-  // Beyond this, new connections are dropped at once.
-  app.server.maxConnections = limits.maxConnections;
+  // Beyond these, new connections are dropped at once. Behind a proxy every client shares the
+  // proxy's address, so the share per address is left to the proxy.
+  capConnections(app.server, { maxConnections: limits.maxConnections, perAddress: options.trustProxy ? null : limits.connectionsPerAddress });
   const print = options.print ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir);
   const outbox = new Outbox(print);
@@ -137,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
     now: options.now ?? Date.now,
     cost: options.passwordCost ?? PRODUCTION_COST,
     limits,
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
     sweepIntervalMs: options.sweepIntervalMs ?? 10 * 60_000,
     mailer,
     resetLink: (code) => `${linkBase()}${RESET_PAGE_PATH}?code=${code}`,
@@ -144,6 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
   });
   const quotas: Quotas = { ...DEFAULT_QUOTAS, ...options.quotas };
   const documents = new Documents(db, quotas);
+  const reads = { reader: new CollectionReader(db), gate: new AccountGate(quotas.collectionReadsPerAccount), stalledReadMs: limits.stalledReadMs };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (errorAnswer(error).status >= 500) request.log.error(error);
@@ -160,13 +188,14 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
 
   // The API reads only JSON; the reset page adds its form parser in its own scope.
   app.removeContentTypeParser('text/plain');
+  securityHeaders(app);
   const socketErrors = liveSocketErrors(app.log);
   await app.register(websocket, { options: { maxPayload: LIMITS.liveMessageBytes }, errorHandler: (error, socket) => socketErrors(error, socket) });
   authRoutes(app, accounts);
-  documentRoutes(app, accounts, documents);
+  documentRoutes(app, accounts, documents, reads);
   addWithUpdateRoutes(app, accounts, documents);
   jobRoutes(app, accounts, documents);
-  liveRoutes(app, accounts, documents, quotas);
+  liveRoutes(app, accounts, documents, quotas, reads);
   resetPageRoutes(app, accounts);
   await webAppRoutes(app, options.webDir);
   return { app, outbox };

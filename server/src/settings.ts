@@ -1,5 +1,6 @@
 // The server's settings, read from environment variables; the README's table lists them all.
 import { resolve } from 'node:path';
+import { DAY_MS } from './accounts';
 import { quotasFromEnv } from './limits';
 import type { ClientLimits } from './rate_limiter';
 import type { ServerOptions } from './server';
@@ -17,6 +18,8 @@ export const LIMIT_VARIABLES: Readonly<Record<string, keyof ClientLimits>> = {
   REQUEST_TIMEOUT_MS: 'requestTimeoutMs',
   HEADERS_TIMEOUT_MS: 'headersTimeoutMs',
   MAX_CONNECTIONS: 'maxConnections',
+  MAX_CONNECTIONS_PER_ADDRESS: 'connectionsPerAddress',
+  STALLED_READ_TIMEOUT_MS: 'stalledReadMs',
   SIGN_UPS_PER_HOUR: 'signUpsPerAddress',
   RESET_REQUESTS_PER_HOUR: 'resetRequestsPerAddress',
   RESET_MAILS_PER_HOUR: 'resetMailsPerEmail',
@@ -69,6 +72,11 @@ function publicUrl(env: Env): string | undefined {
   return url.href.replace(/\/+$/, '');
 }
 
+function sessionIdleMs(env: Env): number | undefined {
+  const days = wholeNumber(env, 'SESSION_IDLE_DAYS', 1, 36_500);
+  return days === undefined ? undefined : days * DAY_MS;
+}
+
 export function settingsFromEnv(env: Env): Settings {
   return {
     port: wholeNumber(env, 'PORT', 0, 65535) ?? 8787,
@@ -80,6 +88,7 @@ export function settingsFromEnv(env: Env): Settings {
       publicUrl: publicUrl(env),
       trustProxy: trustProxy(env),
       limits: limits(env),
+      sessionIdleMs: sessionIdleMs(env),
       quotas: quotasFromEnv(env),
       logger: true,
     },

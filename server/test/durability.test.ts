@@ -52,7 +52,8 @@ describe('server: durability', () => {
   });
 
   it('keeps every one of many concurrent writes acknowledged before SIGKILL, deductions included', async () => {
-    const first = await spawnServer(dataDir);
+    // One client with 250 requests at once, each on its own connection: more than one address may hold by default.
+    const first = await spawnServer(dataDir, { MAX_CONNECTIONS_PER_ADDRESS: '1000' });
     children.push(first.child);
     const storage = memoryTokenStorage();
     const device = await connectClient(first.url, storage);

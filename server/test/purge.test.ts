@@ -27,7 +27,7 @@ describe('server: purge-deleted', () => {
     assert.deepEqual(owners().sort(), [gone.uid, kept.uid].sort(), 'deletion keeps the documents');
 
     const run = () => promisify(execFile)('npm', ['run', '--silent', 'purge-deleted'], { cwd: ROOT, env: { ...process.env, DATA_DIR: server.dataDir } });
-    assert.match((await run()).stdout, /^Removed 2 documents of 1 deleted accounts from .*spoolkeep\.sqlite\.\n$/);
+    assert.match((await run()).stdout, /^Removed 2 documents of 1 deleted accounts from .*spoolkeep\.sqlite\.\nIn batches of at most \d+; the longest held the database for [\d.]+ ms\.\n$/);
     assert.deepEqual(owners(), [kept.uid]);
     assert.deepEqual((databaseRows(server.dataDir).usage as { uid: string }[]).map((row) => row.uid), [kept.uid, kept.uid]);
     assert.match((await run()).stdout, /^Removed 0 documents of 0 deleted accounts/);

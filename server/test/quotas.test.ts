@@ -84,14 +84,15 @@ describe('server: usage of a database made before the quotas', () => {
     const db = openDatabase(dir);
     const insert = db.prepare('INSERT INTO documents (uid, collection, id, data, version) VALUES (?, ?, ?, ?, 1)');
     for (const [uid, collection, id, data] of [['u1', 'prints', 'a', '{"name":"żółw"}'], ['u1', 'prints', 'b', '{}'], ['u2', 'filaments', 'c', '{"weight":1}']]) insert.run(uid, collection, id, data);
-    // As the file was before: no usage table, schema version 1.
-    db.exec('DROP TRIGGER usage_on_insert; DROP TRIGGER usage_on_update; DROP TRIGGER usage_on_delete; DROP TABLE usage; PRAGMA user_version = 1;');
+    // As the file was before: no usage table, no session use times, schema version 1.
+    db.exec('DROP TRIGGER usage_on_insert; DROP TRIGGER usage_on_update; DROP TRIGGER usage_on_delete; DROP TABLE usage; ALTER TABLE sessions DROP COLUMN last_used_at; PRAGMA user_version = 1;');
     db.close();
     const reopened = openDatabase(dir);
     try {
       assert.deepEqual(reopened.prepare('SELECT * FROM usage ORDER BY uid').all(), [
-        { uid: 'u1', collection: 'prints', documents: 2, bytes: Buffer.byteLength('{"name":"żółw"}{}') },
-        { uid: 'u2', collection: 'filaments', documents: 1, bytes: 12 },
+        // Ids count as their data does.
+        { uid: 'u1', collection: 'prints', documents: 2, bytes: Buffer.byteLength('a{"name":"żółw"}b{}') },
+        { uid: 'u2', collection: 'filaments', documents: 1, bytes: 13 },
       ]);
     } finally {
       reopened.close();

@@ -1,10 +1,13 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { CollectionName } from '../../../src/backend/document_store';
 import type { AddRequest, DocumentAnswer, UpdateRequest, WriteAnswer } from '../../../src/backend/server/api';
 import { API_PREFIX, ORDER_DESCENDING_PARAM } from '../../../src/backend/server/api';
 import type { WireData } from '../../../src/backend/server/wire';
+import type { AccountGate } from '../account_gate';
 import type { Accounts } from '../accounts';
+import type { CollectionReader } from '../collection_reader';
 import { documentListChunks } from '../document_json';
 import type { Documents } from '../documents';
 import { addBody, collectionParams, dataBody, documentParams, listQuery, updateBody } from '../schemas';
@@ -22,7 +25,33 @@ interface DocumentParams extends CollectionParams {
 const COLLECTION_URL = `${API_PREFIX}/users/:uid/:collection`;
 const DOCUMENT_URL = `${COLLECTION_URL}/:id`;
 
-export function documentRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents): void {
+/** What whole-collection reads share: the reader, the per-account gate and the stall limit. */
+export interface CollectionReads {
+  readonly reader: CollectionReader;
+  readonly gate: AccountGate;
+  readonly stalledReadMs: number;
+}
+
+/**
+ * Cuts off a client that takes nothing of the answer for `ms` while some is still unsent, which
+ * frees what it held. Answers the function that tells it the client took more.
+ */
+function cutOffWhenStalled(response: ServerResponse, ms: number): () => void {
+  const timer = setTimeout(() => response.destroy(), ms);
+  const stop = (): void => clearTimeout(timer);
+  response.once('finish', stop);
+  response.once('close', stop);
+  return () => void timer.refresh();
+}
+
+async function* pulled<T>(source: AsyncIterable<T>, touch: () => void): AsyncGenerator<T> {
+  for await (const item of source) {
+    touch();
+    yield item;
+  }
+}
+
+export function documentRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents, reads: CollectionReads): void {
   const session = requireSession(accounts, unauthenticated);
   // A token reaches only its own user's documents.
   const ownUid: onRequestAsyncHookHandler = async (request) => {
@@ -35,10 +64,14 @@ export function documentRoutes(app: FastifyInstance, accounts: Accounts, documen
     { onRequest, schema: { params: collectionParams, querystring: listQuery } },
     async (request, reply) => {
       const { uid, collection } = request.params;
-      const field = request.query[ORDER_DESCENDING_PARAM];
-      const listed = field === undefined ? documents.list(uid, collection) : documents.listDescending(uid, collection, field);
-      // A DocumentListAnswer, streamed in pieces: however large the collection, no one string holds it.
-      return reply.type('application/json; charset=utf-8').send(Readable.from(documentListChunks('{"documents":[', listed, ']}')));
+      const leave = await reads.gate.enter(uid);
+      reply.raw.once('close', leave);
+      const pages = reads.reader.pages(uid, collection, request.query[ORDER_DESCENDING_PARAM]);
+      const touch = cutOffWhenStalled(reply.raw, reads.stalledReadMs);
+      // A DocumentListAnswer, streamed a page at a time as the client takes it: however large the
+      // collection, the request holds about one page.
+      const chunks = pulled(documentListChunks('{"documents":[', pages, ']}'), touch);
+      return reply.type('application/json; charset=utf-8').send(Readable.from(chunks, { highWaterMark: 1 }));
     },
   );
 

@@ -8,6 +8,7 @@ import { secretHash } from '../accounts';
 import { ApiError, invalidArgument } from '../api_error';
 import type { Documents } from '../documents';
 import type { Quotas } from '../limits';
+import type { FeedReads } from '../live_feed';
 import { CollectionFeed, fail } from '../live_feed';
 import { permissionDenied, unauthenticated } from './guard';
 
@@ -50,7 +51,7 @@ export function liveSocketErrors(log: FastifyBaseLogger, now: () => number = Dat
  * Live listens: the client's first message names its token and collection; the server then
  * sends the complete current set, and after it each change as what changed.
  */
-export function liveRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents, quotas: Quotas): void {
+export function liveRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents, quotas: Quotas, reads: FeedReads): void {
   const connections = new Map<WebSocket, string>();
   const feeds = new Map<string, CollectionFeed>();
   const socketsPerUser = new Map<string, number>();
@@ -76,7 +77,7 @@ export function liveRoutes(app: FastifyInstance, accounts: Accounts, documents: 
 
   const join = (socket: WebSocket, uid: string, collection: ListenMessage['collection']): (() => void) => {
     const key = `${uid}/${collection}`;
-    const feed = feeds.get(key) ?? new CollectionFeed(documents, uid, collection, quotas.liveBufferedBytes, (error) => app.log.error(error));
+    const feed = feeds.get(key) ?? new CollectionFeed(reads, documents, uid, collection, quotas.liveBufferedBytes, (error: unknown) => app.log.error(error));
     feeds.set(key, feed);
     feed.join(socket);
     socketsPerUser.set(uid, (socketsPerUser.get(uid) ?? 0) + 1);

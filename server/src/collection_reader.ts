@@ -1,0 +1,109 @@
+// Whole collections, read a page at a time: no read holds the event loop for long, and a
+// request holds at most one page, however large the collection.
+import type { CollectionName, FieldValue } from '../../src/backend/document_store';
+import { orderDescending } from '../../src/backend/field_values';
+import type { WireValue } from '../../src/backend/server/wire';
+import { compareIds, decodeValue } from '../../src/backend/server/wire';
+import type { Db } from './database';
+import type { StoredText } from './document_json';
+
+// What one page may hold; a page of large documents holds fewer of them.
+const PAGE_ROWS = 500;
+const PAGE_BYTES = 512 * 1024;
+// Ids are small: many to a page.
+const ID_PAGE = 2000;
+
+interface OrderRow {
+  id: string;
+  type: string | null;
+  value: unknown;
+}
+
+/** A field's value as json_each gives it. */
+function fieldValue(type: string, value: unknown): FieldValue {
+  if (type === 'true' || type === 'false') return type === 'true';
+  if (type === 'object') return decodeValue(JSON.parse(value as string) as WireValue);
+  return value as FieldValue;
+}
+
+/** Lets other requests run before the next page. */
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+export interface CollectionSize {
+  readonly documents: number;
+  /** Ids and data of all its documents, as stored. */
+  readonly bytes: number;
+}
+
+export class CollectionReader {
+  private readonly sql;
+
+  constructor(db: Db) {
+    this.sql = {
+      ids: db.prepare<[string, string, string, number], string>('SELECT id FROM documents WHERE uid = ? AND collection = ? AND id > ? ORDER BY id LIMIT ?').pluck(),
+      // json_each names each top-level field as it is, so any field name is matched exactly.
+      order: db.prepare<[string, string, string, number, string], OrderRow>(
+        `SELECT d.id AS id, j.type AS type, j.value AS value
+           FROM (SELECT id, data FROM documents WHERE uid = ? AND collection = ? AND id > ? ORDER BY id LIMIT ?) AS d
+           LEFT JOIN json_each(d.data) AS j ON j.key = ?
+           ORDER BY d.id`,
+      ),
+      document: db.prepare<[string, string, string], StoredText>('SELECT id, data AS text FROM documents WHERE uid = ? AND collection = ? AND id = ?'),
+      size: db.prepare<[string, string], CollectionSize>('SELECT documents, bytes FROM usage WHERE uid = ? AND collection = ?'),
+    };
+  }
+
+  size(uid: string, collection: CollectionName): CollectionSize {
+    return this.sql.size.get(uid, collection) ?? { documents: 0, bytes: 0 };
+  }
+
+  /**
+   * The collection's documents in pages: ordered by id as JavaScript compares strings, or with
+   * `field`, only those that have it, highest value first. A collection that fits one page is
+   * read in one turn, as of one moment; a larger one page by page, each document as it is
+   * when its page is read.
+   */
+  async *pages(uid: string, collection: CollectionName, field?: string): AsyncGenerator<StoredText[]> {
+    const rows = this.rowsPerPage(uid, collection);
+    const ids = field === undefined ? await this.ids(uid, collection) : await this.idsDescending(uid, collection, field, rows);
+    for (let next = 0; next < ids.length; ) {
+      if (next > 0) await nextTurn();
+      const page: StoredText[] = [];
+      for (let bytes = 0; next < ids.length && page.length < rows && bytes < PAGE_BYTES; next += 1) {
+        const doc = this.sql.document.get(uid, collection, ids[next] as string);
+        if (doc) page.push(doc);
+        bytes += doc?.text.length ?? 0;
+      }
+      yield page;
+    }
+  }
+
+  private rowsPerPage(uid: string, collection: CollectionName): number {
+    const { documents, bytes } = this.size(uid, collection);
+    return Math.max(1, Math.min(PAGE_ROWS, Math.floor((PAGE_BYTES * documents) / Math.max(1, bytes))));
+  }
+
+  private async ids(uid: string, collection: CollectionName): Promise<string[]> {
+    const ids: string[] = [];
+    for (let after = ''; ; await nextTurn()) {
+      const page = this.sql.ids.all(uid, collection, after, ID_PAGE);
+      for (const id of page) ids.push(id);
+      if (page.length < ID_PAGE) break;
+      after = page.at(-1) as string;
+    }
+    // SQLite orders by UTF-8 bytes, JavaScript by UTF-16 units; they differ only for rare
+    // characters, and sorting an almost sorted list is quick.
+    return ids.sort(compareIds);
+  }
+
+  private async idsDescending(uid: string, collection: CollectionName, field: string, rows: number): Promise<string[]> {
+    const values: { id: string; data: Record<string, FieldValue> }[] = [];
+    for (let after = ''; ; await nextTurn()) {
+      const page = this.sql.order.all(uid, collection, after, rows, field);
+      for (const { id, type, value } of page) if (type !== null) values.push({ id, data: { [field]: fieldValue(type, value) } });
+      if (page.length < rows) break;
+      after = (page.at(-1) as OrderRow).id;
+    }
+    return orderDescending(values, field).map((doc) => doc.id);
+  }
+}

@@ -1,0 +1,142 @@
+// One account with large collections and clients that never read: the server keeps its memory
+// and keeps serving everyone else. Run against the server's own process, with a small heap.
+import assert from 'node:assert/strict';
+import type { ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import WebSocket from 'ws';
+import Database from 'better-sqlite3';
+import { apiPaths, LIVE_PATH } from '../../src/backend/server/api';
+import { DATABASE_FILE } from '../src/database';
+import { kill9, spawnServer } from './spawn';
+import type { RunningServer } from './support';
+import { addDocument, call, signUp, startServer, tempDir, withDeadline } from './support';
+
+const ROOT = join(__dirname, '..', '..');
+const children: ChildProcess[] = [];
+const dirs: string[] = [];
+after(async () => {
+  await Promise.all(children.map(kill9));
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+async function spawned(env: Record<string, string>) {
+  const dataDir = tempDir('heavy');
+  dirs.push(dataDir);
+  const server = await spawnServer(dataDir, env);
+  children.push(server.child);
+  return server;
+}
+
+/** `count` documents of about 768 KiB each (three strings of the longest a field may hold). */
+async function fill(url: string, account: { uid: string; token: string }, count: number): Promise<void> {
+  const big = 'x'.repeat(256 * 1024);
+  for (let i = 0; i < count; i += 1) await addDocument(url, account, 'filaments', { a: big, b: big, c: big, n: i });
+}
+
+/** A request whose answer is never read: the socket is paused from the start. */
+function unreadRequest(url: string, path: string, token: string): Promise<Socket> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.pause();
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: spools\r\nAuthorization: Bearer ${token}\r\n\r\n`);
+      resolve(socket);
+    });
+    socket.on('error', reject);
+  });
+}
+
+const rssMiB = (pid: number): number => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+
+describe('server: an account that reads its large collection without taking the answers', () => {
+  it('survives repeated unread lists on a small heap, cuts the readers off, and keeps answering others', async () => {
+    const server = await spawned({ NODE_OPTIONS: '--max-old-space-size=128', STALLED_READ_TIMEOUT_MS: '1000' });
+    const hog = await signUp(server.url, 'hog@example.com');
+    const bystander = await signUp(server.url, 'bystander@example.com');
+    await fill(server.url, hog, 48);
+    const sockets: Socket[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      sockets.push(await unreadRequest(server.url, apiPaths.collection(hog.uid, 'filaments'), hog.token));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const me = await withDeadline(call(server.url, 'GET', '/api/v1/me', { token: bystander.token }), 'a bystander’s answer');
+    assert.equal(me.status, 200);
+    // The stalled readers hold the account's reads until they are cut off; then its own lists go through again.
+    let waiting = true;
+    const listedAgain = (async () => {
+      while (waiting) {
+        const answer = await call(server.url, 'GET', apiPaths.collection(hog.uid, 'filaments'), { token: hog.token });
+        if (answer.status === 200) return (answer.body as { documents: unknown[] }).documents.length;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      return 0;
+    })();
+    assert.equal(await withDeadline(listedAgain, 'the account to list its collection again', 30_000).finally(() => (waiting = false)), 48);
+    for (const socket of sockets) socket.destroy();
+    assert.equal(server.child.exitCode, null, server.output());
+  });
+
+  it('shares one snapshot among 50 live listens that never read, joined one after another', async () => {
+    const server = await spawned({});
+    const hog = await signUp(server.url, 'listener@example.com');
+    await fill(server.url, hog, 20);
+    const pid = server.child.pid as number;
+    const before = rssMiB(pid);
+    const sockets: WebSocket[] = [];
+    for (let i = 0; i < 50; i += 1) {
+      const socket = new WebSocket(`${server.url.replace('http', 'ws')}${LIVE_PATH}`);
+      sockets.push(socket);
+      await withDeadline(new Promise((resolve) => socket.once('open', resolve)), 'the live socket to open');
+      socket.send(JSON.stringify({ type: 'listen', token: hog.token, uid: hog.uid, collection: 'filaments' }));
+      (socket as unknown as { _socket: Socket })._socket.pause();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const grown = rssMiB(pid) - before;
+    for (const socket of sockets) socket.terminate();
+    // Each its own 15 MiB snapshot would be 750 MiB.
+    assert.ok(grown < 200, `the server grew by ${grown.toFixed(0)} MiB`);
+  });
+});
+
+describe('server: purge-deleted beside a server taking writes', () => {
+  let server: RunningServer | undefined;
+  after(async () => server?.close());
+
+  it('removes a deleted account’s 200000 documents while other writes go on, every one of them acknowledged', async () => {
+    const { url, dataDir } = (server = await startServer());
+    const gone = await signUp(url, 'gone@example.com');
+    const busy = await signUp(url, 'busy@example.com');
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    const insert = db.prepare("INSERT INTO documents (uid, collection, id, data, version) VALUES (?, 'prints', ?, '{\"usedAmount\":1}', 1)");
+    db.transaction(() => {
+      for (let i = 0; i < 200_000; i += 1) insert.run(gone.uid, `print-${i}`);
+    })();
+    db.close();
+    assert.equal((await call(url, 'DELETE', '/api/v1/me', { token: gone.token })).status, 204);
+
+    let purging = true;
+    const failures: number[] = [];
+    let written = 0;
+    const writer = async (n: number): Promise<void> => {
+      for (let i = 0; purging; i += 1) {
+        const answer = await call(url, 'PUT', apiPaths.document(busy.uid, 'prints', `w${n}-${i % 50}`), { token: busy.token, json: { data: { i } } });
+        if (answer.status === 200) written += 1;
+        else failures.push(answer.status);
+      }
+    };
+    const writers = Array.from({ length: 16 }, (_, n) => writer(n));
+    const purge = promisify(execFile)('npm', ['run', '--silent', 'purge-deleted'], { cwd: ROOT, env: { ...process.env, DATA_DIR: dataDir } });
+    const { stdout } = await withDeadline(purge, 'the purge', 60_000).finally(() => (purging = false));
+    await Promise.all(writers);
+    assert.match(stdout, /^Removed 200000 documents of 1 deleted accounts/);
+    assert.deepEqual(failures, []);
+    assert.ok(written > 0);
+  });
+});
