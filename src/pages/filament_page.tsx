@@ -15,6 +15,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { ListRow } from '../ui/list_row';
 import type { ScreenProps } from '../navigation/routes';
 import { TitleBar } from '../ui/title_bar';
+import { MainArea } from '../ui/main_area';
 import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
 import { RemainingChart } from '../ui/remaining_chart';
 import { useScreenBuild } from '../ui/screen_build';
@@ -74,7 +75,9 @@ export function FilamentPage({ route }: ScreenProps<FilamentPageParams>): React.
   return (
     <View style={styles.screen} testID="filament-page">
       <TitleBar title={l10n.spoolTitle} />
-      <SpoolBody id={route.params.id} l10n={l10n} spools={spools} prints={prints} printers={printers} />
+      <MainArea>
+        <SpoolBody id={route.params.id} l10n={l10n} spools={spools} prints={prints} printers={printers} />
+      </MainArea>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { push, useAppNavigation } from '../navigation/navigation';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
+import { MainArea } from '../ui/main_area';
 import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
 import { shownField as shown } from '../models/field_text';
 import { useScreenBuild } from '../ui/screen_build';
@@ -25,7 +26,9 @@ export function MyFilamentsPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="my-filaments-page">
       <TitleBar title={l10n.myFilamentsTitle} />
-      <FilamentsBody live={live} l10n={l10n} />
+      <MainArea>
+        <FilamentsBody live={live} l10n={l10n} />
+      </MainArea>
     </View>
   );
 }

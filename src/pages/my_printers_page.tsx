@@ -10,6 +10,7 @@ import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
+import { MainArea } from '../ui/main_area';
 
 /** The signed-in user's printers, each with a way to delete it. */
 export function MyPrintersPage(): React.JSX.Element {
@@ -26,7 +27,9 @@ export function MyPrintersPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="my-printers-page">
       <TitleBar title={l10n.myPrintersTitle} />
-      <PrinterList cubit={cubit} l10n={l10n} />
+      <MainArea>
+        <PrinterList cubit={cubit} l10n={l10n} />
+      </MainArea>
     </View>
   );
 }

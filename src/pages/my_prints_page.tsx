@@ -14,6 +14,7 @@ import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
+import { MainArea } from '../ui/main_area';
 import { useScreenBuild } from '../ui/screen_build';
 
 type Joined = Readonly<Record<string, FieldValue>>;
@@ -52,7 +53,9 @@ export function MyPrintsPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="my-prints-page">
       <TitleBar title={l10n.myPrintsTitle} />
-      <PrintList l10n={l10n} printCubit={printCubit} printerCubit={printerCubit} filamentCubit={filamentCubit} />
+      <MainArea>
+        <PrintList l10n={l10n} printCubit={printCubit} printerCubit={printerCubit} filamentCubit={filamentCubit} />
+      </MainArea>
     </View>
   );
 }

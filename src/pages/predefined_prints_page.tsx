@@ -11,6 +11,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { push, useAppNavigation } from '../navigation/navigation';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
+import { MainArea } from '../ui/main_area';
 import { editParamsOf } from './add_edit_predefined_print_page';
 import { useScreenBuild } from '../ui/screen_build';
 
@@ -30,7 +31,9 @@ export function PredefinedPrintsPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="predefined-prints-page">
       <TitleBar title={l10n.predefinedPrintsTitle} actions={add} />
-      <PredefinedPrintList cubit={cubit} l10n={l10n} />
+      <MainArea>
+        <PredefinedPrintList cubit={cubit} l10n={l10n} />
+      </MainArea>
     </View>
   );
 }

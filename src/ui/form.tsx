@@ -61,10 +61,16 @@ interface FormColumnProps {
   readonly children: React.ReactNode;
 }
 
-/** A scrollable column with an even margin holding one form, as the account screens use. */
+/** How wide a form grows on wide screens, its margins included; it is centred there. */
+export const FORM_WIDTH = 560;
+
+/**
+ * A scrollable column with an even margin holding one form, as the account screens use; the
+ * screen's main landmark.
+ */
 export function FormColumn({ margin, children }: FormColumnProps): React.JSX.Element {
   return (
-    <ScrollView contentContainerStyle={{ padding: margin }} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={[styles.column, { padding: margin }]} keyboardShouldPersistTaps="handled" role="main">
       <Form>{children}</Form>
     </ScrollView>
   );
@@ -189,6 +195,7 @@ export function Gap(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: FORM_WIDTH, alignSelf: 'center' },
   logo: { width: 250, height: 250, alignSelf: 'center' },
   heading: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginBottom: 8 },
   field: { marginBottom: 12 },
