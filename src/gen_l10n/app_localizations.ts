@@ -1,5 +1,6 @@
 import type * as English from './app_localizations_en';
 import type * as Polish from './app_localizations_pl';
+import type { ErrorTexts } from './error_texts';
 
 /** A language choice: a language code and, where the device gives them, country and script. */
 export interface Locale {
@@ -116,6 +117,8 @@ export abstract class AppLocalizations {
   abstract readonly filamentAdded: string;
   abstract readonly filamentUpdated: string;
   abstract readonly errorPrefix: string;
+  /** Sentences for the back ends' error codes. */
+  abstract readonly errorTexts: ErrorTexts;
   abstract readonly weightRowLabel: string;
   /** The accessible name of a row's edit button. */
   abstract readonly editButtonLabel: string;

@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app_localizations';
+import { errorTextsEn } from './error_texts_en';
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
@@ -58,6 +59,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly filamentAdded = 'Filament added successfully.';
   readonly filamentUpdated = 'The filament has been updated!';
   readonly errorPrefix = 'An error occured:';
+  readonly errorTexts = errorTextsEn;
   readonly weightRowLabel = 'Weight';
   readonly editButtonLabel = 'Edit';
   readonly removeFilamentQuestion = 'Are you sure you want to remove this filament?';

@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app_localizations';
+import { errorTextsPl } from './error_texts_pl';
 
 export class AppLocalizationsPl extends AppLocalizations {
   constructor() {
@@ -58,6 +59,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   readonly filamentAdded = 'filament Dodany pomyślnie.';
   readonly filamentUpdated = 'Filament został zaktualizowany!';
   readonly errorPrefix = 'Wystąpił błąd:';
+  readonly errorTexts = errorTextsPl;
   readonly weightRowLabel = 'Waga';
   readonly editButtonLabel = 'Edytuj';
   readonly removeFilamentQuestion = 'Czy na pewno chcesz usunąć ten filament?';

@@ -9,6 +9,7 @@ import { showConfirmationDialog } from '../ui/confirmation_dialog';
 import { CubitProvider, provide, useCubit, useCubitState } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
+import { errorTextIn } from '../i18n/error_texts';
 import { popToGate, resetRootTo, useAppNavigation } from '../navigation/navigation';
 import { useScreenPlace, type ScreenPlace } from '../navigation/screen_place';
 import { showSnack } from '../ui/snack';
@@ -26,8 +27,13 @@ export function showDeleteAccountConfirmation(place: ScreenPlace, holder: Delete
   const l10n = AppLocalizations.of(place);
   if (!l10n) throw new Error('No texts above the user profile screen.');
   const buttons = { cancel: l10n.deleteAccountCancel, confirm: l10n.deleteAccountConfirm };
-  const askPassword: PasswordPrompt = async (check) =>
-    (await showConfirmationDialog({ ...buttons, title: l10n.reauthenticateTitle, question: l10n.reauthenticateQuestion, passwordLabel: l10n.passwordLabel, check })) === true;
+  const askPassword: PasswordPrompt = async (reauthenticate) => {
+    const check = async (password: string): Promise<string | null> => {
+      const refusal = await reauthenticate(password);
+      return refusal === null ? null : errorTextIn(l10n, refusal);
+    };
+    return (await showConfirmationDialog({ ...buttons, title: l10n.reauthenticateTitle, question: l10n.reauthenticateQuestion, passwordLabel: l10n.passwordLabel, check })) === true;
+  };
   const deleteAndLeave = async (): Promise<void> => {
     await holder.deleteAccount(askPassword);
     // The profile screen may be gone by now: the root stack is reached through its global key.

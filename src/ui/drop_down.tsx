@@ -32,6 +32,10 @@ interface Focusable {
 export function DropDown({ prompt, options, value, onSelect, testID }: DropDownProps): React.JSX.Element {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // Each opening is a menu of its own, made open: the toolkit's menu, made closed, runs a
+  // closing step whose end would drop an opening that came before it (a press right after
+  // the chooser appeared) and would move the focus to the chooser on its own.
+  const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState(0);
   const [focused, setFocused] = useState(false);
   const chosen = options.find((option) => option.value === value) ?? null;
@@ -62,7 +66,10 @@ export function DropDown({ prompt, options, value, onSelect, testID }: DropDownP
 
   const field = (
     <Pressable
-      onPress={() => setOpen(true)}
+      onPress={() => {
+        setOpenings((count) => count + 1);
+        setOpen(true);
+      }}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       role="button"
       aria-haspopup="listbox"
@@ -84,7 +91,8 @@ export function DropDown({ prompt, options, value, onSelect, testID }: DropDownP
   const active = Math.max(0, options.findIndex((option) => option.value === value));
   return (
     <View style={styles.dropDown}>
-      <Menu visible={open} onDismiss={close} anchor={field} anchorPosition="bottom" contentStyle={{ width }} testID={`${testID}-menu`}>
+      {openings === 0 ? field : (
+      <Menu key={openings} visible={open} onDismiss={close} anchor={field} anchorPosition="bottom" contentStyle={{ width }} testID={`${testID}-menu`}>
         {/* The native types lack the list box role; the web build passes it on to the element. */}
         <View {...({ role: 'listbox' } as object)} aria-label={prompt}>
           {options.map((option, index) => (
@@ -109,6 +117,7 @@ export function DropDown({ prompt, options, value, onSelect, testID }: DropDownP
           ))}
         </View>
       </Menu>
+      )}
     </View>
   );
 }

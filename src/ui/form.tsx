@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { FormContainer } from './form_container';
 
 const logo = require('../../images/logo.png') as number;
@@ -185,8 +185,18 @@ interface OperationOutcomeProps {
 /** What an account operation shows under its buttons: a progress indicator, or the failure text. */
 export function OperationOutcome({ loading, failure }: OperationOutcomeProps): React.JSX.Element | null {
   if (loading) return <ActivityIndicator style={styles.outcome} testID="progress" />;
-  if (failure !== null) return <Text style={styles.outcome}>{failure}</Text>;
+  if (failure !== null) return <FailureText text={failure} />;
   return null;
+}
+
+/** A failure's text, in the look's error colour, announced as it appears. */
+function FailureText({ text }: { readonly text: string }): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <Text style={[styles.outcome, { color: colors.error }]} accessibilityRole="alert" testID="failure">
+      {text}
+    </Text>
+  );
 }
 
 /** Vertical room between form rows. */
