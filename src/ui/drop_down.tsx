@@ -89,34 +89,42 @@ export function DropDown({ prompt, options, value, onSelect, testID }: DropDownP
 
   // The list opens on the chosen entry, else the first; only that one is a Tab stop.
   const active = Math.max(0, options.findIndex((option) => option.value === value));
+  const list = (
+    // A landmark of its own: the open list is drawn above the screen, outside its main part.
+    <View role="region" aria-label={prompt}>
+      {/* The native types lack the list box role; the web build passes it on to the element. */}
+      <View {...({ role: 'listbox' } as object)} aria-label={prompt}>
+        {options.map((option, index) => (
+          <Pressable
+            key={option.value}
+            ref={(node) => {
+              if (node) items.current.set(index, node);
+              else items.current.delete(index);
+            }}
+            onPress={() => pick(option)}
+            role="option"
+            aria-selected={option.value === value}
+            tabIndex={index === active ? 0 : -1}
+            {...webKeyDown(keyOf(index))}
+            style={[styles.option, option.value === value && { backgroundColor: theme.colors.secondaryContainer }]}
+            testID={`${testID}-menu-${option.value}`}
+          >
+            <Text variant="bodyLarge" style={{ color: option.value === value ? theme.colors.onSecondaryContainer : theme.colors.onSurface }}>
+              {option.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
   return (
     <View style={styles.dropDown}>
-      {openings === 0 ? field : (
-      <Menu key={openings} visible={open} onDismiss={close} anchor={field} anchorPosition="bottom" contentStyle={{ width }} testID={`${testID}-menu`}>
-        {/* The native types lack the list box role; the web build passes it on to the element. */}
-        <View {...({ role: 'listbox' } as object)} aria-label={prompt}>
-          {options.map((option, index) => (
-            <Pressable
-              key={option.value}
-              ref={(node) => {
-                if (node) items.current.set(index, node);
-                else items.current.delete(index);
-              }}
-              onPress={() => pick(option)}
-              role="option"
-              aria-selected={option.value === value}
-              tabIndex={index === active ? 0 : -1}
-              {...webKeyDown(keyOf(index))}
-              style={[styles.option, option.value === value && { backgroundColor: theme.colors.secondaryContainer }]}
-              testID={`${testID}-menu-${option.value}`}
-            >
-              <Text variant="bodyLarge" style={{ color: option.value === value ? theme.colors.onSecondaryContainer : theme.colors.onSurface }}>
-                {option.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      </Menu>
+      {openings === 0 ? (
+        field
+      ) : (
+        <Menu key={openings} visible={open} onDismiss={close} anchor={field} anchorPosition="bottom" contentStyle={{ width }} testID={`${testID}-menu`}>
+          {list}
+        </Menu>
       )}
     </View>
   );
