@@ -61,17 +61,23 @@ export function HomePage(): React.JSX.Element {
   }, [adCubit]);
 
   const openMenu = (): void => setMenuOpen(true);
-  const closeMenu = (): void => setMenuOpen(false);
+  // Whether the open menu has slid fully in: only then can the focus go to what it shows.
+  const [menuSettled, setMenuSettled] = useState(false);
+  const closeMenu = (): void => {
+    setMenuOpen(false);
+    setMenuSettled(false);
+  };
   const menuBox = useRef<View>(null);
   // Closed, the menu is out of the focus order; open on the screen on top, it keeps the focus.
   useInert(menuBox, !menuOpen);
   const onTop = useIsFocused();
-  useModalFocus({ active: menuOpen && onTop, container: menuBox, onEscape: closeMenu });
-  const edgeSwipe = useEdgeSwipe(openMenu);
+  useModalFocus({ active: menuOpen && menuSettled && onTop, container: menuBox, onEscape: closeMenu });
+  useEdgeSwipe(openMenu, onTop && !menuOpen);
   // The menu's content is discarded once it has closed, so each opening shows a new one whose
   // switch stands at on; done after the slide, not during a swipe that is opening it.
   const menuMoved = (closed: boolean): void => {
     if (closed) setMenuOpenings((count) => count + 1);
+    setMenuSettled(!closed);
   };
 
   return (
@@ -88,7 +94,7 @@ export function HomePage(): React.JSX.Element {
         </View>
       )}
     >
-      <View style={styles.screen} testID="home-page" {...edgeSwipe}>
+      <View style={styles.screen} testID="home-page">
         <TitleBar title={l10n.appTitle} fontSize={18} leading={<Appbar.Action icon="menu" accessibilityLabel={texts.openMenu} onPress={openMenu} testID="open-menu" />} />
         <TileGrid l10n={l10n} />
         <BannerArea adCubit={adCubit} />

@@ -1,7 +1,5 @@
 /**
- * Handlers for a view that opens something with a swipe from the screen's left edge. Phones
- * get that from the side menu's own gesture; the web build has a twin that adds it.
+ * Opens something with a swipe from the screen's left edge while `active`. Phones get that from
+ * the side menu's own gesture; the web build has a twin that adds it.
  */
-export function useEdgeSwipe(_onSwipe: () => void): object {
-  return {};
-}
+export function useEdgeSwipe(_onSwipe: () => void, _active: boolean): void {}
