@@ -69,7 +69,8 @@ export default (): ExpoConfig => ({
       auth: env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST,
       firestore: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     }),
-    ads: { banner: adUnitIds('BANNER'), interstitial: adUnitIds('INTERSTITIAL') },
+    // "off" turns every ad off (self-hosted and web builds); unset keeps them.
+    ads: { banner: adUnitIds('BANNER'), interstitial: adUnitIds('INTERSTITIAL'), ...setOnly({ mode: env.EXPO_PUBLIC_ADS }) },
     // The about screen's donation pages; an unset one keeps the app's own default address.
     donation: setOnly({ polish: env.EXPO_PUBLIC_DONATION_URL_PL, international: env.EXPO_PUBLIC_DONATION_URL }),
   }),

@@ -7,9 +7,6 @@ const ownSettings = ({ watchPlugins: _watchPlugins, ...preset }) => ({
   roots: ['<rootDir>/test'],
   testPathIgnorePatterns: [...preset.testPathIgnorePatterns, '/test/contract/', '/test/rules/'],
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.ts'],
-  // The drop-down's ES build, as Metro bundles it: its Paper imports then go through the same
-  // per-component rewrite as ours, so both share one Paper (one Portal host, one theme).
-  moduleNameMapper: { ...preset.moduleNameMapper, '^react-native-paper-dropdown$': '<rootDir>/node_modules/react-native-paper-dropdown/lib/module/index.js' },
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/setup_after_env.ts'],
   transform: { ...preset.transform, '^.+\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: [

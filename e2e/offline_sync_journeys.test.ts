@@ -140,7 +140,7 @@ describe('journeys: offline', () => {
     assert.equal((await call(server.url, 'DELETE', apiPaths.document(session.uid, 'filaments', offlineSpool?.id ?? ''), { token: session.token })).status, 204);
     await context.setOffline(false);
     await shown(page, 'refused-write').waitFor({ timeout: SYNCED_MS });
-    assert.match(await shown(page, 'refused-write').innerText(), /^Not saved on the server: adding the print “Bench”\. \[store\/not-found\] /);
+    assert.match(await shown(page, 'refused-write').innerText(), /^Not saved on the server: adding the print “Bench”\. \[store\/not-found\] The record no longer exists\./);
     await auditAccessibility(page, 'home with a refused write');
     assert.equal((await documents(server.url, session, 'prints')).length, 1);
     await press(page, 'Dismiss');

@@ -87,14 +87,57 @@ export async function choose(page: Page, chooser: string, value: string): Promis
 }
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+const THEME_CHANGE_MS = 200;
 
-/** Runs axe-core on what the page shows and fails on any serious or critical violation. */
-export async function auditAccessibility(page: Page, screen: string): Promise<void> {
+/**
+ * Flips the app's look as the side menu's switch does, from any screen: finds the provider that
+ * offers the look's holder in the page's React tree and toggles it. Answers false when there is
+ * none (a page outside the app, such as the server's reset page).
+ */
+export async function toggleLook(page: Page): Promise<boolean> {
+  const toggled = await page.evaluate(() => {
+    interface Fiber {
+      return: Fiber | null;
+      child: Fiber | null;
+      memoizedProps?: { cubits?: { type: { prototype: Record<string, unknown> } }[]; value?: { find(type: unknown): { toggleTheme(): void } } };
+    }
+    const shell = document.querySelector('[data-testid="app-shell"]');
+    const key = shell && Object.keys(shell).find((name) => name.startsWith('__reactFiber$'));
+    let fiber = key ? ((shell as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    for (; fiber; fiber = fiber.return) {
+      const registration = fiber.memoizedProps?.cubits?.find((entry) => typeof entry.type.prototype.toggleTheme === 'function');
+      const scope = fiber.child?.memoizedProps?.value;
+      if (registration && scope) {
+        scope.find(registration.type).toggleTheme();
+        return true;
+      }
+    }
+    return false;
+  });
+  // The change of look is animated; audit the look it ends in.
+  if (toggled) await page.waitForTimeout(THEME_CHANGE_MS + 100);
+  return toggled;
+}
+
+async function violations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run());
-  const blocking = results.violations.filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''));
-  const report = blocking.map((violation) => `${violation.impact} ${violation.id}: ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  return results.violations.map((violation) => `${violation.impact} ${violation.id}: ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * Runs axe-core on what the page shows, in the look it has and then in the other one (which it
+ * flips back), and fails on any violation, whatever its impact.
+ */
+export async function auditAccessibility(page: Page, screen: string): Promise<void> {
+  const report = (await violations(page)).map((line) => `this look: ${line}`);
+  if (await toggleLook(page)) {
+    try {
+      report.push(...(await violations(page)).map((line) => `other look: ${line}`));
+    } finally {
+      await toggleLook(page);
+    }
+  }
   if (report.length > 0) throw new Error(`Accessibility of the ${screen} screen:\n${report.join('\n')}`);
 }
 

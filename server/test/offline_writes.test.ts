@@ -148,7 +148,7 @@ describe('writes made while the server cannot be reached', () => {
     assert.equal(refused?.kind, 'add');
     assert.equal(refused?.collection, 'prints');
     assert.equal(refused?.label, 'Benchy');
-    assert.match(refused?.reason ?? '', /^\[store\/not-found\] /);
+    assert.deepEqual([refused?.reason.tag, refused?.reason.code], ['store', 'not-found']);
     assert.deepEqual(await other.store.getAll(phone.uid, 'prints'), []);
 
     await phone.backend.sync.dismiss(refused?.key ?? '');

@@ -18,11 +18,18 @@ function useHouseTexts(): (typeof houseTexts)[keyof typeof houseTexts] {
 /** Runs after the caller's turn, as a service's report would. */
 const later = (step: () => void): void => void setTimeout(step, 0);
 
+interface HouseAdsOptions {
+  /** Whether it has a full-screen interstitial; without, each interstitial fails to load. */
+  readonly interstitials?: boolean;
+}
+
+const NO_INTERSTITIALS = 'No full-screen ads here.';
+
 /**
  * Ads drawn by the app itself, for the web and for phones without the ads module (Expo Go):
- * a banner marked as an ad and a full-screen interstitial the user closes.
+ * a banner marked as an ad and, where asked for, a full-screen interstitial the user closes.
  */
-export function createHouseAdsService(): AdsService {
+export function createHouseAdsService({ interstitials: withInterstitials = true }: HouseAdsOptions = {}): AdsService {
   const banners = new AdHandles<BannerAdListener>();
   const interstitials = new AdHandles<true>();
   let shown: InterstitialAd | null = null;
@@ -94,7 +101,8 @@ export function createHouseAdsService(): AdsService {
     },
     BannerView: HouseBanner,
     loadInterstitial: (request: InterstitialRequest, callback: InterstitialAdLoadCallback) => {
-      later(() => callback.onAdLoaded(interstitials.make(request.adUnitId, true)));
+      if (!withInterstitials) later(() => callback.onAdFailedToLoad(new Error(NO_INTERSTITIALS)));
+      else later(() => callback.onAdLoaded(interstitials.make(request.adUnitId, true)));
     },
     showInterstitial: async (ad: InterstitialAd) => {
       if (interstitials.live(ad) !== null) setShown(ad);

@@ -1,4 +1,5 @@
 import type { Unsubscribe } from './auth_service';
+import { BackendError } from './backend_error';
 import type { CollectionName } from './document_store';
 
 /** A write the server refused when it was sent from the device's queue: kept until the user has seen it. */
@@ -8,8 +9,8 @@ export interface RefusedWrite {
   readonly collection: CollectionName;
   /** A few words naming the record, e.g. its name or brand; may be empty. */
   readonly label: string;
-  /** The server's answer, as the app shows errors: `[store/not-found] …`. */
-  readonly reason: string;
+  /** The server's answer; the screens word it in their language. */
+  readonly reason: { readonly tag: 'auth' | 'store'; readonly code: string; readonly message: string };
 }
 
 /** How this device stands with the server: reachable or not, and what waits to be sent. */
@@ -20,6 +21,12 @@ export interface SyncState {
   readonly refused: readonly RefusedWrite[];
   /** When the server last answered, in epoch milliseconds; null when it never has in this run. */
   readonly lastContactMs: number | null;
+}
+
+/** A failure as a refused write keeps it: a back end's code, or an unexpected error's text. */
+export function reasonOf(error: unknown): RefusedWrite['reason'] {
+  if (error instanceof BackendError) return { tag: error.tag, code: error.code, message: error.message };
+  return { tag: 'store', code: 'unknown', message: String(error) };
 }
 
 /** The few words that name a record to its owner: its name, or its brand, type and colour. */

@@ -58,3 +58,8 @@ export function adUnitIds(): AdUnitIds {
     interstitial: extraSetting('ads', 'interstitial', platform) ?? TEST_AD_UNITS[platform].interstitial,
   };
 }
+
+/** Whether the build shows ads at all; `EXPO_PUBLIC_ADS=off` turns them off. */
+export function adsTurnedOn(): boolean {
+  return extraSetting('ads', 'mode')?.trim().toLowerCase() !== 'off';
+}

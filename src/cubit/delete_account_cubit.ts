@@ -7,10 +7,11 @@ import { OperationState } from './operation_state';
 export { OperationState as DeleteAccountState };
 
 /**
- * Asks the user for their password until `reauthenticate` accepts one, showing the text it
- * answers for each refused one; answers whether one was accepted before the user gave up.
+ * Asks the user for their password until `reauthenticate` accepts one (answers null), showing
+ * the error it answers for each refused one; answers whether one was accepted before the user
+ * gave up.
  */
-export type PasswordPrompt = (reauthenticate: (password: string) => Promise<string | null>) => Promise<boolean>;
+export type PasswordPrompt = (reauthenticate: (password: string) => Promise<unknown>) => Promise<boolean>;
 
 const needsRecentLogin = (error: unknown): boolean => error instanceof BackendError && error.code === 'requires-recent-login';
 
@@ -54,7 +55,8 @@ export class DeleteAccountCubit extends Cubit<OperationState> {
         await this.auth.reauthenticate(password);
         return null;
       } catch (error) {
-        return errorText(error);
+        console.log(`Failed sign-in before the deletion: ${errorText(error)}`);
+        return error;
       }
     });
     if (!accepted) throw new Error('The deletion was not confirmed with the password.');

@@ -1,5 +1,6 @@
 import { appBackend } from '../backend/app_backend';
 import type { AuthService } from '../backend/auth_service';
+import { errorText } from '../backend/backend_error';
 import { Cubit } from '../state/cubit';
 import { OperationState } from './operation_state';
 
@@ -11,13 +12,15 @@ export class RecoveryPasswordCubit extends Cubit<OperationState> {
     super(OperationState.initial);
   }
 
+  /** Asks for the mail to the address without the blanks around it. */
   async recoverPassword(email: string): Promise<void> {
     try {
       this.emit(OperationState.loading);
-      await this.auth.sendPasswordResetEmail(email);
+      await this.auth.sendPasswordResetEmail(email.trim());
       this.emit(OperationState.success);
-    } catch {
-      // The screen shows only that it failed, not why.
+    } catch (error) {
+      // The screen shows only that it failed, not why; why stays on the console.
+      console.log(`Failed password recovery: ${errorText(error)}`);
       this.emit(OperationState.failure);
     }
   }

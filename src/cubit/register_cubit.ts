@@ -11,6 +11,8 @@ export { OperationState as RegisterState };
 export class RegisterCubit extends Cubit<OperationState> {
   /** The text form of the last failed registration's error. */
   errorMessage = '';
+  /** The last failure itself, which the screen shows in its own language. */
+  error: unknown = null;
 
   constructor(
     readonly authCubit: AuthCubit,
@@ -19,8 +21,9 @@ export class RegisterCubit extends Cubit<OperationState> {
     super(OperationState.initial);
   }
 
-  /** Creates the account with the texts unchanged, blanks included. */
-  async register(email: string, password: string): Promise<void> {
+  /** Creates the account with the password unchanged and the e-mail without blanks around it. */
+  async register(typedEmail: string, password: string): Promise<void> {
+    const email = typedEmail.trim();
     try {
       this.emit(OperationState.loading);
       await this.auth.createUserWithEmailAndPassword(email, password);
@@ -28,6 +31,9 @@ export class RegisterCubit extends Cubit<OperationState> {
       void this.authCubit.logIn(email, password);
     } catch (error) {
       this.errorMessage = errorText(error);
+      this.error = error;
+      // The service's own words stay here, for whoever looks into a failure.
+      console.log(`Failed registration: ${this.errorMessage}`);
       this.emit(OperationState.failure);
     }
   }

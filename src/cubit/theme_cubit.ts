@@ -15,9 +15,13 @@ function withColors(base: MD3Theme, primary: string, success: string): AppTheme 
 let lightTheme: AppTheme | undefined;
 let darkTheme: AppTheme | undefined;
 
-/** Blue 500, a dark green for success; made once, at its first use. */
+/**
+ * Blue 800, a dark green for success; made once, at its first use. Blue 500 (#2196F3) would
+ * reach only about 3:1 as text on the light background and under white button text; the
+ * darker shade of the same blue passes 4.5:1 on both.
+ */
 function _lightTheme(): AppTheme {
-  lightTheme ??= withColors(MD3LightTheme, '#2196F3', '#146C2E');
+  lightTheme ??= withColors(MD3LightTheme, '#1565C0', '#146C2E');
   return lightTheme;
 }
 

@@ -1,5 +1,6 @@
 import type * as English from './app_localizations_en';
 import type * as Polish from './app_localizations_pl';
+import type { ErrorTexts } from './error_texts';
 
 /** A language choice: a language code and, where the device gives them, country and script. */
 export interface Locale {
@@ -126,6 +127,8 @@ export abstract class AppLocalizations {
   abstract syncRefused(what: string, reason: string): string;
   abstract writeDescription(kind: 'add' | 'set' | 'update' | 'delete', collection: string, label: string): string;
   abstract readonly dismissButton: string;
+  /** Sentences for the back ends' error codes. */
+  abstract readonly errorTexts: ErrorTexts;
   abstract readonly weightRowLabel: string;
   /** The accessible name of a row's edit button. */
   abstract readonly editButtonLabel: string;

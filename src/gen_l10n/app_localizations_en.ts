@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app_localizations';
+import { errorTextsEn } from './error_texts_en';
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
@@ -78,6 +79,7 @@ export class AppLocalizationsEn extends AppLocalizations {
     return label === '' ? `${verb} a ${thing}` : `${verb} the ${thing} “${label}”`;
   }
   readonly dismissButton = 'Dismiss';
+  readonly errorTexts = errorTextsEn;
   readonly weightRowLabel = 'Weight';
   readonly editButtonLabel = 'Edit';
   readonly removeFilamentQuestion = 'Are you sure you want to remove this filament?';

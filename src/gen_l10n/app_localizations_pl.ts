@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app_localizations';
+import { errorTextsPl } from './error_texts_pl';
 
 export class AppLocalizationsPl extends AppLocalizations {
   constructor() {
@@ -78,6 +79,7 @@ export class AppLocalizationsPl extends AppLocalizations {
     return label === '' ? `${verb} (${thing})` : `${verb} (${thing}) „${label}”`;
   }
   readonly dismissButton = 'Zamknij';
+  readonly errorTexts = errorTextsPl;
   readonly weightRowLabel = 'Waga';
   readonly editButtonLabel = 'Edytuj';
   readonly removeFilamentQuestion = 'Czy na pewno chcesz usunąć ten filament?';

@@ -28,7 +28,7 @@ export function AboutAuthorPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="about-page">
       <TitleBar title={l10n.aboutTitle} color={YELLOW_500} backgroundColor={BLUE_900} />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} role="main">
         <Text style={styles.name}>{l10n.appTitle}</Text>
         <Space height={16} />
         <Text style={styles.description}>{l10n.aboutDescription}</Text>

@@ -1,7 +1,6 @@
 import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
-import { errorText } from '../backend/backend_error';
 import type { StoredDocument } from '../backend/document_store';
 import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
 import { indexById, textOf, toRecordMap, type RecordMap } from '../cubit/record_list_cubit';
@@ -12,9 +11,11 @@ import { forecast, remainingGrams, remainingSeries, usesOf, type Forecast } from
 import { useCubit, useCubitState } from '../state/cubit_provider';
 import { deviceTimestamp } from '../platform/device_clock';
 import { useLocalizations } from '../i18n/localizations_context';
+import { errorTextIn } from '../i18n/error_texts';
 import { ListRow } from '../ui/list_row';
 import type { ScreenProps } from '../navigation/routes';
 import { TitleBar } from '../ui/title_bar';
+import { MainArea } from '../ui/main_area';
 import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
 import { RemainingChart } from '../ui/remaining_chart';
 import { useScreenBuild } from '../ui/screen_build';
@@ -74,7 +75,9 @@ export function FilamentPage({ route }: ScreenProps<FilamentPageParams>): React.
   return (
     <View style={styles.screen} testID="filament-page">
       <TitleBar title={l10n.spoolTitle} />
-      <SpoolBody id={route.params.id} l10n={l10n} spools={spools} prints={prints} printers={printers} />
+      <MainArea>
+        <SpoolBody id={route.params.id} l10n={l10n} spools={spools} prints={prints} printers={printers} />
+      </MainArea>
     </View>
   );
 }
@@ -90,7 +93,7 @@ interface SpoolBodyProps {
 function SpoolBody({ id, l10n, spools, prints, printers }: SpoolBodyProps): React.JSX.Element {
   const all = [spools, prints, printers];
   const failed = all.find((live) => live.status === 'error');
-  if (failed) return <Text style={styles.message}>{`${l10n.errorPrefix} ${errorText(failed.error)}`}</Text>;
+  if (failed) return <Text style={styles.message}>{`${l10n.errorPrefix} ${errorTextIn(l10n, failed.error)}`}</Text>;
   if (all.some((live) => live.status === 'waiting')) return <ActivityIndicator style={styles.waiting} testID="progress" />;
   const spool = spools.documents.find((document) => document.id === id);
   if (!spool) return <Text style={styles.message}>{l10n.spoolNotFound}</Text>;

@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
+import { useIsFocused } from '@react-navigation/native';
 import { AdCubit, AdLoaded } from '../cubit/ad_cubit';
 import { FilamentCubit } from '../cubit/filament_cubit';
 import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
@@ -14,10 +15,13 @@ import { TitleBar } from '../ui/title_bar';
 import { useToolkitTexts } from '../i18n/toolkit_texts';
 import { DrawerMenu } from './drawer_menu';
 import { SyncBanner } from '../ui/sync_notices';
+import { useInert, useModalFocus } from '../ui/modal_focus';
+import { useEdgeSwipe } from '../ui/edge_swipe';
 import { useScreenBuild } from '../ui/screen_build';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
 export const BANNER_STRIP_HEIGHT = 120;
+const MAX_TILE_SIZE = 200;
 
 /** The seven tiles, in grid order. */
 const tiles: readonly { readonly screen: PlainScreenName; readonly label: (l10n: AppLocalizations) => string }[] = [
@@ -58,21 +62,38 @@ export function HomePage(): React.JSX.Element {
   }, [adCubit]);
 
   const openMenu = (): void => setMenuOpen(true);
+  // Whether the open menu has slid fully in: only then can the focus go to what it shows.
+  const [menuSettled, setMenuSettled] = useState(false);
+  const closeMenu = (): void => {
+    setMenuOpen(false);
+    setMenuSettled(false);
+  };
+  const menuBox = useRef<View>(null);
+  // Closed, the menu is out of the focus order; open on the screen on top, it keeps the focus.
+  useInert(menuBox, !menuOpen);
+  const onTop = useIsFocused();
+  useModalFocus({ active: menuOpen && menuSettled && onTop, container: menuBox, onEscape: closeMenu });
+  useEdgeSwipe(openMenu, onTop && !menuOpen);
   // The menu's content is discarded once it has closed, so each opening shows a new one whose
   // switch stands at on; done after the slide, not during a swipe that is opening it.
   const menuMoved = (closed: boolean): void => {
     if (closed) setMenuOpenings((count) => count + 1);
+    setMenuSettled(!closed);
   };
 
   return (
     <Drawer
       open={menuOpen}
       onOpen={openMenu}
-      onClose={() => setMenuOpen(false)}
+      onClose={closeMenu}
       onTransitionEnd={menuMoved}
       overlayAccessibilityLabel={texts.dismiss}
       drawerStyle={{ backgroundColor: colors.surface }}
-      renderDrawerContent={() => <DrawerMenu key={menuOpenings} />}
+      renderDrawerContent={() => (
+        <View ref={menuBox} style={styles.screen} role="navigation" aria-label={l10n.menuHeading}>
+          <DrawerMenu key={menuOpenings} />
+        </View>
+      )}
     >
       <View style={styles.screen} testID="home-page">
         <TitleBar title={l10n.appTitle} fontSize={18} leading={<Appbar.Action icon="menu" accessibilityLabel={texts.openMenu} onPress={openMenu} testID="open-menu" />} />
@@ -87,7 +108,7 @@ export function HomePage(): React.JSX.Element {
 function TileGrid({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Element {
   const navigation = useAppNavigation();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.grid} testID="home-grid">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.grid} role="main" testID="home-grid">
       {tiles.map(({ screen, label }) => (
         <View key={screen} style={styles.tilePlace} testID={`tile-${screen}`}>
           <Card style={styles.tile} contentStyle={styles.tile}>
@@ -134,8 +155,9 @@ function BannerArea({ adCubit }: { readonly adCubit: AdCubit }): React.JSX.Eleme
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // Without stretching, each tile's height follows its width: square tiles.
-  grid: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+  // Without stretching, each tile's height follows its width: square tiles. On wide screens the
+  // three columns stop at 200 wide each, centred, so every tile fits a laptop's screen.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', width: '100%', maxWidth: 3 * MAX_TILE_SIZE, alignSelf: 'center' },
   tilePlace: { width: '33.3333%', aspectRatio: 1 },
   tile: { flex: 1, borderRadius: 0 },
   tileTouch: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 8 },

@@ -5,6 +5,7 @@ import { CubitProvider, provide, useCubit, useCubitState } from '../state/cubit_
 import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, SubmitButton, allFilled } from '../ui/form';
 import { useKeyboardVisible } from '../platform/keyboard';
 import { useLocalizations } from '../i18n/localizations_context';
+import { errorTextIn } from '../i18n/error_texts';
 import { push, replace, useAppNavigation } from '../navigation/navigation';
 import { TitleBar } from '../ui/title_bar';
 
@@ -50,7 +51,7 @@ function LoginPageState(): React.JSX.Element {
         <Button mode="text" onPress={() => push(navigation, 'PasswordRecoveryPage')}>
           {l10n.goToPasswordRecovery}
         </Button>
-        <OperationOutcome loading={state === LoginState.loading} failure={state === LoginState.failure ? cubit.errorMessage : null} />
+        <OperationOutcome loading={state === LoginState.loading} failure={state === LoginState.failure ? errorTextIn(l10n, cubit.error) : null} />
       </FormColumn>
     </>
   );

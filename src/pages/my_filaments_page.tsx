@@ -2,18 +2,20 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { appBackend } from '../backend/app_backend';
-import { BackendError, errorText } from '../backend/backend_error';
+import { BackendError } from '../backend/backend_error';
 import type { StoredDocument } from '../backend/document_store';
 import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { showConfirmationDialog } from '../ui/confirmation_dialog';
 import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
+import { errorTextIn } from '../i18n/error_texts';
 import { push, useAppNavigation } from '../navigation/navigation';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign, PendingMark } from '../ui/sync_notices';
+import { MainArea } from '../ui/main_area';
 import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
 import { shownField as shown } from '../models/field_text';
 import { useScreenBuild } from '../ui/screen_build';
@@ -26,8 +28,10 @@ export function MyFilamentsPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="my-filaments-page">
       <TitleBar title={l10n.myFilamentsTitle} />
-      <OfflineSign />
-      <FilamentsBody live={live} l10n={l10n} />
+      <MainArea>
+        <OfflineSign />
+        <FilamentsBody live={live} l10n={l10n} />
+      </MainArea>
     </View>
   );
 }
@@ -36,7 +40,7 @@ export function MyFilamentsPage(): React.JSX.Element {
 const isOffline = (error: unknown): boolean => error instanceof BackendError && error.code === 'network-request-failed';
 
 function FilamentsBody({ live, l10n }: { readonly live: LiveCollection; readonly l10n: AppLocalizations }): React.JSX.Element {
-  if (live.status === 'error') return <Text style={styles.error}>{isOffline(live.error) ? l10n.offlineNoData : `${l10n.errorPrefix} ${errorText(live.error)}`}</Text>;
+  if (live.status === 'error') return <Text style={styles.error}>{isOffline(live.error) ? l10n.offlineNoData : `${l10n.errorPrefix} ${errorTextIn(l10n, live.error)}`}</Text>;
   if (live.status === 'waiting') return <ActivityIndicator style={styles.waiting} testID="progress" />;
   return (
     <FlatList

@@ -12,6 +12,7 @@ import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign } from '../ui/sync_notices';
+import { MainArea } from '../ui/main_area';
 
 /** The signed-in user's printers, each with a way to delete it. */
 export function MyPrintersPage(): React.JSX.Element {
@@ -28,8 +29,10 @@ export function MyPrintersPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="my-printers-page">
       <TitleBar title={l10n.myPrintersTitle} />
-      <OfflineSign />
-      <PrinterList cubit={cubit} l10n={l10n} />
+      <MainArea>
+        <OfflineSign />
+        <PrinterList cubit={cubit} l10n={l10n} />
+      </MainArea>
     </View>
   );
 }

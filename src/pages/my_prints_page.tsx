@@ -17,6 +17,7 @@ import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign } from '../ui/sync_notices';
+import { MainArea } from '../ui/main_area';
 import { useScreenBuild } from '../ui/screen_build';
 
 type Joined = Readonly<Record<string, FieldValue>>;
@@ -55,8 +56,10 @@ export function MyPrintsPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="my-prints-page">
       <TitleBar title={l10n.myPrintsTitle} />
-      <OfflineSign />
-      <PrintList l10n={l10n} printCubit={printCubit} printerCubit={printerCubit} filamentCubit={filamentCubit} />
+      <MainArea>
+        <OfflineSign />
+        <PrintList l10n={l10n} printCubit={printCubit} printerCubit={printerCubit} filamentCubit={filamentCubit} />
+      </MainArea>
     </View>
   );
 }

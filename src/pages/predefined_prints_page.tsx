@@ -13,6 +13,7 @@ import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign } from '../ui/sync_notices';
+import { MainArea } from '../ui/main_area';
 import { editParamsOf } from './add_edit_predefined_print_page';
 import { useScreenBuild } from '../ui/screen_build';
 
@@ -32,8 +33,10 @@ export function PredefinedPrintsPage(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="predefined-prints-page">
       <TitleBar title={l10n.predefinedPrintsTitle} actions={add} />
-      <OfflineSign />
-      <PredefinedPrintList cubit={cubit} l10n={l10n} />
+      <MainArea>
+        <OfflineSign />
+        <PredefinedPrintList cubit={cubit} l10n={l10n} />
+      </MainArea>
     </View>
   );
 }

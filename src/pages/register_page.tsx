@@ -4,6 +4,7 @@ import { RegisterCubit, RegisterState } from '../cubit/register_cubit';
 import { CubitProvider, provide, useCubit, useCubitFinder, useCubitState } from '../state/cubit_provider';
 import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, SubmitButton, allFilled } from '../ui/form';
 import { useLocalizations } from '../i18n/localizations_context';
+import { errorTextIn } from '../i18n/error_texts';
 import { popUntilStart, useAppNavigation } from '../navigation/navigation';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
@@ -52,7 +53,7 @@ function RegisterPageState(): React.JSX.Element {
         <SubmitButton enabled={areFieldsValid()} onPress={signUp} testID="sign-up">
           {l10n.signUpButton}
         </SubmitButton>
-        <OperationOutcome loading={state === RegisterState.loading} failure={state === RegisterState.failure ? cubit.errorMessage : null} />
+        <OperationOutcome loading={state === RegisterState.loading} failure={state === RegisterState.failure ? errorTextIn(l10n, cubit.error) : null} />
       </FormColumn>
     </>
   );

@@ -9,32 +9,38 @@ import { showConfirmationDialog } from '../ui/confirmation_dialog';
 import { CubitProvider, provide, useCubit, useCubitState } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
+import { errorTextIn } from '../i18n/error_texts';
 import { popToGate, resetRootTo, useAppNavigation } from '../navigation/navigation';
 import { useScreenPlace, type ScreenPlace } from '../navigation/screen_place';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
 import { SaveOutcome, useSaveAction } from '../ui/save_action';
+import { FORM_WIDTH } from '../ui/form';
 
 const RENAMED_SNACK_MS = 2000;
 
 /**
- * Asks to confirm the deletion of the account and, once confirmed, deletes it with `holder`;
- * then a fresh gate becomes the only route, whatever the outcome. Returns at once.
+ * Asks to confirm the deletion of the account and, once confirmed, deletes it with `holder`
+ * while the dialog stays open with its buttons disabled; then a fresh gate becomes the only
+ * route, whatever the outcome. Returns at once.
  */
 export function showDeleteAccountConfirmation(place: ScreenPlace, holder: DeleteAccountCubit): void {
   const l10n = AppLocalizations.of(place);
   if (!l10n) throw new Error('No texts above the user profile screen.');
   const buttons = { cancel: l10n.deleteAccountCancel, confirm: l10n.deleteAccountConfirm };
-  const askPassword: PasswordPrompt = async (check) =>
-    (await showConfirmationDialog({ ...buttons, title: l10n.reauthenticateTitle, question: l10n.reauthenticateQuestion, passwordLabel: l10n.passwordLabel, check })) === true;
-  void showConfirmationDialog({ ...buttons, title: l10n.deleteAccountTitle, question: l10n.deleteAccountQuestion })
-    .then(async (answer) => {
-      if (answer !== true) return;
-      await holder.deleteAccount(askPassword);
-      // The profile screen may be gone by now: the root stack is reached through its global key.
-      resetRootTo('AuthGate');
-    })
-    .catch(logError);
+  const askPassword: PasswordPrompt = async (reauthenticate) => {
+    const check = async (password: string): Promise<string | null> => {
+      const refusal = await reauthenticate(password);
+      return refusal === null ? null : errorTextIn(l10n, refusal);
+    };
+    return (await showConfirmationDialog({ ...buttons, title: l10n.reauthenticateTitle, question: l10n.reauthenticateQuestion, passwordLabel: l10n.passwordLabel, check })) === true;
+  };
+  const deleteAndLeave = async (): Promise<void> => {
+    await holder.deleteAccount(askPassword);
+    // The profile screen may be gone by now: the root stack is reached through its global key.
+    resetRootTo('AuthGate');
+  };
+  void showConfirmationDialog({ ...buttons, title: l10n.deleteAccountTitle, question: l10n.deleteAccountQuestion }, { whileConfirming: () => deleteAndLeave().catch(logError) });
 }
 
 /** The signed-in user's e-mail and name, with log-out and account deletion; owns its holder. */
@@ -70,7 +76,7 @@ function UserProfilePageState(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="user-profile-page">
       <TitleBar title={l10n.userProfileTitle} />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" role="main">
         <View style={styles.emailBox}>
           <Text style={styles.email} testID="email-line">
             {l10n.emailLinePrefix}
@@ -107,7 +113,8 @@ function UserProfilePageState(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 10 },
+  // A readable width on wide screens, centred.
+  column: { flexGrow: 1, justifyContent: 'center', padding: 10, width: '100%', maxWidth: FORM_WIDTH, alignSelf: 'center' },
   // At least 50 high: a long address wraps instead of running over the field below.
   emailBox: { minHeight: 50, justifyContent: 'center' },
   email: { fontSize: 25 },

@@ -1,6 +1,8 @@
 // What the side menu's Export and Import rows do. The menu loads this module only when one of
 // them is pressed, so on the web it is a bundle of its own, fetched at first use.
+import { BackendError } from '../backend/backend_error';
 import { DataTransferCubit, ImportStopped } from '../cubit/data_transfer_cubit';
+import { errorTextIn } from '../i18n/error_texts';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { readDataFile, type DataFileFault } from '../models/data_export';
 import { showConfirmationDialog } from './confirmation_dialog';
@@ -26,7 +28,8 @@ async function exclusively(work: (cubit: DataTransferCubit) => Promise<void>): P
   }
 }
 
-const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+// A back end's failure in the screens' language; a file's own fault as it tells it.
+const reasonOf = (l10n: AppLocalizations, error: unknown): string => (error instanceof BackendError ? errorTextIn(l10n, error) : error instanceof Error ? error.message : String(error));
 
 function report(error: unknown, text: string): void {
   logError(error);
@@ -42,7 +45,7 @@ export function exportUserData(l10n: AppLocalizations): Promise<void> {
       for (const file of files) await saveFile(file);
       showSnack(l10n.dataExported);
     } catch (error) {
-      report(error, l10n.exportFailed(reasonOf(error)));
+      report(error, l10n.exportFailed(reasonOf(l10n, error)));
     }
   });
 }
@@ -54,7 +57,7 @@ export function exportUserData(l10n: AppLocalizations): Promise<void> {
 export async function importUserData(l10n: AppLocalizations): Promise<void> {
   // Picked outside the one-at-a-time guard: a chooser a browser never answers must not lock it.
   const file = await pickDataFile().catch((error: unknown) => {
-    report(error, l10n.importFailed(reasonOf(error)));
+    report(error, l10n.importFailed(reasonOf(l10n, error)));
     return null;
   });
   if (file === null) return;
@@ -78,7 +81,7 @@ export async function importUserData(l10n: AppLocalizations): Promise<void> {
       const result = await cubit.importData(parsed.collections);
       if (result !== null) showSnack(l10n.importDone(result.added, result.skipped), REPORT_MS);
     } catch (error) {
-      report(error, error instanceof ImportStopped ? l10n.importStopped(error.added, error.message) : l10n.importFailed(reasonOf(error)));
+      report(error, error instanceof ImportStopped ? l10n.importStopped(error.added, reasonOf(l10n, error.cause)) : l10n.importFailed(reasonOf(l10n, error)));
     }
   });
 }

@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { useLocalizations } from '../i18n/localizations_context';
 import { readWholeNumber } from '../models/whole_number';
 import { FormContainer } from './form_container';
@@ -63,10 +63,16 @@ interface FormColumnProps {
   readonly children: React.ReactNode;
 }
 
-/** A scrollable column with an even margin holding one form, as the account screens use. */
+/** How wide a form grows on wide screens, its margins included; it is centred there. */
+export const FORM_WIDTH = 560;
+
+/**
+ * A scrollable column with an even margin holding one form, as the account screens use; the
+ * screen's main landmark.
+ */
 export function FormColumn({ margin, children }: FormColumnProps): React.JSX.Element {
   return (
-    <ScrollView contentContainerStyle={{ padding: margin }} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={[styles.column, { padding: margin }]} keyboardShouldPersistTaps="handled" role="main">
       <Form>{children}</Form>
     </ScrollView>
   );
@@ -204,8 +210,18 @@ interface OperationOutcomeProps {
 /** What an account operation shows under its buttons: a progress indicator, or the failure text. */
 export function OperationOutcome({ loading, failure }: OperationOutcomeProps): React.JSX.Element | null {
   if (loading) return <ActivityIndicator style={styles.outcome} testID="progress" />;
-  if (failure !== null) return <Text style={styles.outcome}>{failure}</Text>;
+  if (failure !== null) return <FailureText text={failure} />;
   return null;
+}
+
+/** A failure's text, in the look's error colour, announced as it appears. */
+function FailureText({ text }: { readonly text: string }): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <Text style={[styles.outcome, { color: colors.error }]} accessibilityRole="alert" testID="failure">
+      {text}
+    </Text>
+  );
 }
 
 /** Vertical room between form rows. */
@@ -214,6 +230,7 @@ export function Gap(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: FORM_WIDTH, alignSelf: 'center' },
   logo: { width: 250, height: 250, alignSelf: 'center' },
   heading: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginBottom: 8 },
   field: { marginBottom: 12 },

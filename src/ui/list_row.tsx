@@ -33,5 +33,6 @@ export function ListRow({ children, trailing, onPress, testID }: ListRowProps): 
 const styles = StyleSheet.create({
   // The room of a two-line list row.
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
-  texts: { flex: 1, alignItems: 'flex-start' },
+  // May shrink below its longest word, which then wraps before the buttons instead of under them.
+  texts: { flex: 1, minWidth: 0 },
 });

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
-import { errorText } from '../backend/backend_error';
+import { errorTextIn } from '../i18n/error_texts';
 import { useLocalizations } from '../i18n/localizations_context';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { logError } from '../platform/error_log';
@@ -57,7 +57,7 @@ export function useSaveAction(): SaveAction {
 
 /** The failure line as the app shows its errors: "An error occured: " and the error's text. */
 export function failureText(l10n: AppLocalizations, error: unknown): string {
-  return `${l10n.errorPrefix} ${errorText(error)}`;
+  return `${l10n.errorPrefix} ${errorTextIn(l10n, error)}`;
 }
 
 /** What a form shows under its button while saving, or after a failed save. */

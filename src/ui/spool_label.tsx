@@ -51,6 +51,7 @@ export function SpoolLabel({ filamentId, record }: SpoolLabelProps): React.JSX.E
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', gap: 8 },
-  label: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 8 },
-  texts: { flexShrink: 1, gap: 4 },
+  // No wider than the screen: long unbroken words wrap inside it instead of being cut.
+  label: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 8, maxWidth: '100%' },
+  texts: { flexShrink: 1, minWidth: 0, gap: 4 },
 });

@@ -6,6 +6,8 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { useLocalizations } from '../i18n/localizations_context';
 import { logError } from '../platform/error_log';
 import { dismissRefusedWrite, useSyncState } from '../state/use_sync_state';
+import { BackendError } from '../backend/backend_error';
+import { errorTextIn } from '../i18n/error_texts';
 
 /** The time of day of the last answer from the server, in the language's own form. */
 function offlineText(l10n: AppLocalizations, state: SyncState): string {
@@ -55,7 +57,7 @@ function RefusedLine({ refused, l10n }: { readonly refused: RefusedWrite; readon
   const what = l10n.writeDescription(refused.kind, refused.collection, refused.label);
   return (
     <View style={[styles.line, { backgroundColor: colors.errorContainer }]} accessibilityRole="alert" testID="refused-write">
-      <Text style={[styles.text, { color: colors.onErrorContainer }]}>{l10n.syncRefused(what, refused.reason)}</Text>
+      <Text style={[styles.text, { color: colors.onErrorContainer }]}>{l10n.syncRefused(what, errorTextIn(l10n, new BackendError(refused.reason.tag, refused.reason.code, refused.reason.message)))}</Text>
       <Button onPress={() => void dismissRefusedWrite(refused.key).catch(logError)} textColor={colors.onErrorContainer}>
         {l10n.dismissButton}
       </Button>

@@ -1,5 +1,6 @@
 import React from 'react';
 import { useNavigationState, useRoute } from '@react-navigation/native';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useAppNavigation } from '../navigation/navigation';
 import { useToolkitTexts } from '../i18n/toolkit_texts';
@@ -32,10 +33,12 @@ export function TitleBar({ title, fontSize, color, backgroundColor, leading, act
   const hasRouteBelow = useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
   const back = hasRouteBelow ? <Appbar.Action icon="arrow-left" accessibilityLabel={texts.back} color={color} onPress={() => navigation.goBack()} /> : null;
   return (
-    <Appbar.Header style={backgroundColor ? { backgroundColor } : undefined}>
-      {leading ?? back}
-      <Appbar.Content title={title} color={color} titleStyle={fontSize ? { fontSize } : undefined} />
-      {actions}
-    </Appbar.Header>
+    <View role="banner">
+      <Appbar.Header style={backgroundColor ? { backgroundColor } : undefined}>
+        {leading ?? back}
+        <Appbar.Content title={title} color={color} titleStyle={fontSize ? { fontSize } : undefined} />
+        {actions}
+      </Appbar.Header>
+    </View>
   );
 }

@@ -22,7 +22,7 @@ async function deletion(auth: Auth, answers: (string | null)[] = []): Promise<{ 
     for (const answer of answers) {
       if (answer === null) return false;
       const refusal = await reauthenticate(answer);
-      told.push(refusal);
+      told.push(refusal === null ? null : String(refusal));
       if (refusal === null) return true;
     }
     return false;

@@ -30,7 +30,7 @@ describe('AddFilamentPage', () => {
     expect(screen.getByText(title!)).toBeOnTheScreen();
     for (const label of [brand!, type!, color!]) expect(screen.getByLabelText(label)).toHaveProp('keyboardType', 'default');
     expect(screen.getByLabelText(weight!)).toHaveProp('keyboardType', 'numeric');
-    expect(screen.getByDisplayValue('1.75mm')).toBeOnTheScreen();
+    expect(screen.getByText('1.75mm')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: add })).toBeDisabled();
   });
 

@@ -85,12 +85,12 @@ describe('AddPrintPage', () => {
     await flipSwitch();
     expect(screen.queryByLabelText('Print Name.')).toBeNull();
     expect(screen.queryByLabelText('Used filament (grams)')).toBeNull();
-    expect(screen.getByPlaceholderText('Select defined print.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Select defined print.' })).toBeOnTheScreen();
     await choose(opened, 'predefined-print', benchy.id);
     await choose(opened, 'printer', opened.printerId);
     await choose(opened, 'filament', opened.spoolId);
-    expect(screen.getByDisplayValue('Workshop - Prusa MK4')).toBeOnTheScreen();
-    expect(screen.getByDisplayValue('PETG Generic (red)')).toBeOnTheScreen();
+    expect(screen.getByTestId('printer')).toHaveTextContent(/Workshop - Prusa MK4/);
+    expect(screen.getByTestId('filament')).toHaveTextContent(/PETG Generic \(red\)/);
     expect(button()).toBeEnabled();
 
     await flipSwitch();

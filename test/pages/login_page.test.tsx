@@ -1,5 +1,9 @@
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
+import { authError } from '../../src/backend/auth_errors';
+import { BackendError } from '../../src/backend/backend_error';
+import { ThemeCubit } from '../../src/cubit/theme_cubit';
+import { deviceLanguages } from '../device_languages';
 import { renderApp, screen, withAccount } from '../render_app';
 
 describe('LoginPage', () => {
@@ -36,14 +40,34 @@ describe('LoginPage', () => {
     expect(screen.queryByTestId('progress')).toBeNull();
   });
 
-  it('signs in with the e-mail exactly as typed, blanks included', async () => {
+  it('signs in with the e-mail without the blanks a phone’s autocomplete puts around it', async () => {
     const { backend, user } = await renderApp();
     await withAccount(backend);
-    await user.type(screen.getByLabelText('E-mail'), ' maker@example.com');
+    await user.type(screen.getByLabelText('E-mail'), ' maker@example.com ');
     await user.type(screen.getByLabelText('Password'), 'secret-1');
     await user.press(screen.getByRole('button', { name: 'Log In' }));
-    // The leading blank reaches the service, which refuses the address as typed.
-    expect(await screen.findByText(/^\[auth\/invalid-email\]/)).toBeOnTheScreen();
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['en-US', 'maker@example.com', '[auth/invalid-credential] The e-mail address or the password is incorrect.'],
+    ['pl-PL', 'maker@example.com', '[auth/invalid-credential] Adres e-mail lub hasło są nieprawidłowe.'],
+    // The server refuses it by its request rules; their English wording stays on the console.
+    ['pl-PL', `${'m'.repeat(320)}@example.com`, '[auth/invalid-argument] Adres e-mail lub hasło nie zostały przyjęte.'],
+  ])('shows a failed sign-in on a %s screen in its language and the error colour: %#', async (language, email, shown) => {
+    deviceLanguages.tags = [language];
+    const { backend, user } = await renderApp();
+    await withAccount(backend);
+    jest.spyOn(backend.auth, 'signInWithEmailAndPassword').mockImplementation(async (typed) => {
+      throw typed.length > 320 ? new BackendError('auth', 'invalid-argument', 'The request is not valid: body/email must NOT have more than 320 characters.') : authError('invalid-credential');
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await user.type(screen.getByLabelText('E-mail'), email);
+    await user.type(screen.getByLabelText(language === 'pl-PL' ? 'Hasło' : 'Password'), 'wrong-password');
+    await user.press(screen.getByTestId('log-in'));
+    expect(await screen.findByText(shown)).toHaveStyle({ color: new ThemeCubit().state.colors.error });
+    expect(screen.queryByText(/body\/email|NOT have/)).toBeNull();
+    expect(log.mock.calls.flat().join('\n')).toMatch(shown.includes('invalid-argument') ? /body\/email must NOT have more than 320 characters/ : /incorrect/);
   });
 
   it('leads to the home screen after a successful sign-in', async () => {

@@ -72,7 +72,7 @@ describe('MyFilamentsPage', () => {
     await renderScreen('MyFilamentsPage', { languages: ['pl-PL'], seed: async (store) => (queries = heldQueries(store)) });
     expect(screen.getByTestId('progress')).toBeOnTheScreen();
     act(() => queries[0]?.observer.error(new BackendError('store', 'permission-denied', 'Missing or insufficient permissions.')));
-    expect(screen.getByText('Wystąpił błąd: [store/permission-denied] Missing or insufficient permissions.')).toBeOnTheScreen();
+    expect(screen.getByText('Wystąpił błąd: [store/permission-denied] Nie możesz zmieniać tych danych.')).toBeOnTheScreen();
     expect(screen.queryByTestId('progress')).toBeNull();
   });
 

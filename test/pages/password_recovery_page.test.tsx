@@ -42,13 +42,22 @@ describe('PasswordRecoveryPage', () => {
     expect(screen.getByRole('button', { name: 'Recover Password' })).toBeDisabled();
   });
 
-  it('shows the failure text in the error colour, keeps the address, and sends it with its blanks', async () => {
+  it('sends the address without the blanks around it', async () => {
     const app = await renderApp();
     await openRecovery(app);
-    // The blanks reach the service, which refuses the address as typed.
-    await app.user.type(screen.getByLabelText('E-mail'), ' maker@example.com');
+    await app.user.type(screen.getByLabelText('E-mail'), ' maker@example.com ');
+    await app.user.press(screen.getByRole('button', { name: 'Recover Password' }));
+    expect(await screen.findByText('A password recovery request has been sent. Check your e-mail.')).toBeOnTheScreen();
+    expect(app.backend.auth.resetEmailsSent).toEqual(['maker@example.com']);
+  });
+
+  it('shows the failure text in the error colour and keeps the address', async () => {
+    const app = await renderApp();
+    await openRecovery(app);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await app.user.type(screen.getByLabelText('E-mail'), 'maker@@example.com');
     await app.user.press(screen.getByRole('button', { name: 'Recover Password' }));
     expect(await screen.findByText('The password recovery request could not be sent.')).toHaveStyle({ color: colors.error });
-    expect(screen.getByLabelText('E-mail')).toHaveDisplayValue(' maker@example.com');
+    expect(screen.getByLabelText('E-mail')).toHaveDisplayValue('maker@@example.com');
   });
 });

@@ -161,6 +161,19 @@ describe('account deletion', () => {
     expect(await backend.store.getAll(uid ?? '', 'filaments')).toHaveLength(1);
   });
 
+  it('keeps the dialog open and unchanged, its buttons disabled, while the deletion runs', async () => {
+    const { backend, user } = await openProfile();
+    const release = backend.auth.hold();
+    await confirmDeletion(user);
+    expect(screen.getByText('Are you sure you want to delete your account? This operation cannot be undone.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    expect(screen.getByTestId('dialog-confirm')).toBeDisabled();
+    expect(routeNames()).toEqual(['/', 'UserProfilePage']);
+    await act(async () => release());
+    await singleGateShows('login-page');
+    expect(screen.queryByText('Confirm account deletion.')).toBeNull();
+  });
+
   it('after a failed deletion leaves a single gate showing home, from which log-out reaches login', async () => {
     const { backend, user } = await openProfile();
     jest.spyOn(backend.auth, 'deleteCurrentUser').mockRejectedValueOnce(new Error('offline'));

@@ -51,7 +51,7 @@ describe.each(screens)('$name', (write) => {
     const { user, faults } = await openAndType(write);
     faults.fail(new BackendError('store', 'resource-exhausted', 'The collection is full.'));
     await user.press(screen.getByRole('button', { name: write.button }));
-    expect(await screen.findByText('An error occured: [store/resource-exhausted] The collection is full.')).toBeOnTheScreen();
+    expect(await screen.findByText('An error occured: [store/resource-exhausted] Your account has reached its storage limit.')).toBeOnTheScreen();
     expect(screen.queryByText(write.success)).toBeNull();
     expect(routeNames()).toEqual(['/', write.name]);
     const [label, text] = write.typed[write.typed.length - 1] as readonly [string, string];

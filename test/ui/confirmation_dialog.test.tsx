@@ -1,6 +1,8 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { navigatorKey } from '../../src/navigation/navigation';
 import { ConfirmationDialogHost, showConfirmationDialog, type ConfirmationAnswer } from '../../src/ui/confirmation_dialog';
+import { renderScreen } from '../render_app';
 
 const TEXTS = { title: 'Confirm', question: 'Are you sure you want to remove this filament?', cancel: 'Cancel', confirm: 'Delete' };
 
@@ -90,5 +92,41 @@ describe('showConfirmationDialog with a password field', () => {
     expect(checked).toEqual([]);
     void askPassword();
     expect(screen.getByLabelText('Password')).toHaveProp('value', '');
+  });
+});
+
+describe('a dialog of a screen', () => {
+  it('closes as Cancel when its screen leaves the top, and stays while its screen does', async () => {
+    await renderScreen('MyPrintersPage');
+    let answer: Promise<ConfirmationAnswer> = Promise.resolve(true);
+    act(() => {
+      answer = showConfirmationDialog(TEXTS);
+    });
+    await act(async () => navigatorKey.setParams({}));
+    expect(screen.getByText(TEXTS.question)).toBeOnTheScreen();
+    await act(async () => navigatorKey.goBack());
+    await expect(answer).resolves.toBeNull();
+    await waitFor(() => expect(screen.queryByText(TEXTS.question)).toBeNull());
+  });
+
+  it('keeps a dialog open, unchanged, with its buttons disabled, while the confirmed work runs', async () => {
+    render(
+      <PaperProvider>
+        <ConfirmationDialogHost />
+      </PaperProvider>,
+    );
+    let finish = (): void => undefined;
+    let answer: Promise<ConfirmationAnswer> = Promise.resolve(null);
+    act(() => {
+      answer = showConfirmationDialog(TEXTS, { whileConfirming: () => new Promise<void>((resolve) => (finish = resolve)) });
+    });
+    await userEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(screen.getByText(TEXTS.question)).toBeOnTheScreen();
+    expect(screen.getByTestId('dialog-cancel')).toBeDisabled();
+    expect(screen.getByTestId('dialog-confirm')).toBeDisabled();
+    await userEvent.press(screen.getByTestId('confirmation-dialog-backdrop'));
+    expect(screen.getByText(TEXTS.question)).toBeOnTheScreen();
+    await act(async () => finish());
+    await expect(answer).resolves.toBe(true);
   });
 });

@@ -13,25 +13,28 @@ function Chooser({ initial }: { readonly initial: string | null }) {
   return <DropDown prompt="Select diameter." options={OPTIONS} value={value} onSelect={setValue} testID="diameter" />;
 }
 
+function renderChooser(initial: string | null) {
+  render(
+    <PaperProvider>
+      <Chooser initial={initial} />
+    </PaperProvider>,
+  );
+}
+
 describe('DropDown', () => {
-  it('shows the chosen entry and takes a new choice', async () => {
-    render(
-      <PaperProvider>
-        <Chooser initial="1.75mm" />
-      </PaperProvider>,
-    );
-    expect(screen.getByDisplayValue('1.75mm')).toBeOnTheScreen();
+  it('shows the chosen entry and takes a new choice, marking it chosen', async () => {
+    renderChooser('1.75mm');
+    expect(screen.getByTestId('diameter')).toHaveTextContent(/1\.75mm/);
     await userEvent.press(screen.getByTestId('diameter'));
-    await userEvent.press(await screen.findByTestId('diameter-menu-2.85mm'));
-    expect(screen.getByDisplayValue('2.85mm')).toBeOnTheScreen();
+    expect(await screen.findByTestId('diameter-menu-1.75mm')).toBeSelected();
+    await userEvent.press(screen.getByTestId('diameter-menu-2.85mm'));
+    expect(screen.getByTestId('diameter')).toHaveTextContent(/2\.85mm/);
+    expect(screen.getByRole('button', { name: 'Select diameter. 2.85mm' })).toBeOnTheScreen();
   });
 
   it('shows the prompt while the value is none of its entries', () => {
-    render(
-      <PaperProvider>
-        <Chooser initial="deleted-printer" />
-      </PaperProvider>,
-    );
-    expect(screen.getByPlaceholderText('Select diameter.')).toHaveDisplayValue('');
+    renderChooser('deleted-printer');
+    expect(screen.getByTestId('diameter')).toHaveTextContent(/Select diameter\./);
+    expect(screen.getByRole('button', { name: 'Select diameter.' })).toBeOnTheScreen();
   });
 });

@@ -17,7 +17,7 @@ function page(title: string, body: string): string {
 <style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#1c1b1f}
 label{display:block;margin:1rem 0 .25rem}input{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem}
 button{margin-top:1.25rem;padding:.7rem 1.4rem;font-size:1rem}.error{color:#b3261e}.done{color:#1b7f3b}</style>
-</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+</head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
 function formPage(code: string, error?: string): string {

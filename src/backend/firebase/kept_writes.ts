@@ -1,7 +1,6 @@
 import type { Unsubscribe } from '../auth_service';
-import { errorText } from '../backend_error';
 import type { CollectionName } from '../document_store';
-import type { RefusedWrite, SyncState, SyncStatus } from '../sync_status';
+import { reasonOf, type RefusedWrite, type SyncState, type SyncStatus } from '../sync_status';
 import { storeFailure } from './firebase_errors';
 
 /** How long a write waits for the server before it counts as kept on the device. */
@@ -50,7 +49,7 @@ export class KeptWrites {
     this.setState({ pending: this.state.pending + 1, online: false });
     write.then(
       () => this.answered(null),
-      (error: unknown) => this.answered({ key: `refused-${++refusals}`, ...summary, reason: errorText(storeFailure(error)) }),
+      (error: unknown) => this.answered({ key: `refused-${++refusals}`, ...summary, reason: reasonOf(storeFailure(error)) }),
     );
   }
 

@@ -54,7 +54,7 @@ describe('KeptWrites', () => {
     write.refuse(firebaseError('permission-denied', 'Missing or insufficient permissions.'));
     await jest.advanceTimersByTimeAsync(0);
     const [refused] = kept.sync.current().refused;
-    expect(refused).toMatchObject({ kind: 'add', collection: 'printers', label: 'Workshop', reason: expect.stringMatching(/^\[store\/permission-denied\] /) });
+    expect(refused).toMatchObject({ kind: 'add', collection: 'printers', label: 'Workshop', reason: { tag: 'store', code: 'permission-denied', message: expect.any(String) } });
     await kept.sync.dismiss(refused?.key ?? '');
     expect(kept.sync.current().refused).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { AuthService, Unsubscribe } from '../../auth_service';
-import { BackendError, errorText } from '../../backend_error';
+import { BackendError } from '../../backend_error';
 import { COLLECTIONS, type AddedDocument, type AtomicUpdate, type CollectionName, type CollectionObserver, type DocumentData, type DocumentStore, type FieldValue, type StoredDocument } from '../../document_store';
 import { assertDocumentData, newDocumentId } from '../../field_values';
 import type { RefusedWrite, SyncState, SyncStatus } from '../../sync_status';
@@ -330,7 +330,7 @@ export class OfflineFirstStore implements DocumentStore {
         if (isNetworkFailure(error)) return this.retryLater(uid);
         // Kept for when the user signs in again.
         if (isSessionEnded(error)) return;
-        await this.queue.refuse(uid, next, errorText(error));
+        await this.queue.refuse(uid, next, error);
       }
     }
   }

@@ -1,4 +1,4 @@
-import type { RefusedWrite } from '../../sync_status';
+import { reasonOf, type RefusedWrite } from '../../sync_status';
 import type { DeviceStorage } from './device_storage';
 import type { PendingWrite } from './pending_write';
 import { writeSummary } from './pending_write';
@@ -44,8 +44,8 @@ export class WriteQueue {
   }
 
   /** The server refused it: kept, with the server's reason, until the user dismisses it. */
-  async refuse(uid: string, queued: QueuedWrite, reason: string): Promise<void> {
-    const refused: RefusedWrite = { key: `${refusedPrefix(uid)}${queued.key.slice(pendingPrefix(uid).length)}`, ...writeSummary(queued.write), reason };
+  async refuse(uid: string, queued: QueuedWrite, error: unknown): Promise<void> {
+    const refused: RefusedWrite = { key: `${refusedPrefix(uid)}${queued.key.slice(pendingPrefix(uid).length)}`, ...writeSummary(queued.write), reason: reasonOf(error) };
     await this.storage.set(refused.key, JSON.stringify(refused));
     await this.storage.remove(queued.key);
   }
