@@ -60,8 +60,8 @@ describe('AddPrintPage from a slicer file', () => {
     expect(screen.getByLabelText('Print Name.')).toHaveDisplayValue('Frog & stand');
     expect(screen.getByLabelText('Used filament (grams)')).toHaveDisplayValue('12');
     expect(screen.getByLabelText('Used filament from spool 2 (grams)')).toHaveDisplayValue('6');
-    expect(screen.getByDisplayValue('PLA Generic (red)')).toBeOnTheScreen();
-    expect(screen.getByDisplayValue('PETG Generic (green)')).toBeOnTheScreen();
+    expect(screen.getByTestId('filament')).toHaveTextContent(/PLA Generic \(red\)/);
+    expect(screen.getByTestId('extra-spool-2-filament')).toHaveTextContent(/PETG Generic \(green\)/);
     expect(button()).toBeDisabled();
 
     await choose(opened, 'printer', opened.ids.printer ?? '');
