@@ -39,11 +39,13 @@ export function printCost(print: Fields, pricing: Pricing | null): number | null
 
 const formats = new Map<string, Intl.NumberFormat>();
 
-function currencyFormat(locale: string, currency: string): Intl.NumberFormat {
-  const key = `${locale}|${currency}`;
+function currencyFormat(locale: string, currency: string, extraDigits = 0): Intl.NumberFormat {
+  const key = `${locale}|${currency}|${extraDigits}`;
   let format = formats.get(key);
   if (!format) {
-    format = new Intl.NumberFormat(locale, { style: 'currency', currency });
+    const plain = new Intl.NumberFormat(locale, { style: 'currency', currency });
+    const digits = plain.resolvedOptions().maximumFractionDigits ?? 2;
+    format = extraDigits === 0 ? plain : new Intl.NumberFormat(locale, { style: 'currency', currency, minimumFractionDigits: digits, maximumFractionDigits: digits + extraDigits });
     formats.set(key, format);
   }
   return format;
@@ -54,9 +56,12 @@ export function minorDigits(currency: string): number {
   return currencyFormat('en', currency).resolvedOptions().maximumFractionDigits ?? 2;
 }
 
-/** An amount of minor units as the locale writes it, with the currency. */
-export function formatMoney(minor: number, currency: string, locale: string): string {
-  return currencyFormat(locale, currency).format(minor / 10 ** minorDigits(currency));
+/**
+ * An amount of minor units as the locale writes it, with the currency. `extraDigits` shows
+ * fractions of a minor unit, for a price per gram.
+ */
+export function formatMoney(minor: number, currency: string, locale: string, extraDigits = 0): string {
+  return currencyFormat(locale, currency, extraDigits).format(minor / 10 ** minorDigits(currency));
 }
 
 /** A stored price as the form shows it for editing: plain digits and the locale's separator. */
@@ -135,4 +140,26 @@ export function monthTotals(prints: readonly Fields[], pricingById: ReadonlyMap<
     }
   }
   return { grams, cost, pricedPrints };
+}
+
+/** The locale's decimal separator ("," in Polish, "." in English). */
+export function decimalSeparator(locale: string): string {
+  return new Intl.NumberFormat(locale).formatToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.';
+}
+
+export type PricingFault = 'priceUnreadable' | 'netWeightUnreadable' | 'needsBoth';
+
+/**
+ * The pricing typed on the spool screen: both fields, or neither to clear them. The price reads
+ * by {@link readMoney}, the net weight as a whole number of grams above zero.
+ */
+export function readPricing(priceText: string, netWeightText: string, currency: string, readGrams: (text: string) => number | null): { readonly ok: true; readonly pricing: Pricing | null } | { readonly ok: false; readonly fault: PricingFault } {
+  const [price, net] = [priceText.trim(), netWeightText.trim()];
+  if (price === '' && net === '') return { ok: true, pricing: null };
+  if (price === '' || net === '') return { ok: false, fault: 'needsBoth' };
+  const minor = readMoney(price, currency);
+  if (minor === null) return { ok: false, fault: 'priceUnreadable' };
+  const grams = readGrams(net);
+  if (grams === null || grams <= 0) return { ok: false, fault: 'netWeightUnreadable' };
+  return { ok: true, pricing: { price: minor, netWeight: grams } };
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text, useTheme } from 'react-native-paper';
 import { FilamentCubit } from '../cubit/filament_cubit';
@@ -18,6 +18,8 @@ import { useAppNavigation } from '../navigation/navigation';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
 import { readWholeNumber } from '../models/whole_number';
+import { isArchived } from '../models/spool_search';
+import { ChosenSpoolColour, useSpoolChooserSearch } from '../ui/spool_chooser_search';
 
 /** The same Polish text in every language. */
 export const PRINT_ADDED = 'Wydruk został dodany!';
@@ -77,7 +79,10 @@ export function AddPrintPage(): React.JSX.Element {
   const [usePredefinedPrint, setUsePredefinedPrint] = useState(false);
   const [templateId, setTemplateId] = useState<string | null>(null);
   const [printerId, choosePrinter] = useListedChoice(printers);
-  const [filamentId, chooseFilament] = useListedChoice(filaments);
+  // Archived spools keep their prints but are not offered for new ones.
+  const activeSpools = useMemo(() => filaments.filter((spool) => !isArchived(spool)), [filaments]);
+  const [filamentId, chooseFilament] = useListedChoice(activeSpools);
+  const spoolSearch = useSpoolChooserSearch(activeSpools, filamentId);
 
   // Set while a save's writes run, so a second press cannot log the print twice.
   const saving = useRef(false);
@@ -155,7 +160,9 @@ export function AddPrintPage(): React.JSX.Element {
         )}
         <NotEnoughLeft remaining={shortfall(filaments, filamentId, usedAmount)} />
         <Chooser empty={l10n.addPrintersFirst} prompt={l10n.selectPrinterHint} options={printerOptions(printers)} value={printerId} onSelect={choosePrinter} testID="printer" />
-        <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(filaments)} value={filamentId} onSelect={chooseFilament} testID="filament" />
+        {spoolSearch.field}
+        <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(spoolSearch.spools)} value={filamentId} onSelect={chooseFilament} testID="filament" />
+        <ChosenSpoolColour spools={activeSpools} chosenId={filamentId} />
         <SubmitButton enabled={isFormComplete} onPress={() => void _addPrint()} testID="add-print">
           {l10n.addPrintButton}
         </SubmitButton>

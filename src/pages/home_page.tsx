@@ -13,6 +13,7 @@ import { push, useAppNavigation, type PlainScreenName } from '../navigation/navi
 import { TitleBar } from '../ui/title_bar';
 import { useToolkitTexts } from '../i18n/toolkit_texts';
 import { DrawerMenu } from './drawer_menu';
+import { isArchived } from '../models/spool_search';
 import { useScreenBuild } from '../ui/screen_build';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
@@ -107,7 +108,7 @@ function TileGrid({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Elem
 function LowSpoolsBadge({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Element | null {
   const filaments = useCubitState(useCubit(FilamentCubit));
   const threshold = useCubitState(useCubit(LowStockCubit));
-  const count = filaments.filter((spool) => isLow(spool.weight, threshold)).length;
+  const count = filaments.filter((spool) => !isArchived(spool) && isLow(spool.weight, threshold)).length;
   if (count === 0) return null;
   return (
     <View style={styles.badge} pointerEvents="none">

@@ -15,6 +15,8 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { useScreenBuild } from '../ui/screen_build';
+import { MonthTotalsHeader, PrintCostLine } from '../ui/print_costs';
+import { pricingOf } from '../models/spool_cost';
 
 type Joined = Readonly<Record<string, FieldValue>>;
 const NOTHING: Joined = {};
@@ -86,6 +88,7 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
   return (
     <FlatList
       data={prints}
+      ListHeaderComponent={<MonthTotalsHeader prints={prints} spools={spoolList} />}
       keyExtractor={(print) => print.docId}
       renderItem={({ item }) => (
         <ListRow trailing={<IconButton icon="delete" accessibilityLabel={l10n.deletePrintConfirm} onPress={() => void confirmDeletion(item)} testID="delete-print" />} testID="print-row">
@@ -93,6 +96,7 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
           <Text variant="bodyMedium" numberOfLines={4} style={{ color: colors.onSurfaceVariant }}>
             {printLine(l10n, item, spools.get(textOf(item, 'filamentId')) ?? NOTHING, printers.get(textOf(item, 'printer')) ?? NOTHING)}
           </Text>
+          <PrintCostLine print={item} pricing={pricingOf(spools.get(textOf(item, 'filamentId')) ?? NOTHING)} />
         </ListRow>
       )}
     />

@@ -51,7 +51,7 @@ describe('DataTransferCubit', () => {
     await backend.auth.signOut();
     const other = await signIn(backend, 'other@example.com');
     expect(await cubit.previewImport(file)).toEqual({ toAdd: { filaments: 1, printers: 1, prints: 2, predefinedPrints: 1 }, skipped: 0 });
-    expect(await everything(backend, other)).toEqual({ filaments: [], printers: [], prints: [], predefinedPrints: [] });
+    expect(await everything(backend, other)).toEqual({ filaments: [], printers: [], prints: [], predefinedPrints: [], adjustments: [] });
 
     expect(await cubit.importData(file)).toEqual({ added: 5, skipped: 0 });
     expect(await everything(backend, other)).toEqual(await everything(backend, maker));
@@ -112,7 +112,7 @@ describe('DataTransferCubit', () => {
     const backend = createMemoryBackend();
     const cubit = new DataTransferCubit(backend.auth, backend.store);
     expect(await cubit.exportData(HEADER)).toBeNull();
-    expect(await cubit.importData({ filaments: [], printers: [], prints: [], predefinedPrints: [] })).toBeNull();
+    expect(await cubit.importData({ filaments: [], printers: [], prints: [], predefinedPrints: [], adjustments: [] })).toBeNull();
     expect(cubit.state).toBe(OperationState.initial);
   });
 });
