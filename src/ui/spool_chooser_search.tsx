@@ -1,10 +1,11 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Searchbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { RecordMap } from '../cubit/record_list_cubit';
 import { matchesText } from '../models/spool_search';
 import { useLocalizations } from '../i18n/localizations_context';
 import { ColourSwatch } from './colour_swatch';
+import { OutlinedField } from './outlined_field';
 
 /** Above this many spools the chooser gets a search field. */
 export const CHOOSER_SEARCH_FROM = 11;
@@ -22,7 +23,7 @@ export function useSpoolChooserSearch(spools: readonly RecordMap[], chosenId: st
   const [typed, setTyped] = useState('');
   const long = spools.length >= CHOOSER_SEARCH_FROM;
   const matching = useMemo(() => (long ? spools.filter((spool) => spool.docId === chosenId || matchesText(spool, typed)) : spools), [long, spools, typed, chosenId]);
-  const field = long ? <Searchbar placeholder={l10n.searchSpoolsLabel} accessibilityLabel={l10n.searchSpoolsLabel} value={typed} onChangeText={setTyped} autoCapitalize="none" autoCorrect={false} style={styles.search} testID="filament-search" /> : null;
+  const field = long ? <OutlinedField label={l10n.searchSpoolsLabel} value={typed} onChangeText={setTyped} testID="filament-search" /> : null;
   return { field, spools: matching };
 }
 
@@ -39,6 +40,5 @@ export function ChosenSpoolColour({ spools, chosenId }: { readonly spools: reado
 }
 
 const styles = StyleSheet.create({
-  search: { marginTop: 8 },
   colour: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
 });

@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Searchbar } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
 import type { StoredDocument } from '../backend/document_store';
 import { LowStockCubit } from '../cubit/low_stock_cubit';
@@ -13,6 +13,7 @@ import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
 import { DropDown } from './drop_down';
+import { OutlinedField } from './outlined_field';
 
 const sortTexts: Readonly<Record<SpoolSort, (l10n: AppLocalizations) => string>> = {
   stored: (l10n) => l10n.sortStored,
@@ -76,7 +77,7 @@ export function useSpoolFinder(documents: readonly StoredDocument[]): SpoolFinde
   const toggleType = (key: string): void => change({ types: query.types.includes(key) ? query.types.filter((type) => type !== key) : [...query.types, key] });
   const bar = (
     <View style={styles.bar} testID="spool-find-bar">
-      <Searchbar placeholder={l10n.searchSpoolsLabel} accessibilityLabel={l10n.searchSpoolsLabel} value={query.text} onChangeText={(text) => change({ text })} autoCapitalize="none" autoCorrect={false} testID="spool-search" />
+      <OutlinedField label={l10n.searchSpoolsLabel} value={query.text} onChangeText={(text) => change({ text })} testID="spool-search" />
       <DropDown prompt={l10n.sortLabel} options={SPOOL_SORTS.map((sort) => ({ label: `${l10n.sortLabel}: ${sortTexts[sort](l10n)}`, value: sort }))} value={query.sort} onSelect={(sort) => change({ sort: sort as SpoolSort })} testID="spool-sort" />
       <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
         {types.map(({ key, label }) => (
@@ -100,15 +101,27 @@ interface FilterChipProps {
   readonly testID: string;
 }
 
+/** A filter that is on or off: announced as a check box, its tick only drawn. */
 function FilterChip({ label, selected, onPress, testID }: FilterChipProps): React.JSX.Element {
+  const { colors } = useTheme();
+  const look = selected ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer } : { borderColor: colors.outline };
   return (
-    <Chip mode="outlined" selected={selected} showSelectedCheck onPress={onPress} accessibilityRole="checkbox" accessibilityState={{ checked: selected }} testID={testID}>
-      {label}
-    </Chip>
+    <Pressable role="checkbox" aria-checked={selected} aria-label={label} onPress={onPress} style={[styles.chip, look]} testID={testID}>
+      {selected && (
+        <View aria-hidden>
+          <Icon source="check" size={16} color={colors.onSecondaryContainer} />
+        </View>
+      )}
+      <Text variant="labelLarge" style={{ color: selected ? colors.onSecondaryContainer : colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 16, paddingTop: 8 },
   chips: { gap: 8, paddingBottom: 8 },
+  // The toolkit's chip measures: 32 high, rounded 8, outlined.
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 32, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1 },
 });

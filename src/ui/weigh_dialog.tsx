@@ -7,7 +7,7 @@ import { weighSpool } from '../cubit/spool_writes';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { proposedSpoolWeight, storedSpoolWeight, weighing, type WeighingFault } from '../models/weighing';
 import { useLocalizations } from '../i18n/localizations_context';
-import { FormTextField } from './form';
+import { OutlinedField } from './outlined_field';
 import { showSnack } from './snack';
 
 function faultText(l10n: AppLocalizations, fault: WeighingFault, spoolWeightText: string): string {
@@ -91,8 +91,8 @@ function WeighDialog({ spool, proposal, onClose }: WeighDialogProps): React.JSX.
       <Dialog visible onDismiss={onClose} testID="weigh-dialog">
         <Dialog.Title>{l10n.weighTitle}</Dialog.Title>
         <Dialog.Content>
-          <FormTextField label={l10n.scaleReadingLabel} value={reading} onChangeText={change(setReading)} numeric testID="scale-reading" />
-          <FormTextField label={l10n.emptySpoolWeightLabel} value={spoolWeight} onChangeText={change(setSpoolWeight)} numeric testID="empty-spool-weight" />
+          <OutlinedField label={l10n.scaleReadingLabel} value={reading} onChangeText={change(setReading)} numeric testID="scale-reading" />
+          <OutlinedField label={l10n.emptySpoolWeightLabel} value={spoolWeight} onChangeText={change(setSpoolWeight)} numeric testID="empty-spool-weight" />
           {stored === null && proposal !== null && String(proposal) === spoolWeight.trim() && <HelperText type="info">{l10n.spoolWeightProposed(proposal)}</HelperText>}
           {outcome.ok && (
             <Text variant="titleMedium" testID="weighed-remaining">

@@ -72,6 +72,18 @@ describe('the filament list finder', () => {
   });
 });
 
+describe('the home screen', () => {
+  it('counts no archived spool as running low', async () => {
+    await renderScreen('HomePage', {
+      seed: async (store, uid) => {
+        await store.set(uid, 'filaments', 'low', spool('PLA', 'A', 'red', 20));
+        await store.set(uid, 'filaments', 'empty', spool('PLA', 'B', 'red', 0, { archived: true }));
+      },
+    });
+    expect(await screen.findByTestId('low-spools-badge')).toHaveTextContent('1');
+  });
+});
+
 describe('the history with costs', () => {
   it('shows each priced print its cost and the month its grams and cost', async () => {
     await renderScreen('MyPrintsPage', {

@@ -3,6 +3,7 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import type { DocumentData } from '../../src/backend/document_store';
 import type { MemoryDocumentStore } from '../../src/backend/memory/memory_document_store';
 import { Timestamp } from '../../src/backend/timestamp';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderScreen, screen } from '../render_app';
 
 const SPOOL = 'spool-1';
@@ -108,6 +109,17 @@ describe('the price of a spool', () => {
     await waitFor(() => expect(spaced(screen.getByTestId('spool-prints-cost').props.children)).toBe(total));
     expect(await opened.stored()).toEqual({ ...spool, price: 8999, netWeight: 1000 });
     expect(spaced(within(screen.getByTestId('spool-print')).getByTestId('print-cost').props.children)).toBe(line);
+  });
+});
+
+describe('the currency', () => {
+  afterEach(() => AsyncStorage.removeItem('currency'));
+
+  it('follows the one chosen on this device over the device language', async () => {
+    await AsyncStorage.setItem('currency', 'EUR');
+    await openSpool((store, uid) => store.update(uid, 'filaments', SPOOL, { price: 2000, netWeight: 1000 }), ['pl-PL']);
+    await waitFor(() => expect(String(screen.getByTestId('spool-prints-cost').props.children).replace(/\s/g, ' ')).toBe('Koszt wydruków z tej szpuli: 0,00 €'));
+    expect(screen.getByLabelText('Cena nowej szpuli (EUR)')).toBeOnTheScreen();
   });
 });
 
