@@ -31,11 +31,16 @@ async function listedRows(page: Page): Promise<{ title: string; id: string }[]> 
 
 const titles = async (page: Page): Promise<string[]> => (await listedRows(page)).map((row) => row.title);
 
-/** Waits until the list shows exactly these titles, in this order. */
-async function listShows(page: Page, expected: string[]): Promise<void> {
+/**
+ * Waits until the list shows exactly these titles, in this order; `inAnyOrder` for the stored
+ * order, which the server keeps by id.
+ */
+async function listShows(page: Page, expected: string[], inAnyOrder = false): Promise<void> {
+  const seen = async (): Promise<string[]> => (inAnyOrder ? (await titles(page)).sort() : titles(page));
+  const wanted = inAnyOrder ? [...expected].sort() : expected;
   const deadline = Date.now() + 10_000;
-  while (JSON.stringify(await titles(page)) !== JSON.stringify(expected)) {
-    if (Date.now() > deadline) assert.deepEqual(await titles(page), expected);
+  while (JSON.stringify(await seen()) !== JSON.stringify(wanted)) {
+    if (Date.now() > deadline) assert.deepEqual(await seen(), wanted);
     await page.waitForTimeout(100);
   }
 }
@@ -125,7 +130,7 @@ describe('journeys: weighing, pricing, finding and archiving spools', () => {
       await press(page, 'My Filaments.');
       await shown(page, 'filament-list').waitFor();
       await shown(page, 'spool-search').fill('pla');
-      await listShows(page, ['PLA - Generic', 'PLA - Azure']);
+      await listShows(page, ['PLA - Generic', 'PLA - Azure'], true);
       await choose(page, 'spool-sort', 'remaining');
       await listShows(page, ['PLA - Generic', 'PLA - Azure']);
       await choose(page, 'spool-sort', 'brand');
@@ -137,14 +142,15 @@ describe('journeys: weighing, pricing, finding and archiving spools', () => {
       await shown(page, 'spool-search').fill('zol');
       await listShows(page, ['PETG - Prusament']);
       await shown(page, 'spool-search').fill('');
-      await listShows(page, ['PETG - Prusament', 'PLA - Generic', 'PLA - Azure']);
+      await listShows(page, ['PLA - Azure', 'PLA - Generic', 'PETG - Prusament']);
+      assert.equal(new URL(page.url()).search, '?sort=brand');
 
       // Archived: gone from the list and the print chooser, found under its chip.
       await shown(page, `filament-${generic}-open`).click();
       await shown(page, 'archive').click();
       await visible(page, 'Archived: not on the filament list or in the print chooser.');
       await page.goBack();
-      await listShows(page, ['PETG - Prusament', 'PLA - Azure']);
+      await listShows(page, ['PLA - Azure', 'PETG - Prusament']);
       await shown(page, 'chip-archived').click();
       await listShows(page, ['PLA - Generic']);
       await shown(page, 'chip-archived').click();
@@ -163,7 +169,7 @@ describe('journeys: weighing, pricing, finding and archiving spools', () => {
       await shown(page, 'style-switch').click();
       await page.getByRole('button', { name: 'Dismiss', exact: true }).dispatchEvent('click');
       await press(page, 'My Filaments.');
-      await listShows(page, ['PETG - Prusament', 'PLA - Azure']);
+      await listShows(page, ['PETG - Prusament', 'PLA - Azure'], true);
       await audited(journey, page, 'My Filaments. (light)', 'list-light');
       await shown(page, `filament-${yellow}-open`).click();
       await visible(page, 'Remaining: 850g');
