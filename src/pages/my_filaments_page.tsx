@@ -41,7 +41,8 @@ function FilamentsBody({ live, l10n }: { readonly live: LiveCollection; readonly
       style={styles.screen}
       // Searched, sorted and filtered above the rows; with nothing asked, every spool as stored.
       data={finder.found}
-      ListHeaderComponent={finder.bar}
+      // A user without spools sees an empty body, with nothing to search.
+      ListHeaderComponent={live.documents.length > 0 ? finder.bar : null}
       ListEmptyComponent={finder.narrowed ? <Text style={styles.error}>{l10n.noSpoolsMatch}</Text> : null}
       keyExtractor={(document) => document.id}
       renderItem={({ item }) => <FilamentRow document={item} l10n={l10n} />}

@@ -88,7 +88,8 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
   return (
     <FlatList
       data={prints}
-      ListHeaderComponent={<MonthTotalsHeader prints={prints} spools={spoolList} />}
+      // An empty log stays an empty list, with no text.
+      ListHeaderComponent={prints.length > 0 ? <MonthTotalsHeader prints={prints} spools={spoolList} /> : null}
       keyExtractor={(print) => print.docId}
       renderItem={({ item }) => (
         <ListRow trailing={<IconButton icon="delete" accessibilityLabel={l10n.deletePrintConfirm} onPress={() => void confirmDeletion(item)} testID="delete-print" />} testID="print-row">

@@ -72,6 +72,17 @@ describe('the filament list finder', () => {
   });
 });
 
+describe('empty lists stay empty', () => {
+  it('shows no search for a user without spools and no month for an empty log', async () => {
+    await renderScreen('MyFilamentsPage');
+    await screen.findByTestId('filament-list');
+    expect(screen.queryByTestId('spool-find-bar')).toBeNull();
+    await act(async () => navigatorKey.navigate('MyPrintsPage'));
+    await screen.findByTestId('my-prints-page');
+    expect(screen.queryByTestId('month-totals')).toBeNull();
+  });
+});
+
 describe('the home screen', () => {
   it('counts no archived spool as running low', async () => {
     await renderScreen('HomePage', {
