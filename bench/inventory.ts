@@ -67,10 +67,12 @@ async function slowed(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-/** Ms from `act` starting to the frame in which the first row's text is no longer what it was. */
+const LIST = '[data-testid="filament-list"]';
+
+/** Ms from `act` starting to the frame in which the drawn rows are no longer what they were. */
 async function redraw(page: Page, act: () => Promise<void>): Promise<number> {
-  const old = (await page.locator(ROW).first().textContent()) ?? '';
-  const changed = frameChanging(page, ROW, old);
+  const old = (await page.locator(LIST).first().textContent()) ?? '';
+  const changed = frameChanging(page, LIST, old);
   changed.catch(() => undefined);
   const started = (await page.evaluate('performance.now()')) as number;
   await act();
@@ -84,7 +86,8 @@ async function measureList(stage: Stage, account: Account, figures: Figures): Pr
     await slowed(page);
     figures.record('list: navigation → first rows', await visit(page, `${stage.server.url}/filaments`));
     const search = shown(page, 'spool-search');
-    figures.record('list: key press in the search → rows', await redraw(page, () => search.press('Z')));
+    // "z" finds "żółty" and "czarny"; "zo" only "żółty": each key changes the rows.
+    figures.record('list: key press in the search → rows', await redraw(page, () => search.press('z')));
     figures.record('list: next key → rows', await redraw(page, () => search.press('o')));
     figures.record('list: clearing → rows', await redraw(page, () => search.fill('')));
     figures.record('list: filter chip → rows', await redraw(page, () => shown(page, 'chip-type-petg').click()));
