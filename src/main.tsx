@@ -11,6 +11,7 @@ import { AdCubit } from './cubit/ad_cubit';
 import { AuthCubit } from './cubit/auth_cubit';
 import { FilamentCubit } from './cubit/filament_cubit';
 import { LowStockCubit } from './cubit/low_stock_cubit';
+import { CurrencyCubit } from './cubit/currency_cubit';
 import { PredefinedPrintCubit } from './cubit/predefined_print_cubit';
 import { PrintCubit } from './cubit/print_cubit';
 import { PrinterCubit } from './cubit/printers_cubit';
@@ -58,6 +59,13 @@ function newLowStockCubit(): LowStockCubit {
   return cubit;
 }
 
+/** The device's currency, reading the saved choice from the start. */
+function newCurrencyCubit(): CurrencyCubit {
+  const cubit = new CurrencyCubit();
+  void cubit.load();
+  return cubit;
+}
+
 /** The root: provides the app-wide holders and builds the shell below them. */
 export function MyApp(): React.JSX.Element {
   return (
@@ -70,6 +78,7 @@ export function MyApp(): React.JSX.Element {
             provide(PrintCubit, () => new PrintCubit()),
             provide(PredefinedPrintCubit, () => new PredefinedPrintCubit(appBackend().auth, appBackend().store)),
             provide(LowStockCubit, newLowStockCubit),
+            provide(CurrencyCubit, newCurrencyCubit),
           ]}
         >
           {/* Log-out closes the controller; the next home screen after a log-in gets a new one. */}

@@ -1,8 +1,8 @@
 import type { Unsubscribe } from './auth_service';
 import type { Timestamp } from './timestamp';
 
-/** The four collections a user keeps under "users" / uid. */
-export const COLLECTIONS = ['filaments', 'printers', 'prints', 'predefinedPrints'] as const;
+/** The collections a user keeps under "users" / uid; "adjustments" are corrections of a spool's grams. */
+export const COLLECTIONS = ['filaments', 'printers', 'prints', 'predefinedPrints', 'adjustments'] as const;
 export type CollectionName = (typeof COLLECTIONS)[number];
 
 /** Values a stored field may hold: text, number (safe integer or double), boolean, null, timestamp. */

@@ -216,6 +216,52 @@ export abstract class AppLocalizations {
   /** Read out for the home tile's badge. */
   abstract lowSpoolsBadge(count: number): string;
 
+  // Weighing, price, archive, finding a spool
+  abstract readonly weighButton: string;
+  abstract readonly weighTitle: string;
+  abstract readonly scaleReadingLabel: string;
+  abstract readonly emptySpoolWeightLabel: string;
+  /** Under the spool-weight field when its value was taken from another spool of the brand. */
+  abstract spoolWeightProposed(grams: number): string;
+  abstract weighedRemaining(grams: number): string;
+  abstract readonly saveWeighingButton: string;
+  abstract readonly readingUnreadable: string;
+  abstract readonly spoolWeightUnreadable: string;
+  abstract readonly spoolWeightMissing: string;
+  abstract readingBelowSpoolWeight(spoolWeight: number): string;
+  abstract weighingStored(grams: number): string;
+  abstract writeFailed(reason: string): string;
+  abstract readonly priceHeading: string;
+  abstract priceLabel(currency: string): string;
+  abstract readonly netWeightLabel: string;
+  abstract readonly savePriceButton: string;
+  abstract readonly priceUnreadable: string;
+  abstract readonly netWeightUnreadable: string;
+  abstract readonly priceNeedsBoth: string;
+  abstract readonly priceStored: string;
+  abstract costPerGram(amount: string): string;
+  abstract spoolPrintsCost(amount: string): string;
+  /** A print's cost, on its own line under the print. */
+  abstract printCost(amount: string): string;
+  /** The history's header: this month's grams, and their cost when some spool has a price. */
+  abstract monthTotals(grams: number, cost: string | null): string;
+  abstract readonly archiveButton: string;
+  abstract readonly unarchiveButton: string;
+  abstract readonly archivedNote: string;
+  abstract readonly spoolArchived: string;
+  abstract readonly spoolUnarchived: string;
+  abstract readonly searchSpoolsLabel: string;
+  abstract readonly sortLabel: string;
+  abstract readonly sortStored: string;
+  abstract readonly sortRemaining: string;
+  abstract readonly sortBrand: string;
+  abstract readonly sortType: string;
+  abstract readonly sortRecent: string;
+  abstract readonly filterLowStock: string;
+  abstract readonly filterArchived: string;
+  abstract readonly noSpoolsMatch: string;
+  abstract readonly currencyLabel: string;
+  abstract currencyOfDevice(currency: string): string;
   // Spool label
   /** Before the spool's brand on its label. */
   abstract readonly labelBrand: string;

@@ -159,6 +159,71 @@ export class AppLocalizationsEn extends AppLocalizations {
     return count === 1 ? '1 spool running low' : `${count} spools running low`;
   }
 
+  // Weighing, price, archive, finding a spool
+  readonly weighButton = 'Weigh';
+  readonly weighTitle = 'Weigh the spool';
+  readonly scaleReadingLabel = 'Scale reading: spool with filament (g)';
+  readonly emptySpoolWeightLabel = 'Empty spool weight (g)';
+  spoolWeightProposed(grams: number): string {
+    return `${grams}g, as last used for this brand. Saving keeps it for this spool.`;
+  }
+  weighedRemaining(grams: number): string {
+    return `Filament left: ${grams}g`;
+  }
+  readonly saveWeighingButton = 'Save weighing';
+  readonly readingUnreadable = 'Enter the scale reading as a whole number of grams.';
+  readonly spoolWeightUnreadable = 'Enter the empty spool weight as a whole number of grams, 0 or more.';
+  readonly spoolWeightMissing = 'Enter the empty spool weight.';
+  readingBelowSpoolWeight(spoolWeight: number): string {
+    return `The reading is below the empty spool weight of ${spoolWeight}g.`;
+  }
+  weighingStored(grams: number): string {
+    return `Weighed: ${grams}g left.`;
+  }
+  writeFailed(reason: string): string {
+    return `Not saved: ${reason}`;
+  }
+  readonly priceHeading = 'Price';
+  priceLabel(currency: string): string {
+    return `Price when new (${currency})`;
+  }
+  readonly netWeightLabel = 'Net filament weight when new (g)';
+  readonly savePriceButton = 'Save price';
+  readonly priceUnreadable = 'Enter the price as a number with at most 2 decimals, such as 89.99.';
+  readonly netWeightUnreadable = 'Enter the net weight as a whole number of grams above 0.';
+  readonly priceNeedsBoth = 'Enter both the price and the net weight, or clear both.';
+  readonly priceStored = 'Price saved.';
+  costPerGram(amount: string): string {
+    return `Cost per gram: ${amount}`;
+  }
+  spoolPrintsCost(amount: string): string {
+    return `Cost of its prints: ${amount}`;
+  }
+  printCost(amount: string): string {
+    return `Cost: ${amount}`;
+  }
+  monthTotals(grams: number, cost: string | null): string {
+    return cost === null ? `This month: ${grams}g of filament` : `This month: ${grams}g of filament, ${cost}`;
+  }
+  readonly archiveButton = 'Archive';
+  readonly unarchiveButton = 'Bring back from the archive';
+  readonly archivedNote = 'Archived: not on the filament list or in the print chooser.';
+  readonly spoolArchived = 'Spool archived.';
+  readonly spoolUnarchived = 'Spool brought back.';
+  readonly searchSpoolsLabel = 'Search spools';
+  readonly sortLabel = 'Sort';
+  readonly sortStored = 'As stored';
+  readonly sortRemaining = 'Remaining grams';
+  readonly sortBrand = 'Brand';
+  readonly sortType = 'Type';
+  readonly sortRecent = 'Recently used';
+  readonly filterLowStock = 'Low stock';
+  readonly filterArchived = 'Archived';
+  readonly noSpoolsMatch = 'No spools match.';
+  readonly currencyLabel = 'Currency';
+  currencyOfDevice(currency: string): string {
+    return `As the device (${currency})`;
+  }
   // Spool label
   readonly labelBrand = 'Brand';
   readonly labelType = 'Type';

@@ -159,6 +159,71 @@ export class AppLocalizationsPl extends AppLocalizations {
     return `Kończące się szpule: ${count}`;
   }
 
+  // Weighing, price, archive, finding a spool
+  readonly weighButton = 'Zważ';
+  readonly weighTitle = 'Zważ szpulę';
+  readonly scaleReadingLabel = 'Odczyt wagi: szpula z filamentem (g)';
+  readonly emptySpoolWeightLabel = 'Waga pustej szpuli (g)';
+  spoolWeightProposed(grams: number): string {
+    return `${grams} g, jak ostatnio dla tej marki. Zapis zachowa ją dla tej szpuli.`;
+  }
+  weighedRemaining(grams: number): string {
+    return `Pozostały filament: ${grams} g`;
+  }
+  readonly saveWeighingButton = 'Zapisz ważenie';
+  readonly readingUnreadable = 'Wpisz odczyt wagi jako liczbę całkowitą gramów.';
+  readonly spoolWeightUnreadable = 'Wpisz wagę pustej szpuli jako liczbę całkowitą gramów, 0 lub więcej.';
+  readonly spoolWeightMissing = 'Wpisz wagę pustej szpuli.';
+  readingBelowSpoolWeight(spoolWeight: number): string {
+    return `Odczyt jest mniejszy niż waga pustej szpuli (${spoolWeight} g).`;
+  }
+  weighingStored(grams: number): string {
+    return `Zważono: zostało ${grams} g.`;
+  }
+  writeFailed(reason: string): string {
+    return `Nie zapisano: ${reason}`;
+  }
+  readonly priceHeading = 'Cena';
+  priceLabel(currency: string): string {
+    return `Cena nowej szpuli (${currency})`;
+  }
+  readonly netWeightLabel = 'Waga netto filamentu w nowej szpuli (g)';
+  readonly savePriceButton = 'Zapisz cenę';
+  readonly priceUnreadable = 'Wpisz cenę jako liczbę z najwyżej 2 miejscami po przecinku, np. 89,99.';
+  readonly netWeightUnreadable = 'Wpisz wagę netto jako liczbę całkowitą gramów większą od 0.';
+  readonly priceNeedsBoth = 'Wpisz cenę i wagę netto albo wyczyść oba pola.';
+  readonly priceStored = 'Cena zapisana.';
+  costPerGram(amount: string): string {
+    return `Koszt grama: ${amount}`;
+  }
+  spoolPrintsCost(amount: string): string {
+    return `Koszt wydruków z tej szpuli: ${amount}`;
+  }
+  printCost(amount: string): string {
+    return `Koszt: ${amount}`;
+  }
+  monthTotals(grams: number, cost: string | null): string {
+    return cost === null ? `W tym miesiącu: ${grams} g filamentu` : `W tym miesiącu: ${grams} g filamentu, ${cost}`;
+  }
+  readonly archiveButton = 'Archiwizuj';
+  readonly unarchiveButton = 'Przywróć z archiwum';
+  readonly archivedNote = 'W archiwum: nie ma jej na liście filamentów ani w wyborze do wydruku.';
+  readonly spoolArchived = 'Szpula zarchiwizowana.';
+  readonly spoolUnarchived = 'Szpula przywrócona.';
+  readonly searchSpoolsLabel = 'Szukaj szpul';
+  readonly sortLabel = 'Sortuj';
+  readonly sortStored = 'Jak zapisane';
+  readonly sortRemaining = 'Pozostałe gramy';
+  readonly sortBrand = 'Marka';
+  readonly sortType = 'Rodzaj';
+  readonly sortRecent = 'Ostatnio używane';
+  readonly filterLowStock = 'Kończące się';
+  readonly filterArchived = 'Archiwum';
+  readonly noSpoolsMatch = 'Brak pasujących szpul.';
+  readonly currencyLabel = 'Waluta';
+  currencyOfDevice(currency: string): string {
+    return `Jak w urządzeniu (${currency})`;
+  }
   // Spool label
   readonly labelBrand = 'Marka';
   readonly labelType = 'Rodzaj';

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text, useTheme } from 'react-native-paper';
 import { FilamentCubit } from '../cubit/filament_cubit';
@@ -23,6 +23,8 @@ import { ExtraSpoolRows, useExtraSpools } from '../ui/extra_spool_rows';
 import { usePrintFromFile } from '../ui/print_from_file';
 import { SlicerDropZone } from '../ui/slicer_drop_zone';
 import { SlicerFileButton, useSlicerFileReader } from '../ui/slicer_file_fill';
+import { isArchived } from '../models/spool_search';
+import { ChosenSpoolColour, useSpoolChooserSearch } from '../ui/spool_chooser_search';
 
 /** The same Polish text in every language. */
 export const PRINT_ADDED = 'Wydruk został dodany!';
@@ -82,11 +84,14 @@ export function AddPrintPage(): React.JSX.Element {
   const [usePredefinedPrint, setUsePredefinedPrint] = useState(false);
   const [templateId, setTemplateId] = useState<string | null>(null);
   const [printerId, choosePrinter] = useListedChoice(printers);
-  const [filamentId, chooseFilament] = useListedChoice(filaments);
+  // Archived spools keep their prints but are not offered for new ones.
+  const activeSpools = useMemo(() => filaments.filter((spool) => !isArchived(spool)), [filaments]);
+  const [filamentId, chooseFilament] = useListedChoice(activeSpools);
+  const spoolSearch = useSpoolChooserSearch(activeSpools, filamentId);
 
   // Filled from a slicer's file, and the further spools of a print that used several.
-  const extraSpools = useExtraSpools(filaments);
-  const fromFile = usePrintFromFile(filaments, extraSpools, { setName, setUsedAmount, chooseFilament, showFields: () => setUsePredefinedPrint(false) });
+  const extraSpools = useExtraSpools(activeSpools);
+  const fromFile = usePrintFromFile(activeSpools, extraSpools, { setName, setUsedAmount, chooseFilament, showFields: () => setUsePredefinedPrint(false) });
   const slicerFile = useSlicerFileReader(fromFile.fill);
 
   // One save at a time, so a second press cannot log the print twice; a write that finishes after
@@ -158,8 +163,10 @@ export function AddPrintPage(): React.JSX.Element {
         )}
         <NotEnoughLeft remaining={shortfall(filaments, filamentId, usedAmount)} />
         <Chooser empty={l10n.addPrintersFirst} prompt={l10n.selectPrinterHint} options={printerOptions(printers)} value={printerId} onSelect={choosePrinter} testID="printer" />
-        <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(filaments)} value={filamentId} onSelect={fromFile.chooseFirstSpool} testID="filament" />
-        <ExtraSpoolRows spools={extraSpools} options={filamentOptions(filaments)} />
+        {spoolSearch.field}
+        <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(spoolSearch.spools)} value={filamentId} onSelect={fromFile.chooseFirstSpool} testID="filament" />
+        <ChosenSpoolColour spools={activeSpools} chosenId={filamentId} />
+        <ExtraSpoolRows spools={extraSpools} options={filamentOptions(activeSpools)} />
         <SubmitButton enabled={isFormComplete && !action.saving} onPress={_addPrint} testID="add-print">
           {l10n.addPrintButton}
         </SubmitButton>

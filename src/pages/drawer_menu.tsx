@@ -10,6 +10,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { push, useAppNavigation } from '../navigation/navigation';
 import { readWholeNumber } from '../models/whole_number';
 import type * as DataTransferActions from '../ui/data_transfer_actions';
+import { CurrencyField } from '../ui/currency';
 
 /** The home screen's side menu; made afresh at each opening. */
 export function DrawerMenu(): React.JSX.Element {
@@ -39,6 +40,7 @@ export function DrawerMenu(): React.JSX.Element {
       <List.Item title={l10n.exportDataRow} onPress={() => runDataTransfer((actions) => actions.exportUserData(l10n))} accessibilityRole="button" testID="export-data" />
       <List.Item title={l10n.importDataRow} onPress={() => runDataTransfer((actions) => actions.importUserData(l10n))} accessibilityRole="button" testID="import-data" />
       <ThresholdField />
+      <CurrencyField />
     </ScrollView>
   );
 }

@@ -20,6 +20,13 @@ import { useLiveCollection, type LiveCollection } from '../state/use_live_collec
 import { RemainingChart } from '../ui/remaining_chart';
 import { useScreenBuild } from '../ui/screen_build';
 import { SpoolLabel } from '../ui/spool_label';
+import { adjustmentsOfSpool, seriesWithAdjustments } from '../models/weighing';
+import { pricingOf, type Pricing } from '../models/spool_cost';
+import { WeighAction } from '../ui/weigh_dialog';
+import { ArchiveAction } from '../ui/archive_action';
+import { SpoolCosts, SpoolPriceForm } from '../ui/spool_price_form';
+import { PrintCostLine } from '../ui/print_costs';
+import { WithSwatch } from '../ui/colour_swatch';
 
 export interface FilamentPageParams {
   readonly id: string;
@@ -72,11 +79,12 @@ export function FilamentPage({ route }: ScreenProps<FilamentPageParams>): React.
   const spools = useLiveCollection('filaments', build);
   const prints = useLiveCollection('prints', build);
   const printers = useLiveCollection('printers', build);
+  const adjustments = useLiveCollection('adjustments', build);
   return (
     <View style={styles.screen} testID="filament-page">
       <TitleBar title={l10n.spoolTitle} />
       <MainArea>
-        <SpoolBody id={route.params.id} l10n={l10n} spools={spools} prints={prints} printers={printers} />
+        <SpoolBody id={route.params.id} l10n={l10n} spools={spools} prints={prints} printers={printers} adjustments={adjustments} />
       </MainArea>
     </View>
   );
@@ -88,16 +96,18 @@ interface SpoolBodyProps {
   readonly spools: LiveCollection;
   readonly prints: LiveCollection;
   readonly printers: LiveCollection;
+  /** Corrections of every spool's grams, by weighing. */
+  readonly adjustments: LiveCollection;
 }
 
-function SpoolBody({ id, l10n, spools, prints, printers }: SpoolBodyProps): React.JSX.Element {
-  const all = [spools, prints, printers];
+function SpoolBody({ id, l10n, spools, prints, printers, adjustments }: SpoolBodyProps): React.JSX.Element {
+  const all = [spools, prints, printers, adjustments];
   const failed = all.find((live) => live.status === 'error');
   if (failed) return <Text style={styles.message}>{`${l10n.errorPrefix} ${errorTextIn(l10n, failed.error)}`}</Text>;
   if (all.some((live) => live.status === 'waiting')) return <ActivityIndicator style={styles.waiting} testID="progress" />;
   const spool = spools.documents.find((document) => document.id === id);
   if (!spool) return <Text style={styles.message}>{l10n.spoolNotFound}</Text>;
-  return <SpoolDetails spool={spool} l10n={l10n} prints={prints.documents} printers={printers.documents} />;
+  return <SpoolDetails spool={spool} l10n={l10n} prints={prints.documents} printers={printers.documents} spools={spools.documents} adjustments={adjustments.documents} />;
 }
 
 interface SpoolDetailsProps {
@@ -105,27 +115,39 @@ interface SpoolDetailsProps {
   readonly l10n: AppLocalizations;
   readonly prints: readonly StoredDocument[];
   readonly printers: readonly StoredDocument[];
+  readonly spools: readonly StoredDocument[];
+  readonly adjustments: readonly StoredDocument[];
 }
 
-function SpoolDetails({ spool, l10n, prints, printers }: SpoolDetailsProps): React.JSX.Element {
+function SpoolDetails({ spool, l10n, prints, printers, spools, adjustments }: SpoolDetailsProps): React.JSX.Element {
   const own = useMemo(() => printsOfSpool(prints, spool.id), [prints, spool.id]);
   const printerIndex = useMemo(() => indexById(printers.map(toRecordMap)), [printers]);
+  const corrections = useMemo(() => adjustmentsOfSpool(adjustments, spool.id), [adjustments, spool.id]);
+  const pricing = pricingOf(spool.data);
   // Worked out again whenever the spool or its prints change, "now" with them.
   const history = useMemo(() => {
     const now = deviceTimestamp().toMillis();
     const weight = remainingGrams(spool.data);
     const uses = usesOf(own, now);
-    return { uses, series: remainingSeries(weight, uses, now), outlook: forecast(weight, uses, now) };
-  }, [spool.data, own]);
+    // Weighings are steps of the chart, never use: the forecast reads the prints alone.
+    const series = corrections.length > 0 ? seriesWithAdjustments(weight, uses, corrections, now) : remainingSeries(weight, uses, now);
+    return { uses, series, outlook: forecast(weight, uses, now) };
+  }, [spool.data, own, corrections]);
   const { series, uses, outlook } = history;
   const chartLabel = l10n.remainingChartLabel(series[0]?.grams ?? 0, series.at(-1)?.grams ?? 0, uses.length);
 
   const header = (
     <View style={styles.header}>
       <SpoolFields spool={spool} l10n={l10n} />
+      <View style={styles.actions}>
+        <WeighAction spool={spool} spools={spools} adjustments={adjustments} />
+        <ArchiveAction spool={spool} />
+      </View>
+      <SpoolCosts spool={spool} prints={own} />
       {outlook && <Text variant="bodyLarge" testID="forecast">{`${l10n.forecastLabel}: ${forecastText(l10n, outlook)}`}</Text>}
       <RemainingChart series={series} label={chartLabel} formatDate={(at) => chartDate(l10n, at)} />
       <SpoolLabel filamentId={spool.id} record={spool.data} />
+      <SpoolPriceForm key={spool.id} spool={spool} />
       <Text variant="titleMedium">{l10n.spoolPrintsHeading}</Text>
       {own.length === 0 && <Text>{l10n.noSpoolPrints}</Text>}
     </View>
@@ -136,7 +158,7 @@ function SpoolDetails({ spool, l10n, prints, printers }: SpoolDetailsProps): Rea
       keyExtractor={(print) => print.docId}
       ListHeaderComponent={header}
       ItemSeparatorComponent={Divider}
-      renderItem={({ item }) => <SpoolPrintRow print={item} l10n={l10n} printer={printerIndex.get(textOf(item, 'printer'))} />}
+      renderItem={({ item }) => <SpoolPrintRow print={item} l10n={l10n} printer={printerIndex.get(textOf(item, 'printer'))} pricing={pricing} />}
       testID="spool-prints"
     />
   );
@@ -149,7 +171,9 @@ function SpoolFields({ spool, l10n }: { readonly spool: StoredDocument; readonly
   return (
     <View testID="spool-fields">
       <Text variant="titleLarge">{`${textOf(spool.data, 'type')} - ${textOf(spool.data, 'brand')}`}</Text>
-      <Text>{field(l10n.labelColor, 'color')}</Text>
+      <WithSwatch colour={spool.data.color}>
+        <Text>{field(l10n.labelColor, 'color')}</Text>
+      </WithSwatch>
       <Text>{field(l10n.labelDiameter, 'diameter')}</Text>
       <Text variant="titleMedium" style={low ? { color: colors.error } : undefined} testID="spool-remaining">
         {`${l10n.remainingLabel}: ${remainingGrams(spool.data)}g`}
@@ -163,10 +187,12 @@ interface SpoolPrintRowProps {
   readonly l10n: AppLocalizations;
   /** Missing once the printer is deleted. */
   readonly printer: RecordMap | undefined;
+  /** The spool's price, for the print's cost; null without one. */
+  readonly pricing: Pricing | null;
 }
 
 /** A print's name, then its date, grams and printer; what it lacks is left out of the line. */
-function SpoolPrintRow({ print, l10n, printer }: SpoolPrintRowProps): React.JSX.Element {
+function SpoolPrintRow({ print, l10n, printer, pricing }: SpoolPrintRowProps): React.JSX.Element {
   const { colors } = useTheme();
   const at = loggedAt(print);
   const grams = typeof print.usedAmount === 'number' ? `${print.usedAmount}g` : '';
@@ -177,6 +203,7 @@ function SpoolPrintRow({ print, l10n, printer }: SpoolPrintRowProps): React.JSX.
       <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
         {line}
       </Text>
+      <PrintCostLine print={print} pricing={pricing} />
     </ListRow>
   );
 }
@@ -186,4 +213,5 @@ const styles = StyleSheet.create({
   header: { padding: 16, gap: 12 },
   message: { margin: 16 },
   waiting: { marginTop: 32 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' },
 });

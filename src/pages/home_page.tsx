@@ -17,6 +17,7 @@ import { DrawerMenu } from './drawer_menu';
 import { SyncBanner } from '../ui/sync_notices';
 import { useInert, useModalFocus } from '../ui/modal_focus';
 import { useEdgeSwipe } from '../ui/edge_swipe';
+import { isArchived } from '../models/spool_search';
 import { useScreenBuild } from '../ui/screen_build';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
@@ -130,7 +131,7 @@ function TileGrid({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Elem
 function LowSpoolsBadge({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Element | null {
   const filaments = useCubitState(useCubit(FilamentCubit));
   const threshold = useCubitState(useCubit(LowStockCubit));
-  const count = filaments.filter((spool) => isLow(spool.weight, threshold)).length;
+  const count = filaments.filter((spool) => !isArchived(spool) && isLow(spool.weight, threshold)).length;
   if (count === 0) return null;
   return (
     <View style={styles.badge} pointerEvents="none">

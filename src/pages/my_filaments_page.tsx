@@ -19,6 +19,8 @@ import { MainArea } from '../ui/main_area';
 import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
 import { shownField as shown } from '../models/field_text';
 import { useScreenBuild } from '../ui/screen_build';
+import { useSpoolFinder } from '../ui/spool_find_bar';
+import { WithSwatch } from '../ui/colour_swatch';
 
 /** The signed-in user's spools, following the store live; edits and deletes them. */
 export function MyFilamentsPage(): React.JSX.Element {
@@ -40,12 +42,17 @@ export function MyFilamentsPage(): React.JSX.Element {
 const isOffline = (error: unknown): boolean => error instanceof BackendError && error.code === 'network-request-failed';
 
 function FilamentsBody({ live, l10n }: { readonly live: LiveCollection; readonly l10n: AppLocalizations }): React.JSX.Element {
+  const finder = useSpoolFinder(live.documents);
   if (live.status === 'error') return <Text style={styles.error}>{isOffline(live.error) ? l10n.offlineNoData : `${l10n.errorPrefix} ${errorTextIn(l10n, live.error)}`}</Text>;
   if (live.status === 'waiting') return <ActivityIndicator style={styles.waiting} testID="progress" />;
   return (
     <FlatList
       style={styles.screen}
-      data={live.documents}
+      // Searched, sorted and filtered above the rows; with nothing asked, every spool as stored.
+      data={finder.found}
+      // A user without spools sees an empty body, with nothing to search.
+      ListHeaderComponent={live.documents.length > 0 ? finder.bar : null}
+      ListEmptyComponent={finder.narrowed ? <Text style={styles.error}>{l10n.noSpoolsMatch}</Text> : null}
       keyExtractor={(document) => document.id}
       renderItem={({ item }) => <FilamentRow document={item} l10n={l10n} />}
       testID="filament-list"
@@ -74,7 +81,9 @@ function FilamentRow({ document, l10n }: { readonly document: StoredDocument; re
     // The texts open the spool's own screen; the button is named by them, as they are shown.
     <ListRow trailing={trailing} onPress={() => push(navigation, 'FilamentPage', { id })} testID={`filament-${id}`}>
       <Text variant="titleMedium">{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
-      <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
+      <WithSwatch colour={data.color}>
+        <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
+      </WithSwatch>
       <Text variant="bodyMedium" style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
       <PendingMark pending={document.pending} />
     </ListRow>

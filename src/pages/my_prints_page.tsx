@@ -19,6 +19,8 @@ import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign } from '../ui/sync_notices';
 import { MainArea } from '../ui/main_area';
 import { useScreenBuild } from '../ui/screen_build';
+import { MonthTotalsHeader, PrintCostLine } from '../ui/print_costs';
+import { pricingOf } from '../models/spool_cost';
 
 type Joined = Readonly<Record<string, FieldValue>>;
 const NOTHING: Joined = {};
@@ -95,6 +97,8 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
   return (
     <FlatList
       data={entries}
+      // An empty log stays an empty list, with no text.
+      ListHeaderComponent={prints.length > 0 ? <MonthTotalsHeader prints={prints} spools={spoolList} /> : null}
       keyExtractor={(entry) => entry.key}
       renderItem={({ item: entry }) => {
         if (entry.kind === 'job') return <JobHeadingRow name={entry.name} spools={entry.spools} grams={entry.grams} />;
@@ -105,6 +109,7 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
             <Text variant="bodyMedium" numberOfLines={4} style={{ color: colors.onSurfaceVariant }}>
               {printLine(l10n, item, spools.get(textOf(item, 'filamentId')) ?? NOTHING, printers.get(textOf(item, 'printer')) ?? NOTHING)}
             </Text>
+            <PrintCostLine print={item} pricing={pricingOf(spools.get(textOf(item, 'filamentId')) ?? NOTHING)} />
           </ListRow>
         );
       }}

@@ -7,10 +7,13 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { QrCode } from './qr_code';
 import { spoolWebAddress } from '../navigation/spool_address';
 import { shownField } from '../models/field_text';
+import { ColourSwatch } from './colour_swatch';
 
 /** The view the web build prints on its own; one label is shown at a time. */
 const LABEL_ID = 'spool-label';
 const CODE_SIZE = 200;
+// The colour's line, which shows its swatch.
+const COLOUR_LINE = 2;
 
 export interface SpoolLabelProps {
   /** The spool's document id in the user's "filaments". */
@@ -37,10 +40,11 @@ export function SpoolLabel({ filamentId, record }: SpoolLabelProps): React.JSX.E
       <View nativeID={LABEL_ID} style={styles.label} testID="spool-label">
         <QrCode value={address} maxSize={CODE_SIZE} accessibilityLabel={l10n.labelQrCode} testID="spool-label-code" />
         <View style={styles.texts}>
-          {lines.map((line) => (
-            <Text key={line} variant="bodyLarge">
-              {line}
-            </Text>
+          {lines.map((line, index) => (
+            <View key={line} style={styles.line}>
+              <Text variant="bodyLarge">{line}</Text>
+              {index === COLOUR_LINE && <ColourSwatch colour={record.color} />}
+            </View>
           ))}
         </View>
       </View>
@@ -54,4 +58,5 @@ const styles = StyleSheet.create({
   // No wider than the screen: long unbroken words wrap inside it instead of being cut.
   label: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 8, maxWidth: '100%' },
   texts: { flexShrink: 1, minWidth: 0, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

@@ -20,6 +20,7 @@ async function seedMaker(backend: Backend, uid: string): Promise<void> {
   const printer = await backend.store.add(uid, 'printers', { name: 'Garage', model: 'Ender 3' });
   await backend.store.add(uid, 'prints', { name: 'Bracket', usedAmount: 60, printer, filamentId: spool, timestamp: Timestamp.fromMicros(1_767_225_600_123_456) });
   await backend.store.add(uid, 'prints', { name: 'Hook', usedAmount: 8, printer, filamentId: spool, timestamp: Timestamp.fromMicros(1_767_225_700_000_001) });
+  await backend.store.add(uid, 'adjustments', { filamentId: spool, gramsBefore: 700, gramsAfter: 655, timestamp: Timestamp.fromMicros(1_767_225_800_000_002) });
   await backend.store.set(uid, 'predefinedPrints', 'a6f1c2de-0000-4000-8000-000000000001', { id: 'a6f1c2de-0000-4000-8000-000000000001', name: 'Hook', defaultUsedAmount: 8 });
 }
 
@@ -50,16 +51,16 @@ describe('DataTransferCubit', () => {
 
     await backend.auth.signOut();
     const other = await signIn(backend, 'other@example.com');
-    expect(await cubit.previewImport(file)).toEqual({ toAdd: { filaments: 1, printers: 1, prints: 2, predefinedPrints: 1 }, skipped: 0 });
-    expect(await everything(backend, other)).toEqual({ filaments: [], printers: [], prints: [], predefinedPrints: [] });
+    expect(await cubit.previewImport(file)).toEqual({ toAdd: { filaments: 1, printers: 1, prints: 2, predefinedPrints: 1, adjustments: 1 }, skipped: 0 });
+    expect(await everything(backend, other)).toEqual({ filaments: [], printers: [], prints: [], predefinedPrints: [], adjustments: [] });
 
-    expect(await cubit.importData(file)).toEqual({ added: 5, skipped: 0 });
+    expect(await cubit.importData(file)).toEqual({ added: 6, skipped: 0 });
     expect(await everything(backend, other)).toEqual(await everything(backend, maker));
     const [print] = await backend.store.getAll(other, 'prints');
     expect(print?.data.timestamp).toBeInstanceOf(Timestamp);
 
-    expect(await cubit.previewImport(file)).toEqual({ toAdd: { filaments: 0, printers: 0, prints: 0, predefinedPrints: 0 }, skipped: 5 });
-    expect(await cubit.importData(file)).toEqual({ added: 0, skipped: 5 });
+    expect(await cubit.previewImport(file)).toEqual({ toAdd: { filaments: 0, printers: 0, prints: 0, predefinedPrints: 0, adjustments: 0 }, skipped: 6 });
+    expect(await cubit.importData(file)).toEqual({ added: 0, skipped: 6 });
     expect(await everything(backend, other)).toEqual(await everything(backend, maker));
   });
 
@@ -69,7 +70,7 @@ describe('DataTransferCubit', () => {
     await backend.store.update(uid, 'filaments', spool.id, { weight: 12 });
     await backend.store.delete(uid, 'printers', file.printers[0]!.id);
 
-    expect(await cubit.importData(file)).toEqual({ added: 1, skipped: 4 });
+    expect(await cubit.importData(file)).toEqual({ added: 1, skipped: 5 });
     expect((await backend.store.get(uid, 'filaments', spool.id))?.weight).toBe(12);
     expect(await backend.store.get(uid, 'printers', file.printers[0]!.id)).toEqual(file.printers[0]!.data);
   });
@@ -112,7 +113,7 @@ describe('DataTransferCubit', () => {
     const backend = createMemoryBackend();
     const cubit = new DataTransferCubit(backend.auth, backend.store);
     expect(await cubit.exportData(HEADER)).toBeNull();
-    expect(await cubit.importData({ filaments: [], printers: [], prints: [], predefinedPrints: [] })).toBeNull();
+    expect(await cubit.importData({ filaments: [], printers: [], prints: [], predefinedPrints: [], adjustments: [] })).toBeNull();
     expect(cubit.state).toBe(OperationState.initial);
   });
 });

@@ -2,7 +2,7 @@ import { Timestamp } from '../../src/backend/timestamp';
 import { MAX_IMPORT_BYTES, csvCell, encodeDataExport, parseDataExport, printsCsv, readDataFile, type DataCollections } from '../../src/models/data_export';
 
 const HEADER = ['date', 'name', 'grams', 'spool', 'printer'] as const;
-const EMPTY: DataCollections = { filaments: [], printers: [], prints: [], predefinedPrints: [] };
+const EMPTY: DataCollections = { filaments: [], printers: [], prints: [], predefinedPrints: [], adjustments: [] };
 
 describe('the export file', () => {
   it('keeps every kind of field value, timestamps to the nanosecond, through its JSON form', () => {
@@ -10,10 +10,16 @@ describe('the export file', () => {
       ...EMPTY,
       prints: [{ id: 'p1', data: { name: 'Benchy "v2"', usedAmount: 12, ratio: 0.25, done: true, note: null, timestamp: new Timestamp(1_767_225_600, 123_456_789) } }],
       predefinedPrints: [{ id: 't1', data: { id: 't1', name: 'Clip', defaultUsedAmount: 3 } }],
+      adjustments: [{ id: 'a1', data: { filamentId: 's1', gramsBefore: 640, gramsAfter: 612, timestamp: new Timestamp(1_767_225_600, 5_000) } }],
     };
     const parsed = parseDataExport(encodeDataExport(collections, new Date(0)));
     expect(parsed).toEqual({ ok: true, collections });
     if (parsed.ok) expect(parsed.collections.prints[0]?.data.timestamp).toBeInstanceOf(Timestamp);
+  });
+
+  it('reads a file from before spools had adjustments as having none', () => {
+    const old = JSON.stringify({ format: 'vorna-3d-spoolkeep-export', version: 1, collections: { filaments: [], printers: [], prints: [], predefinedPrints: [] } });
+    expect(parseDataExport(old)).toEqual({ ok: true, collections: EMPTY });
   });
 
   it('refuses a file over the size cap without reading it', async () => {

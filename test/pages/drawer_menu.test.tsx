@@ -128,7 +128,7 @@ describe('DrawerMenu, data import', () => {
   const SPOOL = { id: 'spool-1', data: { type: 'PLA', brand: 'Spoolworks', color: 'teal', weight: 700, spoolWeight: null, diameter: '1.75mm' } };
   const PRINTER = { id: 'printer-1', data: { name: 'Garage', model: 'Ender 3' } };
   const PRINT = { id: 'print-1', data: { name: 'Hook', usedAmount: 8, printer: 'printer-1', filamentId: 'spool-1', timestamp: new Timestamp(1_767_225_600, 123_456_000) } };
-  const FILE = encodeDataExport({ filaments: [SPOOL], printers: [PRINTER], prints: [PRINT], predefinedPrints: [] }, new Date(0));
+  const FILE = encodeDataExport({ filaments: [SPOOL], printers: [PRINTER], prints: [PRINT], predefinedPrints: [], adjustments: [] }, new Date(0));
   const picked = (text: string, size: number | null = text.length) => ({ size, text: async () => text });
 
   /** The home screen of a user who already has `PRINTER`, with the menu open. */

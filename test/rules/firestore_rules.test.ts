@@ -1,4 +1,4 @@
-// firestore.rules in the Firestore emulator: each user keeps to users/{own uid}, the four
+// firestore.rules in the Firestore emulator: each user keeps to users/{own uid}, its own
 // collections, and the field types of the records.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -22,6 +22,7 @@ const valid: Record<string, Record<string, unknown>> = {
   printers: { name: 'Workshop', model: 'MK4' },
   prints: { name: 'Benchy', usedAmount: 12, printer: 'printer-1', filamentId: 'spool-1', timestamp: Timestamp.fromMillis(1_766_180_000_123) },
   predefinedPrints: { id: 'template-1', name: 'Benchy', defaultUsedAmount: 12 },
+  adjustments: { filamentId: 'spool-1', gramsBefore: 640, gramsAfter: 612, timestamp: Timestamp.fromMillis(1_766_180_000_123) },
 };
 
 if (!emulatorHost) {
@@ -71,7 +72,7 @@ if (!emulatorHost) {
       });
     }
 
-    it('denies every path outside the four collections', async () => {
+    it('denies every path outside the collections', async () => {
       await seed('users/alice/secrets/s1', { name: 'x' });
       await seed('users/alice', { name: 'x' });
       await seed('users/alice/filaments/f1/notes/n1', { name: 'x' });
@@ -100,6 +101,14 @@ if (!emulatorHost) {
       { collection: 'prints', field: 'job', value: 4 },
       { collection: 'predefinedPrints', field: 'id', value: 1 },
       { collection: 'predefinedPrints', field: 'defaultUsedAmount', value: 2.5 },
+      { collection: 'filaments', field: 'price', value: '12.50' },
+      { collection: 'filaments', field: 'price', value: 12.5 },
+      { collection: 'filaments', field: 'netWeight', value: '1000' },
+      { collection: 'filaments', field: 'archived', value: 'yes' },
+      { collection: 'adjustments', field: 'filamentId', value: 3 },
+      { collection: 'adjustments', field: 'gramsBefore', value: '640' },
+      { collection: 'adjustments', field: 'gramsAfter', value: 612.5 },
+      { collection: 'adjustments', field: 'timestamp', value: 1_766_180_000 },
     ];
     for (const { collection, field, value } of wrongTypes) {
       it(`refuses ${collection} whose "${field}" is ${JSON.stringify(value)}, on create and on update`, async () => {
@@ -112,6 +121,12 @@ if (!emulatorHost) {
 
     it('lets an update of a missing document fail in the store as not found, not as denied', async () => {
       await assert.rejects(alice.doc('users/alice/filaments/missing').update({ weight: 1 }), (error: { code?: string }) => error.code === 'not-found');
+    });
+
+    it('takes a price, a net weight and the archived mark on a spool', async () => {
+      await assertSucceeds(alice.doc('users/alice/filaments/f1').set(valid.filaments as Record<string, unknown>));
+      await assertSucceeds(alice.doc('users/alice/filaments/f1').update({ price: 8999, netWeight: 1000, archived: true }));
+      await assertSucceeds(alice.doc('users/alice/filaments/f1').update({ price: null, netWeight: null, archived: false }));
     });
 
     it('allows a null spool weight and fields the records do not name', async () => {

@@ -1,0 +1,135 @@
+// How fast a large inventory answers in the web app, against the real server, with the CPU
+// slowed 4× as on a mid-range phone: 2,000 spools and 50,000 prints. On the filament list, the
+// time from a key press in the search (and from a sort or filter chip press) to the frame that
+// shows the new rows; the history's first rows with this month's totals; and a spool screen
+// with 2,000 prints and 200 weighings, from its last data answer to its drawn chart. Prints
+// figures; never fails.
+import type { Page } from 'playwright-core';
+import { choose, shown } from '../e2e/support';
+import { addDocument } from '../server/test/support';
+import type { CollectionName } from '../src/backend/document_store';
+import type { WireData } from '../src/backend/server/wire';
+import type { Account, Stage, Target } from './support';
+import { Figures, RUNS, concurrently, frameChanging, newAccount, ourBuildOnServer, runBench, signedInPhone, visit, watchFor } from './support';
+
+const SPOOLS = 2_000;
+const PRINTS = 50_000;
+const HEAVY_PRINTS = 2_000;
+const ADJUSTMENTS = 200;
+const CPU_SLOWDOWN = 4;
+const SEED_WIDTH = 64;
+const TYPES = ['PLA', 'PETG', 'ASA', 'ABS', 'TPU'];
+const COLOURS = ['żółty', 'red', 'czarny', '#1e90ff', 'Galaxy Black', 'biały'];
+
+const ROW = '[data-testid^="filament-"][data-testid$="-open"]';
+const FIRST_ROW: Target = { selector: ROW };
+const HISTORY_ROW: Target = { selector: '[data-testid="print-row"]' };
+const CHART: Target = { selector: '[data-testid="remaining-chart"]' };
+
+async function seedMany(url: string, account: Account, collection: CollectionName, count: number, data: (index: number) => WireData): Promise<string[]> {
+  const ids = new Array<string>(count);
+  await concurrently(count, SEED_WIDTH, async (index) => {
+    ids[index] = await addDocument(url, account, collection, data(index));
+  });
+  return ids;
+}
+
+async function seed(url: string): Promise<{ account: Account; heavy: string }> {
+  const account = await newAccount(url, 'big.inventory@example.com');
+  const started = performance.now();
+  const spools = await seedMany(url, account, 'filaments', SPOOLS, (i) => ({
+    type: TYPES[i % TYPES.length] ?? 'PLA',
+    brand: `Brand ${i % 97}`,
+    color: COLOURS[i % COLOURS.length] ?? 'red',
+    weight: (i * 37) % 1000,
+    spoolWeight: null,
+    diameter: i % 4 === 0 ? '2.85mm' : '1.75mm',
+    price: 8999,
+    netWeight: 1000,
+  }));
+  const heavy = spools[0] ?? '';
+  const now = Date.now() * 1000;
+  await seedMany(url, account, 'prints', PRINTS, (i) => ({
+    name: `Print ${i}`,
+    usedAmount: 5,
+    printer: 'printer',
+    // The first HEAVY_PRINTS are the heavy spool's.
+    filamentId: i < HEAVY_PRINTS ? heavy : (spools[i % spools.length] ?? ''),
+    timestamp: { t: 'ts', us: now - i * 60_000_000 },
+  }));
+  await seedMany(url, account, 'adjustments', ADJUSTMENTS, (i) => ({ filamentId: heavy, gramsBefore: 500, gramsAfter: 480, timestamp: { t: 'ts', us: now - i * 3_600_000_000 } }));
+  console.log(`Seeded ${SPOOLS} spools, ${PRINTS} prints and ${ADJUSTMENTS} adjustments in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return { account, heavy };
+}
+
+async function slowed(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+const LIST = '[data-testid="filament-list"]';
+
+/** Ms from `act` starting to the frame in which the drawn rows are no longer what they were. */
+async function redraw(page: Page, act: () => Promise<void>): Promise<number> {
+  const old = (await page.locator(LIST).first().textContent()) ?? '';
+  const changed = frameChanging(page, LIST, old);
+  changed.catch(() => undefined);
+  const started = (await page.evaluate('performance.now()')) as number;
+  await act();
+  return (await changed) - started;
+}
+
+async function measureList(stage: Stage, account: Account, figures: Figures): Promise<void> {
+  const context = await signedInPhone(stage.browser, account, [watchFor(FIRST_ROW)]);
+  try {
+    const page = await context.newPage();
+    await slowed(page);
+    figures.record('list: navigation → first rows', await visit(page, `${stage.server.url}/filaments`));
+    const search = shown(page, 'spool-search');
+    // "z" finds "żółty" and "czarny"; "zo" only "żółty": each key changes the rows.
+    figures.record('list: key press in the search → rows', await redraw(page, () => search.press('z')));
+    figures.record('list: next key → rows', await redraw(page, () => search.press('o')));
+    figures.record('list: clearing → rows', await redraw(page, () => search.fill('')));
+    figures.record('list: filter chip → rows', await redraw(page, () => shown(page, 'chip-type-petg').click()));
+    figures.record('list: sort chosen → rows', await redraw(page, () => choose(page, 'spool-sort', 'remaining')));
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureScreen(stage: Stage, account: Account, path: string, target: Target, label: string, figures: Figures): Promise<void> {
+  const context = await signedInPhone(stage.browser, account, [watchFor(target)]);
+  try {
+    const page = await context.newPage();
+    await slowed(page);
+    const shownAt = await visit(page, `${stage.server.url}${path}`);
+    const lastData = (await page.evaluate(
+      (limit) => Math.max(0, ...performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/') && (entry as PerformanceResourceTiming).responseEnd <= limit).map((entry) => (entry as PerformanceResourceTiming).responseEnd)),
+      shownAt,
+    )) as number;
+    figures.record(`${label}: navigation → drawn`, shownAt);
+    figures.record(`${label}: data arrived → drawn`, shownAt - lastData);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const stage = await ourBuildOnServer('inventory');
+  try {
+    const { account, heavy } = await seed(stage.server.url);
+    const figures = new Figures();
+    for (let run = 0; run < RUNS; run += 1) {
+      await measureList(stage, account, figures);
+      await measureScreen(stage, account, '/prints', HISTORY_ROW, 'history with month totals', figures);
+      await measureScreen(stage, account, `/filaments/${heavy}`, CHART, `spool with ${HEAVY_PRINTS} prints and ${ADJUSTMENTS} weighings`, figures);
+      process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
+    }
+    console.log(`\nChromium ${stage.browser.version()}, 412×915, CPU slowed ${CPU_SLOWDOWN}×, loopback`);
+    figures.print('Inventory, ms (goals: list redraw ≤ 50, spool screen ≤ 300)');
+  } finally {
+    await stage.close();
+  }
+}
+
+runBench(main);

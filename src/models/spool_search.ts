@@ -1,0 +1,166 @@
+import type { FieldValue, StoredDocument } from '../backend/document_store';
+
+type Fields = Readonly<Record<string, FieldValue>>;
+
+// Letters that do not come apart into a base letter and a mark.
+const UNSPLIT: Readonly<Record<string, string>> = { ł: 'l', đ: 'd', ø: 'o', ß: 'ss', æ: 'ae', œ: 'oe' };
+const MARKS = /[\u0300-\u036f]/g;
+
+/** Text as search compares it: lower case, accents and Polish letters reduced to their base ("Żółty" → "zolty"). */
+export function foldText(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(MARKS, '')
+    .replace(/[łđøßæœ]/g, (letter) => UNSPLIT[letter] ?? letter);
+}
+
+/** A spool is archived only when it says so; old records lack the field. */
+export const isArchived = (spool: Fields): boolean => spool.archived === true;
+
+export const SPOOL_SORTS = ['stored', 'remaining', 'brand', 'type', 'recent'] as const;
+export type SpoolSort = (typeof SPOOL_SORTS)[number];
+
+/** What the filament list is asked to show. */
+export interface SpoolQuery {
+  readonly text: string;
+  readonly sort: SpoolSort;
+  /** Material types, folded; empty for every type. */
+  readonly types: readonly string[];
+  readonly diameter: string | null;
+  readonly low: boolean;
+  /** Shows the archived spools instead of the others. */
+  readonly archived: boolean;
+}
+
+export const NO_QUERY: SpoolQuery = { text: '', sort: 'stored', types: [], diameter: null, low: false, archived: false };
+
+/** The query's place in a web address; a part at its default is left out. */
+export interface SpoolQueryParams {
+  q?: string;
+  sort?: string;
+  type?: string;
+  diameter?: string;
+  low?: string;
+  archived?: string;
+}
+
+const textParam = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The query an address carries; anything unknown counts as the default. */
+export function queryFromParams(params: Readonly<Record<string, unknown>> | undefined): SpoolQuery {
+  const sort = textParam(params?.sort);
+  const types = textParam(params?.type);
+  return {
+    text: textParam(params?.q),
+    sort: (SPOOL_SORTS as readonly string[]).includes(sort) ? (sort as SpoolSort) : 'stored',
+    types: types === '' ? [] : types.split(',').map(foldText),
+    diameter: textParam(params?.diameter) || null,
+    low: params?.low === '1',
+    archived: params?.archived === '1',
+  };
+}
+
+/** The address parameters of a query; undefined takes a part out of the address. */
+export function paramsOfQuery(query: SpoolQuery): SpoolQueryParams {
+  return {
+    q: query.text === '' ? undefined : query.text,
+    sort: query.sort === 'stored' ? undefined : query.sort,
+    type: query.types.length === 0 ? undefined : query.types.join(','),
+    diameter: query.diameter ?? undefined,
+    low: query.low ? '1' : undefined,
+    archived: query.archived ? '1' : undefined,
+  };
+}
+
+const text = (spool: Fields, field: string): string => {
+  const value = spool[field];
+  return typeof value === 'string' ? value : '';
+};
+
+// Folded once per stored record: a key press compares, it does not fold 2,000 spools again.
+const searchKeys = new WeakMap<Fields, string>();
+function searchKey(spool: Fields): string {
+  let key = searchKeys.get(spool);
+  if (key === undefined) {
+    key = foldText(`${text(spool, 'brand')}\n${text(spool, 'type')}\n${text(spool, 'color')}`);
+    searchKeys.set(spool, key);
+  }
+  return key;
+}
+
+/** Whether every word typed is found in the spool's brand, type or colour. */
+export function matchesText(spool: Fields, typed: string): boolean {
+  const words = foldText(typed).split(/\s+/).filter(Boolean);
+  if (words.length === 0) return true;
+  const key = searchKey(spool);
+  return words.every((word) => key.includes(word));
+}
+
+export interface FindContext {
+  /** The device's low-stock threshold in grams. */
+  readonly threshold: number;
+  /** When each spool was last printed from, in ms, by spool id; only the "recent" sort reads it. */
+  readonly lastUse?: ReadonlyMap<string, number>;
+}
+
+const weightOf = (spool: Fields): number => (typeof spool.weight === 'number' ? spool.weight : 0);
+const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+function comparer(sort: SpoolSort, context: FindContext): ((a: StoredDocument, b: StoredDocument) => number) | null {
+  switch (sort) {
+    case 'stored':
+      return null;
+    case 'remaining':
+      return (a, b) => weightOf(b.data) - weightOf(a.data);
+    case 'brand':
+      return (a, b) => collator.compare(text(a.data, 'brand'), text(b.data, 'brand')) || collator.compare(text(a.data, 'type'), text(b.data, 'type'));
+    case 'type':
+      return (a, b) => collator.compare(text(a.data, 'type'), text(b.data, 'type')) || collator.compare(text(a.data, 'brand'), text(b.data, 'brand'));
+    case 'recent': {
+      const last = (document: StoredDocument): number => context.lastUse?.get(document.id) ?? Number.NEGATIVE_INFINITY;
+      // Never used sorts last, in stored order.
+      return (a, b) => {
+        const [first, second] = [last(a), last(b)];
+        return first === second ? 0 : second > first ? 1 : -1;
+      };
+    }
+  }
+}
+
+/** The spools the query asks for, in its order; "stored" keeps the store's order. */
+export function findSpools(documents: readonly StoredDocument[], query: SpoolQuery, context: FindContext): StoredDocument[] {
+  const types = new Set(query.types);
+  const found = documents.filter(({ data }) => {
+    if (isArchived(data) !== query.archived) return false;
+    if (types.size > 0 && !types.has(foldText(text(data, 'type')).trim())) return false;
+    if (query.diameter !== null && data.diameter !== query.diameter) return false;
+    if (query.low && !(typeof data.weight === 'number' && data.weight <= context.threshold)) return false;
+    return matchesText(data, query.text);
+  });
+  const compare = comparer(query.sort, context);
+  return compare ? found.sort(compare) : found;
+}
+
+/** The material types among the spools, each once (as first spelt), for the filter chips. */
+export function materialTypes(documents: readonly StoredDocument[]): { readonly key: string; readonly label: string }[] {
+  const seen = new Map<string, string>();
+  for (const { data } of documents) {
+    const label = text(data, 'type').trim();
+    const key = foldText(label);
+    if (key !== '' && !seen.has(key)) seen.set(key, label);
+  }
+  return [...seen].map(([key, label]) => ({ key, label })).sort((a, b) => collator.compare(a.label, b.label));
+}
+
+/** When each spool was last printed from, in ms. */
+export function lastUseBySpool(prints: readonly Fields[], at: (print: Fields) => number | null): Map<string, number> {
+  const last = new Map<string, number>();
+  for (const print of prints) {
+    const when = at(print);
+    const id = print.filamentId;
+    if (when === null || typeof id !== 'string') continue;
+    if (when > (last.get(id) ?? Number.NEGATIVE_INFINITY)) last.set(id, when);
+  }
+  return last;
+}

@@ -1,0 +1,127 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+import { useRoute } from '@react-navigation/native';
+import type { StoredDocument } from '../backend/document_store';
+import { LowStockCubit } from '../cubit/low_stock_cubit';
+import { PrintCubit } from '../cubit/print_cubit';
+import { DIAMETERS } from '../cubit/filament_cubit';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { loggedAt } from '../models/print_order';
+import { findSpools, lastUseBySpool, materialTypes, NO_QUERY, paramsOfQuery, queryFromParams, SPOOL_SORTS, type SpoolQuery, type SpoolSort } from '../models/spool_search';
+import { useCubit, useCubitState } from '../state/cubit_provider';
+import { useLocalizations } from '../i18n/localizations_context';
+import { useAppNavigation } from '../navigation/navigation';
+import { DropDown } from './drop_down';
+import { OutlinedField } from './outlined_field';
+
+const sortTexts: Readonly<Record<SpoolSort, (l10n: AppLocalizations) => string>> = {
+  stored: (l10n) => l10n.sortStored,
+  remaining: (l10n) => l10n.sortRemaining,
+  brand: (l10n) => l10n.sortBrand,
+  type: (l10n) => l10n.sortType,
+  recent: (l10n) => l10n.sortRecent,
+};
+
+// The list takes no declared parameters; the query rides in the address beside them.
+interface ParamsSetter {
+  setParams(params: object): void;
+}
+
+/**
+ * The list's query, kept in the route's parameters, so on the web it is in the address
+ * (`/filaments?q=petg&sort=remaining`) and Back and reload keep it. The typed text is held here
+ * too, so typing never waits for the address.
+ */
+function useAddressQuery(): [SpoolQuery, (change: Partial<SpoolQuery>) => void] {
+  const route = useRoute();
+  const navigation = useAppNavigation() as unknown as ParamsSetter;
+  const fromAddress = useMemo(() => queryFromParams(route.params as Readonly<Record<string, unknown>> | undefined), [route.params]);
+  const [text, setText] = useState(fromAddress.text);
+  const query = useMemo(() => ({ ...fromAddress, text }), [fromAddress, text]);
+  const change = (next: Partial<SpoolQuery>): void => {
+    if (next.text !== undefined) setText(next.text);
+    navigation.setParams(paramsOfQuery({ ...query, ...next }));
+  };
+  return [query, change];
+}
+
+/** When each spool was last printed from; the prints are loaded only while that sort is chosen. */
+function useLastUse(wanted: boolean): ReadonlyMap<string, number> | undefined {
+  const printCubit = useCubit(PrintCubit);
+  const prints = useCubitState(printCubit);
+  useEffect(() => {
+    if (wanted) void printCubit.getPrints();
+  }, [wanted, printCubit]);
+  return useMemo(() => (wanted ? lastUseBySpool(prints, loggedAt) : undefined), [wanted, prints]);
+}
+
+export interface SpoolFinder {
+  /** The search field, sort and filter chips, drawn above the rows. */
+  readonly bar: React.JSX.Element;
+  /** The spools the query finds, in its order. */
+  readonly found: readonly StoredDocument[];
+  /** Whether the query asks for anything but the whole list as stored. */
+  readonly narrowed: boolean;
+}
+
+/** The filament list's search, sort and filters over the live spools. */
+export function useSpoolFinder(documents: readonly StoredDocument[]): SpoolFinder {
+  const l10n = useLocalizations();
+  const [query, change] = useAddressQuery();
+  const threshold = useCubitState(useCubit(LowStockCubit));
+  const lastUse = useLastUse(query.sort === 'recent');
+  const found = useMemo(() => findSpools(documents, query, { threshold, lastUse }), [documents, query, threshold, lastUse]);
+  const types = useMemo(() => materialTypes(documents), [documents]);
+  const narrowed = JSON.stringify(paramsOfQuery(query)) !== JSON.stringify(paramsOfQuery(NO_QUERY));
+  const toggleType = (key: string): void => change({ types: query.types.includes(key) ? query.types.filter((type) => type !== key) : [...query.types, key] });
+  const bar = (
+    <View style={styles.bar} testID="spool-find-bar">
+      <OutlinedField label={l10n.searchSpoolsLabel} value={query.text} onChangeText={(text) => change({ text })} testID="spool-search" />
+      <DropDown prompt={l10n.sortLabel} options={SPOOL_SORTS.map((sort) => ({ label: `${l10n.sortLabel}: ${sortTexts[sort](l10n)}`, value: sort }))} value={query.sort} onSelect={(sort) => change({ sort: sort as SpoolSort })} testID="spool-sort" />
+      <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
+        {types.map(({ key, label }) => (
+          <FilterChip key={key} label={label} selected={query.types.includes(key)} onPress={() => toggleType(key)} testID={`chip-type-${key}`} />
+        ))}
+        {DIAMETERS.map((diameter) => (
+          <FilterChip key={diameter} label={diameter} selected={query.diameter === diameter} onPress={() => change({ diameter: query.diameter === diameter ? null : diameter })} testID={`chip-diameter-${diameter}`} />
+        ))}
+        <FilterChip label={l10n.filterLowStock} selected={query.low} onPress={() => change({ low: !query.low })} testID="chip-low" />
+        <FilterChip label={l10n.filterArchived} selected={query.archived} onPress={() => change({ archived: !query.archived })} testID="chip-archived" />
+      </ScrollView>
+    </View>
+  );
+  return { bar, found, narrowed };
+}
+
+interface FilterChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+/** A filter that is on or off: announced as a check box, its tick only drawn. */
+function FilterChip({ label, selected, onPress, testID }: FilterChipProps): React.JSX.Element {
+  const { colors } = useTheme();
+  const look = selected ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer } : { borderColor: colors.outline };
+  return (
+    <Pressable role="checkbox" aria-checked={selected} aria-label={label} onPress={onPress} style={[styles.chip, look]} testID={testID}>
+      {selected && (
+        <View aria-hidden>
+          <Icon source="check" size={16} color={colors.onSecondaryContainer} />
+        </View>
+      )}
+      <Text variant="labelLarge" style={{ color: selected ? colors.onSecondaryContainer : colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingHorizontal: 16, paddingTop: 8 },
+  chips: { gap: 8, paddingBottom: 8 },
+  // The toolkit's chip measures: 32 high, rounded 8, outlined.
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 32, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1 },
+});
