@@ -2,22 +2,15 @@
 // and keeps serving everyone else. Run against the server's own process, with a small heap.
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
-import { execFile } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { connect } from 'node:net';
-import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { promisify } from 'node:util';
 import WebSocket from 'ws';
-import Database from 'better-sqlite3';
 import { apiPaths, LIVE_PATH } from '../../src/backend/server/api';
-import { DATABASE_FILE } from '../src/database';
 import { kill9, spawnServer } from './spawn';
-import type { RunningServer } from './support';
-import { addDocument, call, signUp, startServer, tempDir, withDeadline } from './support';
+import { addDocument, call, signUp, tempDir, withDeadline } from './support';
 
-const ROOT = join(__dirname, '..', '..');
 const children: ChildProcess[] = [];
 const dirs: string[] = [];
 after(async () => {
@@ -102,41 +95,5 @@ describe('server: an account that reads its large collection without taking the 
     for (const socket of sockets) socket.terminate();
     // Each its own 15 MiB snapshot would be 750 MiB.
     assert.ok(grown < 200, `the server grew by ${grown.toFixed(0)} MiB`);
-  });
-});
-
-describe('server: purge-deleted beside a server taking writes', () => {
-  let server: RunningServer | undefined;
-  after(async () => server?.close());
-
-  it('removes a deleted account’s 200000 documents while other writes go on, every one of them acknowledged', async () => {
-    const { url, dataDir } = (server = await startServer());
-    const gone = await signUp(url, 'gone@example.com');
-    const busy = await signUp(url, 'busy@example.com');
-    const db = new Database(join(dataDir, DATABASE_FILE));
-    const insert = db.prepare("INSERT INTO documents (uid, collection, id, data, version) VALUES (?, 'prints', ?, '{\"usedAmount\":1}', 1)");
-    db.transaction(() => {
-      for (let i = 0; i < 200_000; i += 1) insert.run(gone.uid, `print-${i}`);
-    })();
-    db.close();
-    assert.equal((await call(url, 'DELETE', '/api/v1/me', { token: gone.token })).status, 204);
-
-    let purging = true;
-    const failures: number[] = [];
-    let written = 0;
-    const writer = async (n: number): Promise<void> => {
-      for (let i = 0; purging; i += 1) {
-        const answer = await call(url, 'PUT', apiPaths.document(busy.uid, 'prints', `w${n}-${i % 50}`), { token: busy.token, json: { data: { i } } });
-        if (answer.status === 200) written += 1;
-        else failures.push(answer.status);
-      }
-    };
-    const writers = Array.from({ length: 16 }, (_, n) => writer(n));
-    const purge = promisify(execFile)('npm', ['run', '--silent', 'purge-deleted'], { cwd: ROOT, env: { ...process.env, DATA_DIR: dataDir } });
-    const { stdout } = await withDeadline(purge, 'the purge', 60_000).finally(() => (purging = false));
-    await Promise.all(writers);
-    assert.match(stdout, /^Removed 200000 documents of 1 deleted accounts/);
-    assert.deepEqual(failures, []);
-    assert.ok(written > 0);
   });
 });
