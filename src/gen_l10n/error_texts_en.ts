@@ -1,20 +1,10 @@
+import { authErrorMessages } from '../backend/auth_errors';
 import type { ErrorTexts } from './error_texts';
 
 export const errorTextsEn: ErrorTexts = {
   auth: {
-    'invalid-credential': 'The e-mail address or the password is incorrect.',
-    'email-already-in-use': 'The e-mail address is already in use by another account.',
-    'weak-password': 'The password must be at least 6 characters long.',
-    'invalid-email': 'The e-mail address is badly formatted.',
-    'missing-email': 'An e-mail address is required.',
-    'missing-password': 'A password is required.',
-    'too-many-requests': 'Too many attempts. Try again later.',
-    'no-current-user': 'Nobody is signed in.',
-    'requires-recent-login': 'For your security, sign in again and then repeat this.',
-    'user-mismatch': 'The password belongs to another account.',
-    'user-token-expired': 'The session has ended. Sign in again.',
-    'network-request-failed': 'The server could not be reached.',
-    'internal-error': 'The server could not complete the request.',
+    // The back ends' own sentences are already English.
+    ...authErrorMessages,
     'invalid-argument': 'The e-mail address or the password was not accepted.',
     'invalid-code': 'The reset link is invalid or has expired.',
     'wrong-password': 'The password is incorrect.',
