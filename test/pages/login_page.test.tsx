@@ -62,7 +62,8 @@ describe('LoginPage', () => {
       throw typed.length > 320 ? new BackendError('auth', 'invalid-argument', 'The request is not valid: body/email must NOT have more than 320 characters.') : authError('invalid-credential');
     });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await user.type(screen.getByLabelText('E-mail'), email);
+    // Pasted, as a long address would be: typing 332 keys one by one only makes the test slow.
+    await user.paste(screen.getByLabelText('E-mail'), email);
     await user.type(screen.getByLabelText(language === 'pl-PL' ? 'Hasło' : 'Password'), 'wrong-password');
     await user.press(screen.getByTestId('log-in'));
     expect(await screen.findByText(shown)).toHaveStyle({ color: new ThemeCubit().state.colors.error });
