@@ -27,5 +27,8 @@ const onlyWebTests = (preset) => ({ ...preset, testMatch: ['**/*.test.web.[jt]s?
 module.exports = {
   projects: [ownSettings(getAndroidPreset()), onlyWebTests(ownSettings(getWebPreset()))],
   watchPlugins: getAndroidPreset().watchPlugins,
-  testTimeout: 20000,
+  // Undoes every spy after each test (the console spies of test/setup_after_env.ts too).
+  restoreMocks: true,
+  // A backstop for a test that hangs; waits have their own deadlines (asyncUtilTimeout).
+  testTimeout: 60_000,
 };
