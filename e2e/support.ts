@@ -40,7 +40,7 @@ async function chromiumExecutable(bundledOnly: boolean): Promise<{ path: string;
   return { path: await bundled.executablePath(), bundled: true };
 }
 
-export function webDir(): string {
+function webDir(): string {
   const dir = process.env.E2E_WEB_DIR;
   if (!dir) throw new Error('E2E_WEB_DIR is not set: run the journeys with `npm run test:e2e`.');
   return dir;

@@ -20,7 +20,7 @@ import { TitleBar } from '../ui/title_bar';
 import { readWholeNumber } from '../models/whole_number';
 
 /** The same Polish text in every language. */
-export const PRINT_ADDED = 'Wydruk został dodany!';
+const PRINT_ADDED = 'Wydruk został dodany!';
 const PRINT_ADDED_MS = 2000;
 
 /** Plain comparison by character codes, so upper case sorts before lower case. */

@@ -16,7 +16,7 @@ import { DrawerMenu } from './drawer_menu';
 import { useScreenBuild } from '../ui/screen_build';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
-export const BANNER_STRIP_HEIGHT = 120;
+const BANNER_STRIP_HEIGHT = 120;
 
 /** The seven tiles, in grid order. */
 const tiles: readonly { readonly screen: PlainScreenName; readonly label: (l10n: AppLocalizations) => string }[] = [

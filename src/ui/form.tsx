@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
+import { Image, ScrollView, StyleSheet, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { FormContainer } from './form_container';
 
@@ -40,7 +40,7 @@ const FormContext = createContext<FormScope | null>(null);
  * A form: Enter in a field moves to the next one and, in the last, presses the form's
  * {@link SubmitButton} when it is enabled. On the web the fields sit in a form element.
  */
-export function Form({ children }: { readonly children: React.ReactNode }): React.JSX.Element {
+function Form({ children }: { readonly children: React.ReactNode }): React.JSX.Element {
   const [fields, setFields] = useState<readonly FieldRef[]>([]);
   const submit = useRef<SubmitAction | null>(null);
   const register = useCallback((field: FieldRef) => {
@@ -71,7 +71,7 @@ export function FormColumn({ margin, children }: FormColumnProps): React.JSX.Ele
 }
 
 /** What a field holds, so the platform's autofill and password managers can help. */
-export type FieldContent = 'email' | 'current-password' | 'new-password';
+type FieldContent = 'email' | 'current-password' | 'new-password';
 
 const contentHints: Record<FieldContent, Pick<TextInputProps, 'autoComplete' | 'textContentType' | 'secureTextEntry'>> = {
   email: { autoComplete: 'email', textContentType: 'emailAddress' },
@@ -183,15 +183,9 @@ export function OperationOutcome({ loading, failure }: OperationOutcomeProps): R
   return null;
 }
 
-/** Vertical room between form rows. */
-export function Gap(): React.JSX.Element {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   logo: { width: 250, height: 250, alignSelf: 'center' },
   heading: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginBottom: 8 },
   field: { marginBottom: 12 },
   outcome: { marginTop: 16 },
-  gap: { height: 8 },
 });

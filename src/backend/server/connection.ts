@@ -21,7 +21,7 @@ export interface WebSocketLike {
   close(): void;
 }
 
-export type WebSocketConstructor = new (url: string) => WebSocketLike;
+type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 export interface ServerConnection {
   /** The server's origin, e.g. "http://192.168.1.20:8787", without a trailing slash. */

@@ -26,7 +26,7 @@ export function compareIds(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function encodeValue(value: FieldValue): WireValue {
+function encodeValue(value: FieldValue): WireValue {
   if (!(value instanceof Timestamp)) return value;
   const us = value.toMicros();
   // Beyond this (about the year 2255) microseconds no longer fit a double exactly.
@@ -57,7 +57,7 @@ function isWireTimestamp(value: unknown): value is WireTimestamp {
   return keys.length === 2 && (value as WireTimestamp).t === 'ts' && typeof (value as WireTimestamp).us === 'number';
 }
 
-export function decodeValue(value: WireValue): FieldValue {
+function decodeValue(value: WireValue): FieldValue {
   return typeof value === 'object' && value !== null ? Timestamp.fromMicros(value.us) : value;
 }
 
