@@ -13,7 +13,7 @@ const ownSettings = ({ watchPlugins: _watchPlugins, ...preset }) => ({
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/setup_after_env.ts'],
   transform: { ...preset.transform, '^.+\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|firebase|@firebase))',
+    '/node_modules/(?!(.pnpm|typebox|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|firebase|@firebase))',
     ...preset.transformIgnorePatterns.slice(1),
   ],
 });

@@ -1,7 +1,8 @@
-// Paths and messages of our server's API, shared by the server and the app's client.
-import type { AuthUser } from '../auth_service';
+// Paths and messages of our server's API, shared by the server and the app's client; the
+// messages' types come from their schemas in wire_schema.ts.
+import type { Static } from 'typebox';
 import type { CollectionName } from '../document_store';
-import type { WireData, WireDocument } from './wire';
+import type { answerSchemas, listenMessageSchema, liveMessageSchema, RequestSchemas } from './wire_schema';
 
 export const API_PREFIX = '/api/v1';
 export const LIVE_PATH = `${API_PREFIX}/live`;
@@ -24,27 +25,16 @@ export const apiPaths = {
 } as const;
 
 /** Every failure answers `{ error: { code, message } }` with a 4xx or 5xx status. */
-export interface ApiFailure {
-  readonly error: { readonly code: string; readonly message: string };
-}
+export type ApiFailure = Static<typeof answerSchemas.failure>;
 
-export interface SessionAnswer {
-  readonly token: string;
-  readonly user: AuthUser;
-}
+export type SessionAnswer = Static<typeof answerSchemas.session>;
 
-export interface UserAnswer {
-  readonly user: AuthUser;
-}
+export type UserAnswer = Static<typeof answerSchemas.user>;
 
-export interface DocumentListAnswer {
-  readonly documents: WireDocument[];
-}
+export type DocumentListAnswer = Static<typeof answerSchemas.documentList>;
 
 /** A document with the version that an update may name as its precondition. */
-export interface DocumentAnswer {
-  readonly document: { readonly data: WireData; readonly version: number } | null;
-}
+export type DocumentAnswer = Static<typeof answerSchemas.document>;
 
 /**
  * Tells the server that the change moves one whole-number field by `delta` whenever the field
@@ -52,52 +42,35 @@ export interface DocumentAnswer {
  * client evaluated the change at every one of those values. So when only that field moved since
  * the read, the server may apply the change to the value it holds instead of refusing.
  */
-export interface FieldShift {
-  readonly field: string;
-  readonly delta: number;
-  readonly min: number;
-  readonly max: number;
-}
+export type FieldShift = NonNullable<UpdateRequest['shift']>;
 
-/** The body of an update: the fields to merge, optionally on the condition of a version. */
-export interface UpdateRequest {
-  readonly fields: WireData;
-  readonly expectedVersion?: number;
-  /** With `expectedVersion`: how the server may still apply the change after a write of that field. */
-  readonly shift?: FieldShift;
-}
+/**
+ * The body of an update: the fields to merge, optionally on the condition of a version
+ * (`expectedVersion`), and with it `shift`: how the server may still apply the change after a
+ * write of that field.
+ */
+export type UpdateRequest = Static<RequestSchemas['update']>;
 
-export interface WriteAnswer {
-  readonly id: string;
-  readonly version: number;
-}
+/** An update on the condition of the version that was read. */
+export type ConditionalUpdate = UpdateRequest & { readonly expectedVersion: number };
+
+export type WriteAnswer = Static<typeof answerSchemas.write>;
 
 /**
  * One new document and an update of another, applied together in one transaction or not at all.
  * The update is conditional: it is refused with `aborted` when the target changed since
  * `expectedVersion` was read.
  */
-export interface AddWithUpdateRequest {
-  readonly add: { readonly collection: CollectionName; readonly data: WireData };
-  readonly update: UpdateRequest & { readonly collection: CollectionName; readonly id: string };
-}
+export type AddWithUpdateRequest = Static<RequestSchemas['addWithUpdate']>;
 
 /** Query parameter that orders a collection by one field, highest first. */
 export const ORDER_DESCENDING_PARAM = 'orderDescendingBy';
 
 /** The first and only message a client sends on a live socket. */
-export interface ListenMessage {
-  readonly type: 'listen';
-  readonly token: string;
-  readonly uid: string;
-  readonly collection: CollectionName;
-}
+export type ListenMessage = Static<typeof listenMessageSchema>;
 
 /**
  * What the server sends on a live socket: the complete current set first (ordered by id), then
  * what each change added, modified and removed, or a final error.
  */
-export type LiveMessage =
-  | { readonly type: 'snapshot'; readonly documents: WireDocument[] }
-  | { readonly type: 'changes'; readonly added: WireDocument[]; readonly modified: WireDocument[]; readonly removed: string[] }
-  | { readonly type: 'error'; readonly code: string; readonly message: string };
+export type LiveMessage = Static<typeof liveMessageSchema>;
