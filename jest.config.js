@@ -10,7 +10,7 @@ const ownSettings = ({ watchPlugins: _watchPlugins, ...preset }) => ({
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/setup_after_env.ts'],
   transform: { ...preset.transform, '^.+\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|firebase|@firebase))',
+    '/node_modules/(?!(.pnpm|typebox|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|firebase|@firebase))',
     ...preset.transformIgnorePatterns.slice(1),
   ],
 });
@@ -24,5 +24,8 @@ const onlyWebTests = (preset) => ({ ...preset, testMatch: ['**/*.test.web.[jt]s?
 module.exports = {
   projects: [ownSettings(getAndroidPreset()), onlyWebTests(ownSettings(getWebPreset()))],
   watchPlugins: getAndroidPreset().watchPlugins,
-  testTimeout: 20000,
+  // Undoes every spy after each test (the console spies of test/setup_after_env.ts too).
+  restoreMocks: true,
+  // A backstop for a test that hangs; waits have their own deadlines (asyncUtilTimeout).
+  testTimeout: 60_000,
 };

@@ -1,8 +1,9 @@
 // `npm run test:e2e`: exports the web app once into a temporary directory, then runs the
-// browser journeys (e2e/*.test.ts) against it; each journey starts its own server.
+// browser journeys (e2e/*.test.ts) against it; each journey starts its own server and data, so
+// the files run side by side (E2E_CONCURRENCY, default half the cores).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { exportWeb } from './expo_export.mjs';
 
@@ -21,9 +22,11 @@ async function main() {
     // `node scripts/e2e.mjs e2e/some_journeys.test.ts` runs only the files named.
     const named = process.argv.slice(2);
     const journeys = named.length > 0 ? named : readdirSync('e2e').filter((name) => name.endsWith('.test.ts')).map((name) => join('e2e', name));
+    const concurrency = Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.floor(availableParallelism() / 2));
     // The runner's timeout bounds each file as a whole (the Firebase one makes two builds); every
     // journey in it has its own, shorter deadline.
-    return await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', '--test-timeout=600000', ...journeys], { E2E_WEB_DIR: webDir });
+    const args = ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${concurrency}`, '--test-timeout=600000', ...journeys];
+    return await run(process.execPath, args, { E2E_WEB_DIR: webDir });
   } finally {
     rmSync(webDir, { recursive: true, force: true });
   }

@@ -67,7 +67,7 @@ function newCurrencyCubit(): CurrencyCubit {
 }
 
 /** The root: provides the app-wide holders and builds the shell below them. */
-export function MyApp(): React.JSX.Element {
+function MyApp(): React.JSX.Element {
   return (
     <CubitProvider cubits={[provide(RecoveryPasswordCubit, () => new RecoveryPasswordCubit())]}>
       <CubitProvider cubits={[provide(AuthCubit, () => new AuthCubit())]}>

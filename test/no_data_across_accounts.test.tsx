@@ -6,8 +6,6 @@ import { ThemeCubit } from '../src/cubit/theme_cubit';
 import { Cubit } from '../src/state/cubit';
 import { renderApp, screen } from './render_app';
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 const ACCOUNTS = {
   a: { email: 'a@example.com', password: 'secret-a', spool: 'Spool of A', printer: 'Printer of A' },

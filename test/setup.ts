@@ -29,10 +29,12 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
 
-// The drawer's library still calls InteractionManager; its deprecation notice is no finding of ours.
+// Warnings that tests expect and need not show: the build's missing server address (its own test
+// asserts it) and the drawer library's deprecation notice, given once at import.
+const EXPECTED_WARNINGS = ['No server address in this build', 'InteractionManager has been deprecated'];
 const warn = console.warn.bind(console);
 console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  if (typeof args[0] === 'string' && EXPECTED_WARNINGS.some((expected) => (args[0] as string).startsWith(expected))) return;
   warn(...args);
 };
 

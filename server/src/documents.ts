@@ -53,7 +53,10 @@ export interface Added extends WriteAnswer {
 
 /** Exactly one of fields or an increment; a shift needs the version it was read at and must be the update's only field. */
 function checkUpdate(request: UpdateRequest): void {
-  if ((request.fields === undefined) === (request.increment === undefined)) throw invalidArgument('An update holds either fields or an increment.');
+  if ('increment' in request) {
+    if ('fields' in request) throw invalidArgument('An update holds either fields or an increment.');
+    return;
+  }
   const { fields, expectedVersion, shift } = request;
   if (shift && (expectedVersion === undefined || fields === undefined || !onlyField(fields, shift.field))) {
     throw invalidArgument('A shift needs an expected version and the shifted field as the only field.');
@@ -224,7 +227,7 @@ export class Documents {
     if (!current) throw new ApiError(404, 'not-found', `No document to update: users/${uid}/${collection}/${id}`);
     const key = documentKey(uid, collection, id);
     const stored = JSON.parse(current.data) as WireData;
-    const fields = request.increment ? incremented(stored, request.increment) : this.fieldsToMerge(key, current, request);
+    const fields = 'increment' in request ? incremented(stored, request.increment) : this.fieldsToMerge(key, current, request);
     const { text, bytes } = this.serialize({ ...stored, ...fields });
     this.ensureRoom(uid, collection, Buffer.byteLength(id), bytes, Buffer.byteLength(current.data));
     const version = this.nextVersion();

@@ -1,98 +1,35 @@
-// JSON schemas of every request; anything else is refused with a 400 before a handler runs.
+// JSON schemas of every request; anything else is refused with a 400 before a handler runs. The
+// bodies are the shared wire schemas with the server's limits; the routes take their types from
+// these (Static<typeof schema>).
+import Type from 'typebox';
 import { COLLECTIONS } from '../../src/backend/document_store';
-import { MAX_JOB_WRITES, ORDER_DESCENDING_PARAM } from '../../src/backend/server/api';
+import { ORDER_DESCENDING_PARAM } from '../../src/backend/server/api';
+import { requestSchemas } from '../../src/backend/server/wire_schema';
 import { LIMITS } from './limits';
 import { MAIL_LANGUAGES } from './mail';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const requests = requestSchemas(LIMITS, MAIL_LANGUAGES);
+const strict = { additionalProperties: false } as const;
+const text = (maxLength: number) => Type.String({ maxLength });
 
-const strictObject = (properties: Record<string, unknown>, required: readonly string[]) => ({
-  type: 'object',
-  additionalProperties: false,
-  required,
-  properties,
-});
+export const credentialsBody = requests.credentials;
+export const passwordResetBody = requests.passwordReset;
+export const displayNameBody = requests.displayName;
+export const dataBody = requests.data;
+export const addBody = requests.add;
+export const updateBody = requests.update;
+export const addWithUpdateBody = requests.addWithUpdate;
+export const jobBody = requests.job;
 
-export const credentialsBody = strictObject({ email: text(LIMITS.emailLength), password: text(LIMITS.passwordLength) }, ['email', 'password']);
-export const passwordResetBody = strictObject({ email: text(LIMITS.emailLength), languageCode: { type: 'string', enum: MAIL_LANGUAGES } }, ['email']);
-export const displayNameBody = strictObject({ displayName: text(LIMITS.displayNameLength) }, ['displayName']);
+const uid = Type.String({ pattern: '^[A-Za-z0-9]{1,128}$' });
+const collection = Type.Enum(COLLECTIONS);
 
-const uid = { type: 'string', pattern: '^[A-Za-z0-9]{1,128}$' };
-// Any text but "/", control characters, "." and ".." (as the cloud store's ids).
-const documentId = { type: 'string', pattern: `^(?!\\.\\.?$)[^/\\u0000-\\u001f]{1,${LIMITS.idLength}}$` };
-const collection = { type: 'string', enum: COLLECTIONS };
+export const collectionParams = Type.Object({ uid, collection }, strict);
+export const documentParams = Type.Object({ uid, collection, id: requests.documentId }, strict);
+export const addWithUpdateParams = Type.Object({ uid }, strict);
+export const jobParams = Type.Object({ uid }, strict);
 
-export const collectionParams = strictObject({ uid, collection }, ['uid', 'collection']);
-export const documentParams = strictObject({ uid, collection, id: documentId }, ['uid', 'collection', 'id']);
+export const listQuery = Type.Object({ [ORDER_DESCENDING_PARAM]: Type.Optional(Type.String({ minLength: 1, maxLength: LIMITS.fieldNameLength })) }, strict);
 
-export const listQuery = strictObject({ [ORDER_DESCENDING_PARAM]: { type: 'string', minLength: 1, maxLength: LIMITS.fieldNameLength } }, []);
-
-const fieldValue = {
-  anyOf: [
-    text(LIMITS.stringLength),
-    { type: 'number' },
-    { type: 'boolean' },
-    { type: 'null' },
-    strictObject({ t: { const: 'ts' }, us: { type: 'integer' } }, ['t', 'us']),
-  ],
-};
-
-const documentData = {
-  type: 'object',
-  propertyNames: { minLength: 1, maxLength: LIMITS.fieldNameLength },
-  additionalProperties: fieldValue,
-};
-
-export const dataBody = strictObject({ data: documentData }, ['data']);
-const wholeNumber = { type: 'integer' } as const;
-const fieldShift = strictObject(
-  { field: { type: 'string', minLength: 1, maxLength: LIMITS.fieldNameLength }, delta: wholeNumber, min: wholeNumber, max: wholeNumber },
-  ['field', 'delta', 'min', 'max'],
-);
-const expectedVersion = { type: 'integer', minimum: 0 } as const;
-const fieldIncrement = strictObject(
-  {
-    field: { type: 'string', minLength: 1, maxLength: LIMITS.fieldNameLength },
-    by: { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
-  },
-  ['field', 'by'],
-);
-// An update merges fields or increments one: exactly one of the two.
-const fieldsUpdate = { fields: documentData, expectedVersion, shift: fieldShift };
-export const updateBody = { oneOf: [strictObject(fieldsUpdate, ['fields']), strictObject({ increment: fieldIncrement }, ['increment'])] };
-
-export const addBody = strictObject({ id: documentId, data: documentData }, ['data']);
-
-export const addWithUpdateParams = strictObject({ uid }, ['uid']);
-const target = { collection, id: documentId };
-export const addWithUpdateBody = strictObject(
-  {
-    add: strictObject({ collection, id: documentId, data: documentData }, ['collection', 'data']),
-    update: {
-      oneOf: [
-        strictObject({ ...target, ...fieldsUpdate }, ['collection', 'id', 'fields', 'expectedVersion']),
-        strictObject({ ...target, increment: fieldIncrement }, ['collection', 'id', 'increment']),
-      ],
-    },
-  },
-  ['add', 'update'],
-);
-
-export const jobParams = strictObject({ uid }, ['uid']);
-const jobUpdate = strictObject(
-  { collection, id: documentId, fields: documentData, expectedVersion: { type: 'integer', minimum: 0 }, shift: fieldShift },
-  ['collection', 'id', 'fields', 'expectedVersion'],
-);
-export const jobBody = strictObject(
-  {
-    adds: { type: 'array', maxItems: MAX_JOB_WRITES, items: strictObject({ collection, data: documentData }, ['collection', 'data']) },
-    updates: { type: 'array', maxItems: MAX_JOB_WRITES, items: jobUpdate },
-  },
-  ['adds', 'updates'],
-);
-
-export const resetForm = strictObject(
-  { code: text(128), password: text(LIMITS.passwordLength), confirmation: text(LIMITS.passwordLength) },
-  ['code', 'password', 'confirmation'],
-);
-export const resetQuery = strictObject({ code: text(128) }, []);
+export const resetForm = Type.Object({ code: text(128), password: text(LIMITS.passwordLength), confirmation: text(LIMITS.passwordLength) }, strict);
+export const resetQuery = Type.Object({ code: Type.Optional(text(128)) }, strict);

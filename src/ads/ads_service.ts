@@ -23,7 +23,7 @@ export interface InterstitialAdLoadCallback {
 }
 
 /** A default ad request: no keywords, no targeting. */
-export type AdRequest = Readonly<Record<string, never>>;
+type AdRequest = Readonly<Record<string, never>>;
 
 export interface BannerRequest {
   /** In the service's device-independent units; 320 by 100 is its large banner. */

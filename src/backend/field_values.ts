@@ -41,7 +41,7 @@ function typeRank(value: FieldValue): number {
 }
 
 /** Negative, zero or positive: the order the store sorts field values in. */
-export function compareFieldValues(a: FieldValue, b: FieldValue): number {
+function compareFieldValues(a: FieldValue, b: FieldValue): number {
   const rank = typeRank(a) - typeRank(b);
   if (rank !== 0) return rank;
   if (a instanceof Timestamp && b instanceof Timestamp) return a.compareTo(b);

@@ -6,7 +6,7 @@ import { Cubit } from '../state/cubit';
 import type { SavedFile } from '../platform/data_file_types';
 import { OperationState } from './operation_state';
 
-export type CollectionCounts = Readonly<Record<CollectionName, number>>;
+type CollectionCounts = Readonly<Record<CollectionName, number>>;
 
 /** What an import will do: the documents it adds, per collection, and how many it skips. */
 export interface ImportPreview {

@@ -27,7 +27,7 @@ export interface PrintJob {
 }
 
 /** The spool's own print of a job: a whole print record, plus the job's shared id. */
-export interface JobPrintRecord extends PrintRecord {
+interface JobPrintRecord extends PrintRecord {
   readonly job: string;
 }
 

@@ -9,7 +9,7 @@ export interface Locale {
   readonly scriptCode?: string;
 }
 
-export function localeToString(locale: Locale): string {
+function localeToString(locale: Locale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
 }
 

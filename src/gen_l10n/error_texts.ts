@@ -48,8 +48,8 @@ export const STORE_ERROR_CODES = [
   'network-request-failed',
 ] as const;
 
-export type AuthErrorTextCode = (typeof AUTH_ERROR_CODES)[number];
-export type StoreErrorTextCode = (typeof STORE_ERROR_CODES)[number];
+type AuthErrorTextCode = (typeof AUTH_ERROR_CODES)[number];
+type StoreErrorTextCode = (typeof STORE_ERROR_CODES)[number];
 
 /** One language's sentences for the back ends' errors. */
 export interface ErrorTexts {

@@ -3,7 +3,7 @@ import { AppLocalizations, type Locale } from '../gen_l10n/app_localizations';
 import { usePreferredLanguageTags } from '../platform/preferred_languages';
 
 /** Splits a language tag such as "pl-PL" or "zh_Hant_TW" into a locale. */
-export function parseLanguageTag(tag: string): Locale {
+function parseLanguageTag(tag: string): Locale {
   const [language = '', ...rest] = tag.split(/[-_]/);
   const scriptCode = rest.find((part) => part.length === 4);
   const countryCode = rest.find((part) => part.length === 2 || /^\d{3}$/.test(part));

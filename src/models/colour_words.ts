@@ -23,7 +23,7 @@ const CSS_NAMES = new Set(
  * Colour words makers write on spools that are not CSS keywords, in English and in Polish
  * (folded, Polish in the masculine form), each with the colour drawn for it.
  */
-export const COLOUR_WORDS: Readonly<Record<string, string>> = {
+const COLOUR_WORDS: Readonly<Record<string, string>> = {
   // English
   natural: '#f3ead3', transparent: '#e8eef2', clear: '#e8eef2', cream: '#fffdd0', mint: '#98ff98', sky: 'skyblue', rose: '#ff66cc',
   bronze: '#cd7f32', copper: '#b87333', graphite: '#383838', charcoal: '#36454f', ochre: '#cc7722', sand: '#c2b280', burgundy: '#800020',

@@ -6,8 +6,8 @@ import { newestPrintFirst } from './print_order';
 import { printerLabel, spoolLabel } from './record_labels';
 
 /** The marker that tells our export files from any other JSON. */
-export const DATA_EXPORT_FORMAT = 'vorna-3d-spoolkeep-export';
-export const DATA_EXPORT_VERSION = 1;
+const DATA_EXPORT_FORMAT = 'vorna-3d-spoolkeep-export';
+const DATA_EXPORT_VERSION = 1;
 /** Larger files are refused before they are read: far above any account's data, far below a phone's memory. */
 export const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
 
@@ -205,7 +205,7 @@ export function csvCell(text: string): string {
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "2026-01-02 03:04:05" in the device's time zone, which spreadsheets read as a date and time. */
-export function localDateTime(date: Date): string {
+function localDateTime(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 

@@ -1,7 +1,7 @@
 import type { DocumentData } from '../backend/document_store';
 
 /** The id a template built from form input carries until it is stored. */
-export const DEFAULT_PREDEFINED_PRINT_ID = 'defaultId';
+const DEFAULT_PREDEFINED_PRINT_ID = 'defaultId';
 
 /** A named print template with its usual amount of filament in grams. */
 export class PredefinedPrint {

@@ -52,7 +52,7 @@ function currencyFormat(locale: string, currency: string, extraDigits = 0): Intl
 }
 
 /** How many decimals the currency's minor unit has (2 for PLN, 0 for JPY). */
-export function minorDigits(currency: string): number {
+function minorDigits(currency: string): number {
   return currencyFormat('en', currency).resolvedOptions().maximumFractionDigits ?? 2;
 }
 

@@ -6,7 +6,7 @@ type Fields = Readonly<Record<string, FieldValue>>;
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** How far back the forecast looks for the spool's rate of use. */
-export const FORECAST_WINDOW_DAYS = 30;
+const FORECAST_WINDOW_DAYS = 30;
 
 /** A logged print as the history reads it: when it was logged (ms) and the grams it took. */
 export interface SpoolUse {

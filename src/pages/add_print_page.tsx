@@ -27,7 +27,7 @@ import { isArchived } from '../models/spool_search';
 import { ChosenSpoolColour, useSpoolChooserSearch } from '../ui/spool_chooser_search';
 
 /** The same Polish text in every language. */
-export const PRINT_ADDED = 'Wydruk został dodany!';
+const PRINT_ADDED = 'Wydruk został dodany!';
 const PRINT_ADDED_MS = 2000;
 
 /** Plain comparison by character codes, so upper case sorts before lower case. */

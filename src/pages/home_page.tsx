@@ -21,7 +21,7 @@ import { isArchived } from '../models/spool_search';
 import { useScreenBuild } from '../ui/screen_build';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
-export const BANNER_STRIP_HEIGHT = 120;
+const BANNER_STRIP_HEIGHT = 120;
 const MAX_TILE_SIZE = 200;
 
 /** The seven tiles, in grid order. */

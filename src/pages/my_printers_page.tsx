@@ -3,12 +3,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { PrinterCubit } from '../cubit/printers_cubit';
 import { textOf, type RecordMap } from '../cubit/record_list_cubit';
-import { ThemeCubit } from '../cubit/theme_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { showConfirmationDialog } from '../ui/confirmation_dialog';
 import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
-import { ListRow } from '../ui/list_row';
+import { useScreenBuild } from '../ui/screen_build';
+import { EmptyList, ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign } from '../ui/sync_notices';
@@ -18,13 +18,13 @@ import { MainArea } from '../ui/main_area';
 export function MyPrintersPage(): React.JSX.Element {
   const l10n = useLocalizations();
   const cubit = useCubit(PrinterCubit);
-  const look = useCubitState(useCubit(ThemeCubit));
+  const build = useScreenBuild();
 
   // What the screen does on every build: when it opens and when the language or look changes;
   // the list's own changes only redraw the body below.
   useEffect(() => {
     void cubit.getPrinters();
-  }, [cubit, l10n, look]);
+  }, [cubit, build]);
 
   return (
     <View style={styles.screen} testID="my-printers-page">
@@ -50,13 +50,7 @@ function PrinterList({ cubit, l10n }: { readonly cubit: PrinterCubit; readonly l
     if (answer === true) cubit.deletePrinter(printer.docId).catch(reportWriteFailure(l10n));
   };
 
-  if (printers.length === 0) {
-    return (
-      <View style={styles.empty} testID="no-printers">
-        <Text>{l10n.noPrinters}</Text>
-      </View>
-    );
-  }
+  if (printers.length === 0) return <EmptyList text={l10n.noPrinters} testID="no-printers" />;
   return (
     <FlatList
       data={printers}
@@ -87,5 +81,4 @@ function PrinterRow({ printer, deleteLabel, onDelete }: PrinterRowProps): React.
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });

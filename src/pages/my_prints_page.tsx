@@ -32,7 +32,7 @@ function shown(record: Joined, field: string, fallback: string): string {
 }
 
 /** A print's second line: its grams, its spool and its printer, with the fallbacks for missing ones. */
-export function printLine(l10n: AppLocalizations, print: RecordMap, spool: Joined, printer: Joined): string {
+function printLine(l10n: AppLocalizations, print: RecordMap, spool: Joined, printer: Joined): string {
   return [
     `${l10n.printUsed}: ${shown(print, 'usedAmount', '')}g ${l10n.printOfFilament} `,
     `${shown(spool, 'type', UNKNOWN)} ${shown(spool, 'brand', '')} ${l10n.printColor} :${shown(spool, 'color', UNKNOWN)} `,

@@ -9,7 +9,7 @@ import { useCubit, useCubitState } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
 import { push, useAppNavigation } from '../navigation/navigation';
-import { ListRow } from '../ui/list_row';
+import { EmptyList, ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign } from '../ui/sync_notices';
@@ -43,13 +43,7 @@ export function PredefinedPrintsPage(): React.JSX.Element {
 
 function PredefinedPrintList({ cubit, l10n }: { readonly cubit: PredefinedPrintCubit; readonly l10n: AppLocalizations }): React.JSX.Element {
   const { predefinedPrints } = useCubitState(cubit);
-  if (predefinedPrints.length === 0) {
-    return (
-      <View style={styles.empty} testID="no-predefined-prints">
-        <Text>{l10n.noPredefinedPrints}</Text>
-      </View>
-    );
-  }
+  if (predefinedPrints.length === 0) return <EmptyList text={l10n.noPredefinedPrints} testID="no-predefined-prints" />;
   return (
     <FlatList
       style={styles.screen}
@@ -98,5 +92,4 @@ async function _deletePredefinedPrint(cubit: PredefinedPrintCubit, l10n: AppLoca
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });

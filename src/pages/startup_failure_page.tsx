@@ -5,7 +5,7 @@ import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { useChosenLocale } from '../i18n/locale_choice';
 
 /** The failure in one line of plain text; the console keeps the whole error. */
-export function startupFailureReason(error: unknown): string {
+function startupFailureReason(error: unknown): string {
   const text = error instanceof Error ? error.message || error.name : String(error);
   return text.replace(/\s+/g, ' ').trim();
 }

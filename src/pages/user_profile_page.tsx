@@ -24,7 +24,7 @@ const RENAMED_SNACK_MS = 2000;
  * while the dialog stays open with its buttons disabled; then a fresh gate becomes the only
  * route, whatever the outcome. Returns at once.
  */
-export function showDeleteAccountConfirmation(place: ScreenPlace, holder: DeleteAccountCubit): void {
+function showDeleteAccountConfirmation(place: ScreenPlace, holder: DeleteAccountCubit): void {
   const l10n = AppLocalizations.of(place);
   if (!l10n) throw new Error('No texts above the user profile screen.');
   const buttons = { cancel: l10n.deleteAccountCancel, confirm: l10n.deleteAccountConfirm };

@@ -16,7 +16,7 @@ export interface Confirmation {
  * Checks a typed password: answers null when it is accepted, or the text that says why not,
  * which the dialog then shows under its field.
  */
-export type PasswordCheck = (password: string) => Promise<string | null>;
+type PasswordCheck = (password: string) => Promise<string | null>;
 
 /** A confirmation that also asks for the account's password. */
 export interface PasswordConfirmation extends Confirmation {

@@ -12,7 +12,7 @@ import { DropDown } from './drop_down';
 const DEVICE = 'device';
 
 /** The app's currency: the one chosen in the side menu, else the device language's. */
-export function useCurrency(): string {
+function useCurrency(): string {
   const chosen = useCubitState(useCubit(CurrencyCubit));
   const device = currencyOfLanguageTags(usePreferredLanguageTags());
   return chosen ?? device;

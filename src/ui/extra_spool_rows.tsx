@@ -11,7 +11,7 @@ import { readWholeNumber } from '../models/whole_number';
 import { DropDown, type DropDownOption } from './drop_down';
 import { FormTextField } from './form';
 
-export interface ExtraSpool {
+interface ExtraSpool {
   readonly key: number;
   readonly filamentId: string | null;
   readonly grams: string;
@@ -100,7 +100,7 @@ export function ExtraSpoolRows({ spools, options }: ExtraSpoolRowsProps): React.
 }
 
 /** The file's words for a filament: its material and colour, as the slicer wrote them. */
-export function describe({ type, color }: FileFilament): string {
+function describe({ type, color }: FileFilament): string {
   return [type, color].filter(Boolean).join(' ');
 }
 

@@ -79,7 +79,7 @@ export function FormColumn({ margin, children }: FormColumnProps): React.JSX.Ele
 }
 
 /** What a field holds, so the platform's autofill and password managers can help. */
-export type FieldContent = 'email' | 'current-password' | 'new-password';
+type FieldContent = 'email' | 'current-password' | 'new-password';
 
 const contentHints: Record<FieldContent, Pick<TextInputProps, 'autoComplete' | 'textContentType' | 'secureTextEntry'>> = {
   email: { autoComplete: 'email', textContentType: 'emailAddress' },
@@ -224,16 +224,10 @@ function FailureText({ text }: { readonly text: string }): React.JSX.Element {
   );
 }
 
-/** Vertical room between form rows. */
-export function Gap(): React.JSX.Element {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: FORM_WIDTH, alignSelf: 'center' },
   logo: { width: 250, height: 250, alignSelf: 'center' },
   heading: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginBottom: 8 },
   field: { marginBottom: 12 },
   outcome: { marginTop: 16 },
-  gap: { height: 8 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 interface ListRowProps {
   /** The row's texts, at the left. */
@@ -30,9 +31,19 @@ export function ListRow({ children, trailing, onPress, testID }: ListRowProps): 
   );
 }
 
+/** What a record list shows while it has no rows: its text, centred in the room left. */
+export function EmptyList({ text, testID }: { readonly text: string; readonly testID: string }): React.JSX.Element {
+  return (
+    <View style={styles.empty} testID={testID}>
+      <Text>{text}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   // The room of a two-line list row.
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
   // May shrink below its longest word, which then wraps before the buttons instead of under them.
   texts: { flex: 1, minWidth: 0 },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });

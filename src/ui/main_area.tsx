@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** The widest a screen's content grows on wide screens, centred there. */
-export const READABLE_WIDTH = 840;
+const READABLE_WIDTH = 840;
 
 /**
  * A screen's own content below its title bar: the page's main landmark, as wide as the

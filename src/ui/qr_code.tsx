@@ -11,14 +11,14 @@ const LIGHT = '#ffffff';
 const DARK = '#000000';
 
 /** A horizontal run of dark modules, in module units from the symbol's top left corner. */
-export interface ModuleRun {
+interface ModuleRun {
   readonly x: number;
   readonly y: number;
   readonly width: number;
 }
 
 /** The symbol's side in modules and its dark modules as runs along each row. */
-export function qrModuleRuns(text: string): { readonly size: number; readonly runs: readonly ModuleRun[] } {
+function qrModuleRuns(text: string): { readonly size: number; readonly runs: readonly ModuleRun[] } {
   const { modules } = create(text, { errorCorrectionLevel: 'M' });
   const runs: ModuleRun[] = [];
   for (let y = 0; y < modules.size; y++) {

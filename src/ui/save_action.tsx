@@ -56,7 +56,7 @@ export function useSaveAction(): SaveAction {
 }
 
 /** The failure line as the app shows its errors: "An error occured: " and the error's text. */
-export function failureText(l10n: AppLocalizations, error: unknown): string {
+function failureText(l10n: AppLocalizations, error: unknown): string {
   return `${l10n.errorPrefix} ${errorTextIn(l10n, error)}`;
 }
 

@@ -8,7 +8,7 @@ import { ColourSwatch } from './colour_swatch';
 import { OutlinedField } from './outlined_field';
 
 /** Above this many spools the chooser gets a search field. */
-export const CHOOSER_SEARCH_FROM = 11;
+const CHOOSER_SEARCH_FROM = 11;
 
 export interface ChooserSearch {
   /** The search field, or null for a short list. */

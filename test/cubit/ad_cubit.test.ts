@@ -8,19 +8,18 @@ describe('AdCubit', () => {
   let ads: FakeAdsService;
   let cubit: AdCubit;
   let states: AdState[];
-  let log: jest.SpyInstance;
+  let log: jest.MockedFunction<typeof console.log>;
 
   beforeEach(() => {
     ads = new FakeAdsService();
     cubit = new AdCubit(ads, UNITS);
     states = [];
     cubit.subscribe((state) => states.push(state));
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = jest.mocked(console.log);
   });
 
   afterEach(() => {
     cubit.close();
-    log.mockRestore();
   });
 
   async function setUpBanner(): Promise<BannerAd> {

@@ -41,7 +41,7 @@ describe('LowStockCubit', () => {
     const cubit = new LowStockCubit({ load: () => Promise.reject(new Error('disk')), save: async () => undefined });
     await cubit.load();
     expect(cubit.state).toBe(100);
-    log.mockRestore();
+    expect(log).toHaveBeenCalledWith(new Error('disk'));
   });
 });
 

@@ -20,8 +20,6 @@ const stored = (id: string): StoredDocument => ({ id, data: { id, name: id, defa
 const names = (cubit: PredefinedPrintCubit): string[] => cubit.state.predefinedPrints.map((print) => print.name);
 
 describe('PredefinedPrintCubit loads that overlap', () => {
-  afterEach(() => jest.restoreAllMocks());
-
   it('keeps the list of the load started last when an older one finishes after it', async () => {
     const { backend, cubit } = await signedIn();
     const [older, newer] = [deferred(), deferred()];

@@ -16,10 +16,8 @@ type Opened = Awaited<ReturnType<typeof renderScreen<'AddPrintPage'>>> & { spool
 
 // The failures the save logs are checked by what the screen and the store show.
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 /** Opens the screen with one spool, one printer and one template stored. */
 async function open(spoolData: DocumentData = spool): Promise<Opened> {

@@ -3,8 +3,6 @@ import { navigatorKey } from '../../src/navigation/navigation';
 import { renderScreen, screen } from '../render_app';
 
 // The ad controller's log lines are checked in its own tests.
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 const routeNames = (): string[] | undefined => navigatorKey.getRootState()?.routes.map((route) => route.name);
 

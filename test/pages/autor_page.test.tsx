@@ -6,8 +6,6 @@ import { renderHome, screen } from '../render_app';
 const POLISH_PAGE = 'https://buycoffee.to/velmoran';
 const INTERNATIONAL_PAGE = 'https://buymeacoffee.com/velmoran';
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 async function openAbout(languages: string[], canOpen: boolean): Promise<{ user: Awaited<ReturnType<typeof renderHome>>['user']; open: jest.SpyInstance }> {
   // The preset's Linking is a mock already, shared by every test: start each from no calls.

@@ -11,8 +11,6 @@ import { encodeDataExport } from '../../src/models/data_export';
 // The system's file picker stands behind the platform layer; tests hand in the picked file.
 jest.mock('../../src/platform/data_files', () => ({ pickDataFile: jest.fn(), saveFile: jest.fn() }));
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 async function openHomeWithMenu(): Promise<{ themeCubit: ThemeCubit; user: Awaited<ReturnType<typeof renderHome>>['user'] }> {
   const themeCubit = new ThemeCubit();

@@ -14,8 +14,6 @@ const POLISH_TILES = ['Dodaj nowy filament.', 'Moje filamenty.', 'Dodaj drukarkÄ
 const TILE_SCREENS = ['AddFilamentPage', 'MyFilamentsPage', 'AddPrinterPage', 'MyPrintersPage', 'AddPrintPage', 'MyPrintsPage', 'PredefinedPrintsPage'];
 
 // The ad controller's log lines are checked in its own tests.
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 describe('HomePage', () => {
   it.each([

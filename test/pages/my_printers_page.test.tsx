@@ -6,8 +6,6 @@ import { deviceLanguages } from '../device_languages';
 import { renderScreen, screen } from '../render_app';
 
 // The ad controller's log lines are checked in its own tests.
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 const workshop = { name: 'Workshop', model: 'Prusa MK4' };
 const desk = { name: 'Desk', model: 'Bambu A1' };
@@ -31,10 +29,10 @@ const rowTexts = (): string[][] => screen.queryAllByTestId('printer-row').map((r
 const storedPrinters = async (app: App): Promise<{ id: string; texts: string[] }[]> =>
   (await app.backend.store.getAll(app.uid ?? '', 'printers')).map(({ id, data }) => ({ id, texts: [String(data.name), String(data.model)] }));
 
-/** Counts the reads of "printers" from the first drawing on. */
-function countPrinterReads(): () => number {
+/** Counts the user's reads of "printers" from the first drawing on (an earlier test's app may still finish its own). */
+function countPrinterReads(): (app: App) => number {
   const read = jest.spyOn(MemoryDocumentStore.prototype, 'getAll');
-  return () => read.mock.calls.filter(([, collection]) => collection === 'printers').length;
+  return (app) => read.mock.calls.filter(([uid, collection]) => uid === app.uid && collection === 'printers').length;
 }
 
 /** Holds every read of "printers" until the answer is let through. */
@@ -87,18 +85,18 @@ describe('MyPrintersPage', () => {
     const reads = countPrinterReads();
     const app = await openList([workshop], { themeCubit });
     expect(await screen.findByText('Workshop')).toBeOnTheScreen();
-    expect(reads()).toBe(1);
+    expect(reads(app)).toBe(1);
     // Added on another device: it shows from the next build on, not while the screen stays.
     await app.backend.store.add(app.uid ?? '', 'printers', desk);
     await act(async () => undefined);
     expect(screen.queryByText('Desk')).toBeNull();
     await act(async () => themeCubit.toggleTheme());
     expect(await screen.findByText('Desk')).toBeOnTheScreen();
-    expect(reads()).toBe(2);
+    expect(reads(app)).toBe(2);
     await act(async () => deviceLanguages.set(['pl-PL']));
-    expect(reads()).toBe(3);
+    expect(reads(app)).toBe(3);
     await act(async () => undefined);
-    expect(reads()).toBe(3);
+    expect(reads(app)).toBe(3);
   });
 
   it.each([

@@ -3,8 +3,6 @@ import { Timestamp } from '../../src/backend/timestamp';
 import type { MemoryDocumentStore } from '../../src/backend/memory/memory_document_store';
 import { renderScreen, screen } from '../render_app';
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 const spool = { type: 'PLA', brand: 'Prusament', color: 'Galaxy Black', weight: 900, spoolWeight: null, diameter: '1.75mm' };
 const printer = { name: 'Workshop', model: 'Prusa MK4' };

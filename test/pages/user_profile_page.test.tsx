@@ -7,8 +7,6 @@ import { SIGNED_IN, renderApp, renderScreen, screen, withAccount, type MemoryBac
 
 type User = Awaited<ReturnType<typeof renderApp>>['user'];
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 const routeNames = (): string[] | undefined => navigatorKey.getRootState()?.routes.map((route) => route.name);
 const nameField = () => screen.getByLabelText('User name');

@@ -23,8 +23,7 @@ describe('webAppOrigin on a phone', () => {
 
   it('falls back to the address the app tries for its server when nothing is set', () => {
     mockExtra = undefined;
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(webAppOrigin()).toBe('http://localhost:8787');
-    warn.mockRestore();
+    expect(console.warn).toHaveBeenCalledWith('No server address in this build (EXPO_PUBLIC_SERVER_URL); trying http://localhost:8787.');
   });
 });

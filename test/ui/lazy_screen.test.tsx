@@ -11,7 +11,6 @@ jest.mock('../../src/pages/filament_page', () => {
 });
 
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 describe('lazyScreen', () => {
   it('says when a screen’s code could not be fetched, keeps the way back, and fetches it again on request', async () => {

@@ -73,6 +73,5 @@ describe('SpoolLabel', () => {
     await userEvent.setup().press(screen.getByText('Share'));
     // As a URL on iOS, as text on Android: the address alone either way.
     expect(Object.values(share.mock.calls[0]?.[0] ?? {})).toEqual([ODD_ID_ADDRESS]);
-    share.mockRestore();
   });
 });

@@ -4,6 +4,7 @@ import { ADD_WITH_UPDATE_SEGMENT, API_PREFIX } from '../../../src/backend/server
 import type { Accounts } from '../accounts';
 import type { Added, Documents } from '../documents';
 import { addWithUpdateBody, addWithUpdateParams } from '../schemas';
+import type { Static } from 'typebox';
 import { permissionDenied, requireSession, sessionOf, unauthenticated } from './guard';
 
 /**
@@ -16,7 +17,7 @@ export function addWithUpdate(documents: Documents, uid: string, { add, update }
 }
 
 export function addWithUpdateRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents): void {
-  app.post<{ Params: { uid: string }; Body: AddWithUpdateRequest }>(
+  app.post<{ Params: Static<typeof addWithUpdateParams>; Body: Static<typeof addWithUpdateBody> }>(
     `${API_PREFIX}/users/:uid/${ADD_WITH_UPDATE_SEGMENT}`,
     {
       onRequest: [

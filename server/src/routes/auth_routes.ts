@@ -2,14 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { apiPaths } from '../../../src/backend/server/api';
 import type { Accounts } from '../accounts';
 import { authFailure } from '../accounts';
-import type { MailLanguage } from '../mail';
 import { credentialsBody, displayNameBody, passwordResetBody } from '../schemas';
+import type { Static } from 'typebox';
 import { requireSession, sessionOf } from './guard';
 
-interface Credentials {
-  email: string;
-  password: string;
-}
+type Credentials = Static<typeof credentialsBody>;
 
 export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
   const session = requireSession(accounts, () => authFailure('user-token-expired'));
@@ -30,7 +27,7 @@ export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
 
   app.get(apiPaths.me, { onRequest: session }, async (request) => ({ user: sessionOf(request).user }));
 
-  app.patch<{ Body: { displayName: string } }>(apiPaths.me, { onRequest: session, schema: { body: displayNameBody } }, async (request) => ({
+  app.patch<{ Body: Static<typeof displayNameBody> }>(apiPaths.me, { onRequest: session, schema: { body: displayNameBody } }, async (request) => ({
     user: accounts.updateDisplayName(sessionOf(request).user.uid, request.body.displayName),
   }));
 
@@ -39,7 +36,7 @@ export function authRoutes(app: FastifyInstance, accounts: Accounts): void {
     return reply.code(204).send();
   });
 
-  app.post<{ Body: { email: string; languageCode?: MailLanguage } }>(apiPaths.passwordResets, { schema: { body: passwordResetBody } }, async (request, reply) => {
+  app.post<{ Body: Static<typeof passwordResetBody> }>(apiPaths.passwordResets, { schema: { body: passwordResetBody } }, async (request, reply) => {
     accounts.requestPasswordReset(request.body.email, request.ip, request.body.languageCode);
     return reply.code(202).send({});
   });

@@ -1,26 +1,19 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
-import type { CollectionName } from '../../../src/backend/document_store';
-import type { AddRequest, DocumentAnswer, UpdateRequest, WriteAnswer } from '../../../src/backend/server/api';
+import type { DocumentAnswer, WriteAnswer } from '../../../src/backend/server/api';
 import { API_PREFIX, ORDER_DESCENDING_PARAM } from '../../../src/backend/server/api';
-import type { WireData } from '../../../src/backend/server/wire';
 import type { AccountGate } from '../account_gate';
 import type { Accounts } from '../accounts';
 import type { CollectionReader } from '../collection_reader';
 import { documentListChunks } from '../document_json';
 import type { Documents } from '../documents';
 import { addBody, collectionParams, dataBody, documentParams, listQuery, updateBody } from '../schemas';
+import type { Static } from 'typebox';
 import { permissionDenied, requireSession, sessionOf, unauthenticated } from './guard';
 
-interface CollectionParams {
-  uid: string;
-  collection: CollectionName;
-}
-
-interface DocumentParams extends CollectionParams {
-  id: string;
-}
+type CollectionParams = Static<typeof collectionParams>;
+type DocumentParams = Static<typeof documentParams>;
 
 const COLLECTION_URL = `${API_PREFIX}/users/:uid/:collection`;
 const DOCUMENT_URL = `${COLLECTION_URL}/:id`;
@@ -59,7 +52,7 @@ export function documentRoutes(app: FastifyInstance, accounts: Accounts, documen
   };
   const onRequest = [session, ownUid];
 
-  app.get<{ Params: CollectionParams; Querystring: Record<string, string | undefined> }>(
+  app.get<{ Params: CollectionParams; Querystring: Static<typeof listQuery> }>(
     COLLECTION_URL,
     { onRequest, schema: { params: collectionParams, querystring: listQuery } },
     async (request, reply) => {
@@ -75,7 +68,7 @@ export function documentRoutes(app: FastifyInstance, accounts: Accounts, documen
     },
   );
 
-  app.post<{ Params: CollectionParams; Body: AddRequest }>(
+  app.post<{ Params: CollectionParams; Body: Static<typeof addBody> }>(
     COLLECTION_URL,
     { onRequest, schema: { params: collectionParams, body: addBody } },
     async (request, reply) => {
@@ -90,7 +83,7 @@ export function documentRoutes(app: FastifyInstance, accounts: Accounts, documen
     return { document: documents.get(uid, collection, id) };
   });
 
-  app.put<{ Params: DocumentParams; Body: { data: WireData } }>(
+  app.put<{ Params: DocumentParams; Body: Static<typeof dataBody> }>(
     DOCUMENT_URL,
     { onRequest, schema: { params: documentParams, body: dataBody } },
     async (request): Promise<WriteAnswer> => {
@@ -99,7 +92,7 @@ export function documentRoutes(app: FastifyInstance, accounts: Accounts, documen
     },
   );
 
-  app.patch<{ Params: DocumentParams; Body: UpdateRequest }>(
+  app.patch<{ Params: DocumentParams; Body: Static<typeof updateBody> }>(
     DOCUMENT_URL,
     { onRequest, schema: { params: documentParams, body: updateBody } },
     async (request): Promise<WriteAnswer> => {

@@ -3,6 +3,7 @@ import { RESET_PAGE_PATH } from '../../../src/backend/server/api';
 import { authErrorMessages } from '../../../src/backend/auth_errors';
 import type { Accounts, ResetOutcome } from '../accounts';
 import { resetForm, resetQuery } from '../schemas';
+import type { Static } from 'typebox';
 
 const FORM_BODY_LIMIT = 16 * 1024;
 
@@ -65,12 +66,12 @@ export function resetPageRoutes(app: FastifyInstance, accounts: Accounts): void 
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
 
-    scope.get<{ Querystring: { code?: string } }>(RESET_PAGE_PATH, { schema: { querystring: resetQuery } }, async (request, reply) => {
+    scope.get<{ Querystring: Static<typeof resetQuery> }>(RESET_PAGE_PATH, { schema: { querystring: resetQuery } }, async (request, reply) => {
       const code = request.query.code ?? '';
       return accounts.isResetCodeValid(code) ? sendPage(reply, 200, formPage(code)) : sendPage(reply, 400, INVALID_LINK);
     });
 
-    scope.post<{ Body: { code: string; password: string; confirmation: string } }>(
+    scope.post<{ Body: Static<typeof resetForm> }>(
       RESET_PAGE_PATH,
       { schema: { body: resetForm } },
       async (request, reply) => {

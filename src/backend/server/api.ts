@@ -1,7 +1,8 @@
-// Paths and messages of our server's API, shared by the server and the app's client.
-import type { AuthUser } from '../auth_service';
+// Paths and messages of our server's API, shared by the server and the app's client; the
+// messages' types come from their schemas in wire_schema.ts.
+import type { Static } from 'typebox';
 import type { CollectionName } from '../document_store';
-import type { WireData, WireDocument } from './wire';
+import type { answerSchemas, listenMessageSchema, liveMessageSchema, RequestSchemas } from './wire_schema';
 
 export const API_PREFIX = '/api/v1';
 export const LIVE_PATH = `${API_PREFIX}/live`;
@@ -27,27 +28,16 @@ export const apiPaths = {
 } as const;
 
 /** Every failure answers `{ error: { code, message } }` with a 4xx or 5xx status. */
-export interface ApiFailure {
-  readonly error: { readonly code: string; readonly message: string };
-}
+export type ApiFailure = Static<typeof answerSchemas.failure>;
 
-export interface SessionAnswer {
-  readonly token: string;
-  readonly user: AuthUser;
-}
+export type SessionAnswer = Static<typeof answerSchemas.session>;
 
-export interface UserAnswer {
-  readonly user: AuthUser;
-}
+export type UserAnswer = Static<typeof answerSchemas.user>;
 
-export interface DocumentListAnswer {
-  readonly documents: WireDocument[];
-}
+export type DocumentListAnswer = Static<typeof answerSchemas.documentList>;
 
 /** A document with the version that an update may name as its precondition. */
-export interface DocumentAnswer {
-  readonly document: { readonly data: WireData; readonly version: number } | null;
-}
+export type DocumentAnswer = Static<typeof answerSchemas.document>;
 
 /**
  * Tells the server that the change moves one whole-number field by `delta` whenever the field
@@ -55,21 +45,16 @@ export interface DocumentAnswer {
  * client evaluated the change at every one of those values. So when only that field moved since
  * the read, the server may apply the change to the value it holds instead of refusing.
  */
-export interface FieldShift {
-  readonly field: string;
-  readonly delta: number;
-  readonly min: number;
-  readonly max: number;
-}
+export type FieldShift = NonNullable<FieldsUpdate['shift']>;
 
-/** The body of an update that merges fields, optionally on the condition of a version. */
-export interface FieldsUpdate {
-  readonly fields: WireData;
-  readonly expectedVersion?: number;
-  /** With `expectedVersion`: how the server may still apply the change after a write of that field. */
-  readonly shift?: FieldShift;
-  readonly increment?: undefined;
-}
+/** The body of an update (PATCH, and add-with-update's `update`): exactly one of merged fields or an increment. */
+export type UpdateRequest = Static<RequestSchemas['update']>;
+
+/**
+ * Merges `fields`, optionally on the condition of a version (`expectedVersion`), and with it
+ * `shift`: how the server may still apply the change after a write of that field.
+ */
+export type FieldsUpdate = Extract<UpdateRequest, { readonly fields: unknown }>;
 
 /**
  * Adds `by` (a safe integer) to one whole-number field, atomically and without a version check, so
@@ -77,35 +62,13 @@ export interface FieldsUpdate {
  * a field holding anything but a whole number fails `invalid-argument`, a sum beyond
  * ±(2^53 − 1) fails `out-of-range`.
  */
-export interface FieldIncrement {
-  readonly field: string;
-  readonly by: number;
-}
+export type FieldIncrement = Extract<UpdateRequest, { readonly increment: unknown }>['increment'];
 
-export interface IncrementUpdate {
-  readonly increment: FieldIncrement;
-  readonly fields?: undefined;
-  readonly expectedVersion?: undefined;
-  readonly shift?: undefined;
-}
 
-/** The body of an update (PATCH, and add-with-update's `update`): exactly one of `fields` or `increment`. */
-export type UpdateRequest = FieldsUpdate | IncrementUpdate;
+/** An update on the condition of the version that was read. */
+export type ConditionalUpdate = FieldsUpdate & { readonly expectedVersion: number };
 
-/**
- * The body of an add. With `id` (the same rules as a document id in a path) the add is idempotent:
- * when a document with that id exists, the add was applied before and the answer is that
- * document's id and version with status 200, nothing written; else it is created under that id.
- */
-export interface AddRequest {
-  readonly id?: string;
-  readonly data: WireData;
-}
-
-export interface WriteAnswer {
-  readonly id: string;
-  readonly version: number;
-}
+export type WriteAnswer = Static<typeof answerSchemas.write>;
 
 /**
  * One new document and an update of another, applied together in one transaction or not at all.
@@ -113,28 +76,18 @@ export interface WriteAnswer {
  * `expectedVersion` was read. When `add.id` names a document that exists, nothing at all is
  * written (neither the add nor the update) and the answer is 200 with that document's id and version.
  */
-export interface AddWithUpdateRequest {
-  readonly add: { readonly collection: CollectionName; readonly id?: string; readonly data: WireData };
-  readonly update: UpdateRequest & { readonly collection: CollectionName; readonly id: string };
-}
-
-/** A conditional update of one document of a {@link JobRequest}. */
-export type JobUpdateRequest = UpdateRequest & { readonly collection: CollectionName; readonly id: string };
+export type AddWithUpdateRequest = Static<RequestSchemas['addWithUpdate']>;
 
 /**
- * New documents and conditional updates of others (at most one per document), all applied in
- * one transaction or none; any update whose target changed since its version was read refuses
- * the whole job with `aborted`.
+ * New documents and conditional updates of others, all applied in one transaction or none; any
+ * update whose target changed since its version was read refuses the whole job with `aborted`.
  */
-export interface JobRequest {
-  readonly adds: readonly { readonly collection: CollectionName; readonly data: WireData }[];
-  readonly updates: readonly JobUpdateRequest[];
-}
+export type JobRequest = Static<RequestSchemas['job']>;
 
-/** The new documents' ids, in the order of the request's adds. */
-export interface JobAnswer {
-  readonly ids: string[];
-}
+/** A conditional update of one document of a {@link JobRequest}. */
+export type JobUpdateRequest = JobRequest['updates'][number];
+
+export type JobAnswer = Static<typeof answerSchemas.job>;
 
 /** The most adds, and the most updates, one job may carry. */
 export const MAX_JOB_WRITES = 32;
@@ -143,18 +96,10 @@ export const MAX_JOB_WRITES = 32;
 export const ORDER_DESCENDING_PARAM = 'orderDescendingBy';
 
 /** The first and only message a client sends on a live socket. */
-export interface ListenMessage {
-  readonly type: 'listen';
-  readonly token: string;
-  readonly uid: string;
-  readonly collection: CollectionName;
-}
+export type ListenMessage = Static<typeof listenMessageSchema>;
 
 /**
  * What the server sends on a live socket: the complete current set first (ordered by id), then
  * what each change added, modified and removed, or a final error.
  */
-export type LiveMessage =
-  | { readonly type: 'snapshot'; readonly documents: WireDocument[] }
-  | { readonly type: 'changes'; readonly added: WireDocument[]; readonly modified: WireDocument[]; readonly removed: string[] }
-  | { readonly type: 'error'; readonly code: string; readonly message: string };
+export type LiveMessage = Static<typeof liveMessageSchema>;

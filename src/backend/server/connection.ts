@@ -1,6 +1,6 @@
 import { authErrorMessages } from '../auth_errors';
 import { BackendError } from '../backend_error';
-import type { ApiFailure } from './api';
+import { answerSchemaFor, answerSchemas, isWire } from './wire_schema';
 
 /** The part of `fetch` the client uses, so browsers, React Native and Node all fit. */
 export type FetchLike = (
@@ -21,7 +21,7 @@ export interface WebSocketLike {
   close(): void;
 }
 
-export type WebSocketConstructor = new (url: string) => WebSocketLike;
+type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 export interface ServerConnection {
   /** The server's origin, e.g. "http://192.168.1.20:8787", without a trailing slash. */
@@ -41,9 +41,13 @@ export function networkFailure(tag: Tag): BackendError {
 }
 
 function failureOf(tag: Tag, status: number, payload: unknown): BackendError {
-  const error = (payload as Partial<ApiFailure> | undefined)?.error;
-  if (typeof error?.code === 'string' && typeof error.message === 'string') return new BackendError(tag, error.code, error.message);
+  if (isWire(answerSchemas.failure, payload)) return new BackendError(tag, payload.error.code, payload.error.message);
   return new BackendError(tag, 'internal-error', `The server answered with status ${status}.`);
+}
+
+/** An answer that is not what the request gets: a server of another version, or a proxy's page. */
+function malformedAnswer(tag: Tag, method: string, path: string): BackendError {
+  return new BackendError(tag, 'internal', `The server's answer to ${method} ${path.split('?')[0]} is not one the app can read.`);
 }
 
 /** JSON over HTTP to our server; every failure becomes a {@link BackendError} of the caller's tag. */
@@ -76,6 +80,9 @@ export class ApiClient {
       if (response.status === 401) this.reportEnded(token);
       throw failure;
     }
+    const answer = answerSchemaFor(method, path);
+    if (!answer || !isWire(answer, payload)) throw malformedAnswer(tag, method, path);
+    // The schema of the request's answer was checked; T is the caller's name for it.
     return payload as T;
   }
 

@@ -5,8 +5,19 @@ import { LIVE_PATH } from './api';
 import type { ApiClient, WebSocketLike } from './connection';
 import type { WireDocument } from './wire';
 import { compareIds, decodeData } from './wire';
+import { isWire, liveMessageSchema } from './wire_schema';
 
 const FIRST_RETRY_MS = 250;
+
+/** The frame's message, or null when it is not one the server sends. */
+function parseLiveMessage(text: string): LiveMessage | null {
+  try {
+    const message: unknown = JSON.parse(text);
+    return isWire(liveMessageSchema, message) ? message : null;
+  } catch {
+    return null;
+  }
+}
 const LAST_RETRY_MS = 10_000;
 
 export function decodeDocument(wire: WireDocument): StoredDocument {
@@ -91,10 +102,10 @@ export class LiveQuery {
 
   private receive(text: string): void {
     if (this.ended) return;
-    let message: LiveMessage;
-    try {
-      message = JSON.parse(text) as LiveMessage;
-    } catch {
+    const message = parseLiveMessage(text);
+    if (!message) {
+      this.end();
+      this.observer.error(storeError('internal', 'The server sent a live message the app cannot read.'));
       return;
     }
     if (message.type === 'snapshot') {

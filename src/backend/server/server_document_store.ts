@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '../auth_service';
 import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
 import { assertDocumentData, notFound, storeError } from '../field_values';
-import type { AddWithUpdateRequest, DocumentAnswer, DocumentListAnswer, UpdateRequest, WriteAnswer } from './api';
+import type { AddWithUpdateRequest, ConditionalUpdate, DocumentAnswer, DocumentListAnswer, WriteAnswer } from './api';
 import { apiPaths, ORDER_DESCENDING_PARAM } from './api';
 import type { ApiClient } from './connection';
 import { isConflict, MAX_ATTEMPTS, pause } from './conflict_retry';
@@ -98,7 +98,7 @@ export class ServerDocumentStore implements DocumentStore {
     collection: CollectionName,
     id: string,
     change: (current: DocumentData) => DocumentData,
-    write: (update: UpdateRequest) => Promise<T>,
+    write: (update: ConditionalUpdate) => Promise<T>,
   ): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const current = await this.read(uid, collection, id);

@@ -2,31 +2,24 @@
 import type { DocumentData, FieldValue } from '../document_store';
 import { storeError } from '../field_values';
 import { Timestamp } from '../timestamp';
+import type { Static } from 'typebox';
+import type { wireDocument, wireTimestamp, wireValue } from './wire_schema';
 
 /** A timestamp on the wire: whole microseconds since the epoch. */
-export interface WireTimestamp {
-  readonly t: 'ts';
-  readonly us: number;
-}
+type WireTimestamp = Static<typeof wireTimestamp>;
 
-/**
- * Text, boolean and null travel as themselves. A number is an integer exactly when it is
- * integral (JSON, like JavaScript, cannot tell 1.0 from 1; the cloud SDK decides the same way).
- */
-export type WireValue = string | number | boolean | null | WireTimestamp;
+/** Text, number, boolean, null or a timestamp (wire_schema.ts says how numbers travel). */
+export type WireValue = Static<ReturnType<typeof wireValue>>;
 export type WireData = Record<string, WireValue>;
 
-export interface WireDocument {
-  readonly id: string;
-  readonly data: WireData;
-}
+export type WireDocument = Static<typeof wireDocument>;
 
 /** The order of documents in a collection: by id, as JavaScript compares strings. */
 export function compareIds(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function encodeValue(value: FieldValue): WireValue {
+function encodeValue(value: FieldValue): WireValue {
   if (!(value instanceof Timestamp)) return value;
   const us = value.toMicros();
   // Beyond this (about the year 2255) microseconds no longer fit a double exactly.
