@@ -17,6 +17,7 @@ import { withPendingWrites } from './overlay';
 import { touchedIds, type PendingWrite } from './pending_write';
 import { WriteQueue, type QueuedWrite } from './write_queue';
 
+const NO_WRITES: readonly QueuedWrite[] = [];
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 15_000;
 
@@ -125,7 +126,11 @@ export class OfflineFirstStore implements DocumentStore {
           this.copy.remember(uid, collection, fromServer);
           void show();
         },
-        error: (error) => observer.error(error),
+        error: (error) => {
+          // An error ends the listen: nothing more reaches the observer.
+          ended = true;
+          observer.error(error);
+        },
       },
       () => {
         this.lost();
@@ -377,8 +382,8 @@ export class OfflineFirstStore implements DocumentStore {
     this.setState({ pending: writes.length, refused });
   }
 
-  private writesOf(uid: string): QueuedWrite[] {
-    return this.waiting?.uid === uid ? this.waiting.writes : [];
+  private writesOf(uid: string): readonly QueuedWrite[] {
+    return this.waiting?.uid === uid ? this.waiting.writes : NO_WRITES;
   }
 
   private contact(): void {
