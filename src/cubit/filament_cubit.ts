@@ -29,6 +29,11 @@ export class FilamentCubit extends RecordListCubit {
     return this.loadList((uid) => this.store.getAll(uid, 'filaments'));
   }
 
+  /** Follows the user's "filaments" live, in the store's order; answers the function that stops. */
+  follow(): () => void {
+    return this.followLive('filaments');
+  }
+
   /** Stores a new spool, then starts a reload; fails with the store's failure, without reloading. */
   addFilament(record: FilamentRecord): Promise<void> {
     return this.writeThenReload((uid) => this.store.add(uid, 'filaments', record), () => this.getFilaments());

@@ -1,10 +1,11 @@
 import type { AuthService } from '../backend/auth_service';
-import type { DocumentStore } from '../backend/document_store';
+import type { DocumentStore, StoredDocument } from '../backend/document_store';
 import { PredefinedPrint } from '../models/predefined_print';
 import { Cubit } from '../state/cubit';
 import { logError } from '../platform/error_log';
 import { randomUuid } from '../platform/uuid';
 import { ListOwner } from './list_owner';
+import { LiveFollow } from './live_follow';
 import { PredefinedPrintState } from './state/predefined_print_state';
 
 const COLLECTION = 'predefinedPrints';
@@ -18,6 +19,7 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
   private loadsStarted = 0;
   private newestEmitted = 0;
   private readonly owner: ListOwner;
+  private readonly live: LiveFollow;
 
   constructor(
     private readonly auth: AuthService,
@@ -29,6 +31,7 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
     this.owner = new ListOwner(auth, () => {
       if (this.state.predefinedPrints.length > 0) this.emit(PredefinedPrintState.from([]));
     });
+    this.live = new LiveFollow(auth, store, COLLECTION, (uid, documents) => this.showLive(uid, documents), logError);
   }
 
   /**
@@ -46,6 +49,16 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
     if (load < this.newestEmitted || !this.owner.owns(uid)) return;
     this.newestEmitted = load;
     this.emit(PredefinedPrintState.from(list));
+  }
+
+  /**
+   * Follows the user's templates live for as long as a caller holds on; callers share one
+   * listen, and the answered function stops this caller's share. Each set replaces the list as
+   * a load would and counts as the newest one; a set with a document that is no template, or a
+   * failed listen, goes to the error log and keeps the list as it was.
+   */
+  follow(): () => void {
+    return this.live.follow();
   }
 
   /** Stores `print`'s name and amount under a new UUID, which is also its "id"; then reloads. */
@@ -75,8 +88,22 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
   }
 
   override close(): void {
+    this.live.close();
     this.owner.close();
     super.close();
+  }
+
+  private showLive(uid: string, documents: readonly StoredDocument[]): void {
+    if (this.owner.signedIn() !== uid) return;
+    let list: PredefinedPrint[];
+    try {
+      list = documents.map((document) => PredefinedPrint.fromMap(document.data));
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    this.newestEmitted = ++this.loadsStarted;
+    this.emit(PredefinedPrintState.from(list));
   }
 
   /** The reload after a write is not waited for; its failure goes to the error log. */

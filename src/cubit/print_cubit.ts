@@ -1,5 +1,6 @@
 import type { AuthService } from '../backend/auth_service';
 import type { DocumentData, DocumentStore } from '../backend/document_store';
+import { orderDescending } from '../backend/field_values';
 import type { Timestamp } from '../backend/timestamp';
 import { randomUuid } from '../platform/uuid';
 import { deduction } from './filament_cubit';
@@ -40,6 +41,11 @@ export class PrintCubit extends RecordListCubit {
   /** Loads the user's "prints" by "timestamp", newest first; never fails. */
   getPrints(): Promise<void> {
     return this.loadList((uid) => this.store.getAllOrderedDescending(uid, 'prints', 'timestamp'));
+  }
+
+  /** Follows the user's "prints" live, ordered as {@link getPrints} orders them; answers the function that stops. */
+  follow(): () => void {
+    return this.followLive('prints', (documents) => orderDescending(documents, 'timestamp'));
   }
 
   /** Stores a print; fails with the store's failure. The list is not reloaded. */

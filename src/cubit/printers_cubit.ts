@@ -19,6 +19,11 @@ export class PrinterCubit extends RecordListCubit {
     return this.loadList((uid) => this.store.getAll(uid, 'printers'));
   }
 
+  /** Follows the user's "printers" live, in the store's order; answers the function that stops. */
+  follow(): () => void {
+    return this.followLive('printers');
+  }
+
   /**
    * Stores a new printer, then starts a reload without waiting for it. Rejects with the
    * store's failure, and then does not reload.

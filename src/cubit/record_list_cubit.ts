@@ -1,8 +1,10 @@
 import { appBackend } from '../backend/app_backend';
 import type { AuthService } from '../backend/auth_service';
-import type { DocumentStore, FieldValue, StoredDocument } from '../backend/document_store';
+import type { CollectionName, DocumentStore, FieldValue, StoredDocument } from '../backend/document_store';
+import { logError } from '../platform/error_log';
 import { Cubit } from '../state/cubit';
 import { ListOwner } from './list_owner';
+import { LiveFollow } from './live_follow';
 
 /** A copy of one stored document's fields, plus "docId" with the document's id. */
 export type RecordMap = Readonly<Record<string, FieldValue>> & { readonly docId: string };
@@ -21,6 +23,14 @@ export function indexById(records: readonly RecordMap[]): ReadonlyMap<string, Re
 
 export { textOf } from '../models/record_labels';
 
+const NONE_PENDING: ReadonlySet<string> = new Set();
+
+/** The ids of the documents changed on this device and not yet taken by the server. */
+function pendingIdsOf(documents: readonly StoredDocument[]): ReadonlySet<string> {
+  const pending = documents.filter((document) => document.pending === true);
+  return pending.length === 0 ? NONE_PENDING : new Set(pending.map((document) => document.id));
+}
+
 /**
  * What the filament, printer and print holders share: a list of record maps, loaded whole,
  * of the signed-in user only. The list empties when the user changes or signs out.
@@ -29,6 +39,8 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
   private loadsStarted = 0;
   private newestEmitted = 0;
   private readonly owner: ListOwner;
+  private live: LiveFollow | null = null;
+  private pending: ReadonlySet<string> = NONE_PENDING;
 
   protected constructor(
     protected readonly auth: AuthService = appBackend().auth,
@@ -36,8 +48,14 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
   ) {
     super([]);
     this.owner = new ListOwner(auth, () => {
+      this.pending = NONE_PENDING;
       if (this.state.length > 0) this.emit([]);
     });
+  }
+
+  /** Which records of the current list were changed on this device and are not yet on the server. */
+  get pendingIds(): ReadonlySet<string> {
+    return this.pending;
   }
 
   /**
@@ -51,13 +69,24 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
     if (uid === null) return;
     const load = ++this.loadsStarted;
     try {
-      const list = (await read(uid)).map(toRecordMap);
+      const documents = await read(uid);
       if (!this.owner.owns(uid) || load < this.newestEmitted) return;
       this.newestEmitted = load;
-      this.emit(list);
+      this.show(documents);
     } catch {
       // List loads keep the previous list; the screens show what they had.
     }
+  }
+
+  /**
+   * Follows `collection` live for as long as a caller holds on; callers share one listen, and
+   * the answered function stops this caller's share. Each set, put in order by `arrange`,
+   * replaces the list and counts as the newest load, so no read started before it overwrites it.
+   * A failed listen keeps the list as it was.
+   */
+  protected followLive(collection: CollectionName, arrange: (documents: StoredDocument[]) => StoredDocument[] = (documents) => documents): () => void {
+    this.live ??= new LiveFollow(this.auth, this.store, collection, (uid, documents) => this.showLive(uid, arrange(documents)), logError);
+    return this.live.follow();
   }
 
   /**
@@ -72,7 +101,19 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
   }
 
   override close(): void {
+    this.live?.close();
     this.owner.close();
     super.close();
+  }
+
+  private showLive(uid: string, documents: readonly StoredDocument[]): void {
+    if (this.owner.signedIn() !== uid) return;
+    this.newestEmitted = ++this.loadsStarted;
+    this.show(documents);
+  }
+
+  private show(documents: readonly StoredDocument[]): void {
+    this.pending = pendingIdsOf(documents);
+    this.emit(documents.map(toRecordMap));
   }
 }

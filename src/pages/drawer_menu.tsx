@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Switch, Text } from 'react-native-paper';
 import { LowStockCubit } from '../cubit/low_stock_cubit';
 import { ThemeCubit } from '../cubit/theme_cubit';
-import { useCubit } from '../state/cubit_provider';
+import { useCubit, useCubitState } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
 import { FormTextField, Logo } from '../ui/form';
 import { useLocalizations } from '../i18n/localizations_context';
@@ -54,10 +54,14 @@ function runDataTransfer(action: (actions: typeof DataTransferActions) => Promis
 function ThresholdField(): React.JSX.Element {
   const l10n = useLocalizations();
   const lowStockCubit = useCubit(LowStockCubit);
-  const [text, setText] = useState(() => String(lowStockCubit.state));
+  // Until something is typed the field shows the threshold in force, also once the saved one
+  // has been read after the menu was made; from then on it shows what was typed.
+  const inForce = useCubitState(lowStockCubit);
+  const [typedText, setTypedText] = useState<string | null>(null);
+  const text = typedText ?? String(inForce);
 
   const change = (typed: string): void => {
-    setText(typed);
+    setTypedText(typed);
     const grams = readWholeNumber(typed);
     if (grams !== null && grams >= 0) void lowStockCubit.setThreshold(grams);
   };

@@ -55,6 +55,8 @@ export function HomePage(): React.JSX.Element {
   useEffect(() => {
     void filamentCubit.getFilaments();
   }, [filamentCubit, build]);
+  // The badge counts the spools as they are now, changed on this device or another.
+  useEffect(() => filamentCubit.follow(), [filamentCubit]);
 
   // The interstitial timer lives exactly as long as this home screen.
   useEffect(() => {

@@ -11,7 +11,7 @@ import { useScreenBuild } from '../ui/screen_build';
 import { EmptyList, ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
-import { OfflineSign } from '../ui/sync_notices';
+import { OfflineSign, PendingMark } from '../ui/sync_notices';
 import { MainArea } from '../ui/main_area';
 
 /** The signed-in user's printers, each with a way to delete it. */
@@ -25,6 +25,8 @@ export function MyPrintersPage(): React.JSX.Element {
   useEffect(() => {
     void cubit.getPrinters();
   }, [cubit, build]);
+  // While the screen is open, changes from any device show in the list.
+  useEffect(() => cubit.follow(), [cubit]);
 
   return (
     <View style={styles.screen} testID="my-printers-page">
@@ -69,12 +71,15 @@ interface PrinterRowProps {
 /** The name as title, the model below it, the bin at the right end. */
 function PrinterRow({ printer, deleteLabel, onDelete }: PrinterRowProps): React.JSX.Element {
   const { colors } = useTheme();
+  // Asked at each drawing of the row, which every new list brings.
+  const pending = useCubit(PrinterCubit).pendingIds.has(printer.docId);
   return (
     <ListRow trailing={<IconButton icon="delete" accessibilityLabel={deleteLabel} onPress={onDelete} testID="delete-printer" />} testID="printer-row">
       <Text variant="bodyLarge">{textOf(printer, 'name')}</Text>
       <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
         {textOf(printer, 'model')}
       </Text>
+      <PendingMark pending={pending} />
     </ListRow>
   );
 }

@@ -16,7 +16,7 @@ import { JobHeadingRow } from '../ui/job_heading_row';
 import { ListRow } from '../ui/list_row';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
-import { OfflineSign } from '../ui/sync_notices';
+import { OfflineSign, PendingMark } from '../ui/sync_notices';
 import { MainArea } from '../ui/main_area';
 import { useScreenBuild } from '../ui/screen_build';
 import { MonthTotalsHeader, PrintCostLine } from '../ui/print_costs';
@@ -54,6 +54,11 @@ export function MyPrintsPage(): React.JSX.Element {
     void printCubit.getPrints();
     void filamentCubit.getFilaments();
   }, [printerCubit, printCubit, filamentCubit, build]);
+  // While the screen is open, prints, spools and printers changed on any device show at once.
+  useEffect(() => {
+    const stops = [printCubit.follow(), printerCubit.follow(), filamentCubit.follow()];
+    return () => stops.forEach((stop) => stop());
+  }, [printerCubit, printCubit, filamentCubit]);
 
   return (
     <View style={styles.screen} testID="my-prints-page">
@@ -110,6 +115,7 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
               {printLine(l10n, item, spools.get(textOf(item, 'filamentId')) ?? NOTHING, printers.get(textOf(item, 'printer')) ?? NOTHING)}
             </Text>
             <PrintCostLine print={item} pricing={pricingOf(spools.get(textOf(item, 'filamentId')) ?? NOTHING)} />
+            <PendingMark pending={printCubit.pendingIds.has(item.docId)} />
           </ListRow>
         );
       }}

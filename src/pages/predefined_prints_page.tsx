@@ -28,6 +28,8 @@ export function PredefinedPrintsPage(): React.JSX.Element {
   useEffect(() => {
     cubit.getPredefinedPrints().catch(logError);
   }, [cubit, build]);
+  // While the screen is open, templates changed on any device show at once.
+  useEffect(() => cubit.follow(), [cubit]);
 
   const add = <Appbar.Action icon="plus" accessibilityLabel={l10n.addPredefinedPrintTitle} onPress={() => push(navigation, 'AddEditPredefinedPrintPage', undefined)} testID="add-predefined-print" />;
   return (

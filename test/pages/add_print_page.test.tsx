@@ -150,24 +150,31 @@ describe('AddPrintPage', () => {
     expect(await weight(opened)).toBe(100);
   });
 
+  // A spool deleted elsewhere also leaves the chooser, which the live list follows, so no spool is chosen then.
   it.each([
-    ['the spool was deleted meanwhile', (opened: Opened) => opened.backend.store.delete(opened.uid ?? '', 'filaments', opened.spoolId)],
-    ['the spool holds a weight that is not a number', (opened: Opened) => opened.backend.store.update(opened.uid ?? '', 'filaments', opened.spoolId, { weight: '100' })],
-  ])('stores neither the print nor a deduction when %s: the screen stays and says why', async (_title, spoil) => {
+    ['the spool was deleted meanwhile', (opened: Opened) => opened.backend.store.delete(opened.uid ?? '', 'filaments', opened.spoolId), false],
+    ['the spool holds a weight that is not a number', (opened: Opened) => opened.backend.store.update(opened.uid ?? '', 'filaments', opened.spoolId, { weight: '100' }), true],
+  ])('stores neither the print nor a deduction when %s: the screen stays and says why', async (_title, spoil, stillChosen) => {
     const opened = await open();
     await fill(opened, '30');
     const before = await opened.backend.store.get(opened.uid ?? '', 'filaments', opened.spoolId);
-    await act(() => spoil(opened));
-    const spoiled = await opened.backend.store.get(opened.uid ?? '', 'filaments', opened.spoolId);
+    // Another device changes the spool between the press and the write.
+    const write = opened.backend.store.addWithAtomicUpdate.bind(opened.backend.store);
+    jest.spyOn(opened.backend.store, 'addWithAtomicUpdate').mockImplementationOnce(async (...args) => {
+      await spoil(opened);
+      return write(...args);
+    });
     await opened.user.press(button());
     await act(async () => undefined);
+    const spoiled = await opened.backend.store.get(opened.uid ?? '', 'filaments', opened.spoolId);
     expectStillOpen();
     expect(await prints(opened)).toEqual([]);
     expect(await opened.backend.store.get(opened.uid ?? '', 'filaments', opened.spoolId)).toEqual(spoiled);
     expect(spoiled).not.toEqual(before);
     expect(screen.getByLabelText('Print Name.')).toHaveDisplayValue('Vase');
     expect(screen.getByTestId('save-failure')).toHaveTextContent(/^An error occured: \[store\/(not-found|invalid-argument)\] /);
-    expect(button()).toBeEnabled();
+    if (stillChosen) expect(button()).toBeEnabled();
+    else expect(button()).toBeDisabled();
   });
 
   it('logs one print for a double press while the writes run', async () => {

@@ -115,6 +115,18 @@ describe('DrawerMenu, low-stock threshold', () => {
     expect(ids.map((id) => screen.queryByTestId(`low-${id}`) !== null)).toEqual([false, false, true, false]);
   });
 
+  it('shows the saved threshold at the first opening after a start, and what is typed from then on', async () => {
+    await AsyncStorage.setItem('lowStockThreshold', '800');
+    const { user } = await homeWithSpools([700, 900]);
+    expect(field()).toHaveDisplayValue('800');
+    expect(badge()).toHaveTextContent('1');
+    await user.clear(field());
+    expect(field()).toHaveDisplayValue('');
+    await user.type(field(), '950');
+    expect(field()).toHaveDisplayValue('950');
+    expect(badge()).toHaveTextContent('2');
+  });
+
   it('shows no badge while no spool is low', async () => {
     await homeWithSpools([101, 900]);
     expect(badge()).toBeNull();

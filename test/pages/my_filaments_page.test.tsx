@@ -32,9 +32,12 @@ interface HeldQuery {
   stopped: boolean;
 }
 
+/** Holds the list's own live queries; those of the app-wide holders (the home badge's beneath the list) go to the store. */
 function heldQueries(store: MemoryDocumentStore): HeldQuery[] {
   const queries: HeldQuery[] = [];
-  jest.spyOn(store, 'listen').mockImplementation((_uid, _collection, observer) => {
+  const listen = store.listen.bind(store);
+  jest.spyOn(store, 'listen').mockImplementation((uid, collection, observer) => {
+    if (!new Error().stack?.includes('use_live_collection')) return listen(uid, collection, observer);
     const query = { observer, stopped: false };
     queries.push(query);
     return () => {

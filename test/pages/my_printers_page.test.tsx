@@ -35,14 +35,18 @@ function countPrinterReads(): (app: App) => number {
   return (app) => read.mock.calls.filter(([uid, collection]) => uid === app.uid && collection === 'printers').length;
 }
 
-/** Holds every read of "printers" until the answer is let through. */
+/** Holds every read of "printers", and every live set of them, until the answers are let through. */
 function holdPrinterReads(): () => Promise<void> {
-  const original = MemoryDocumentStore.prototype.getAll;
+  const { getAll, listen } = MemoryDocumentStore.prototype;
   let letThrough: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (letThrough = resolve));
   jest.spyOn(MemoryDocumentStore.prototype, 'getAll').mockImplementation(async function (this: MemoryDocumentStore, uid: string, collection: CollectionName) {
     if (collection === 'printers') await gate;
-    return original.call(this, uid, collection);
+    return getAll.call(this, uid, collection);
+  });
+  jest.spyOn(MemoryDocumentStore.prototype, 'listen').mockImplementation(function (this: MemoryDocumentStore, uid, collection, observer) {
+    if (collection !== 'printers') return listen.call(this, uid, collection, observer);
+    return listen.call(this, uid, collection, { ...observer, next: (documents) => void gate.then(() => observer.next(documents)) });
   });
   return () => act(async () => letThrough());
 }
@@ -86,12 +90,11 @@ describe('MyPrintersPage', () => {
     const app = await openList([workshop], { themeCubit });
     expect(await screen.findByText('Workshop')).toBeOnTheScreen();
     expect(reads(app)).toBe(1);
-    // Added on another device: it shows from the next build on, not while the screen stays.
-    await app.backend.store.add(app.uid ?? '', 'printers', desk);
-    await act(async () => undefined);
-    expect(screen.queryByText('Desk')).toBeNull();
-    await act(async () => themeCubit.toggleTheme());
+    // Added on another device: the open list shows it with no read of its own.
+    await act(() => app.backend.store.add(app.uid ?? '', 'printers', desk));
     expect(await screen.findByText('Desk')).toBeOnTheScreen();
+    expect(reads(app)).toBe(1);
+    await act(async () => themeCubit.toggleTheme());
     expect(reads(app)).toBe(2);
     await act(async () => deviceLanguages.set(['pl-PL']));
     expect(reads(app)).toBe(3);
