@@ -20,7 +20,8 @@ import { OfflineSign, PendingMark } from '../ui/sync_notices';
 import { MainArea } from '../ui/main_area';
 import { useScreenBuild } from '../ui/screen_build';
 import { MonthTotalsHeader, PrintCostLine } from '../ui/print_costs';
-import { pricingOf } from '../models/spool_cost';
+import { pricingOf, printCost } from '../models/spool_cost';
+import { useMoney } from '../ui/currency';
 
 type Joined = Readonly<Record<string, FieldValue>>;
 const NOTHING: Joined = {};
@@ -86,7 +87,8 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
   const spools = useMemo(() => indexById(spoolList), [spoolList]);
   const printers = useMemo(() => indexById(printerList), [printerList]);
   // A print of several spools gets a heading over its lines; the lines stay as they are.
-  const entries = useMemo(() => historyEntries(prints), [prints]);
+  const entries = useMemo(() => historyEntries(prints, (print) => printCost(print, pricingOf(spools.get(textOf(print, 'filamentId')) ?? NOTHING))), [prints, spools]);
+  const { format } = useMoney();
   const { colors } = useTheme();
 
   const confirmDeletion = async (print: RecordMap): Promise<void> => {
@@ -106,7 +108,7 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
       ListHeaderComponent={prints.length > 0 ? <MonthTotalsHeader prints={prints} spools={spoolList} /> : null}
       keyExtractor={(entry) => entry.key}
       renderItem={({ item: entry }) => {
-        if (entry.kind === 'job') return <JobHeadingRow name={entry.name} spools={entry.spools} grams={entry.grams} />;
+        if (entry.kind === 'job') return <JobHeadingRow name={entry.name} spools={entry.spools} grams={entry.grams} cost={entry.cost === null ? null : format(entry.cost)} />;
         const item = entry.print;
         return (
           <ListRow trailing={<IconButton icon="delete" accessibilityLabel={l10n.deletePrintConfirm} onPress={() => void confirmDeletion(item)} testID="delete-print" />} testID="print-row">

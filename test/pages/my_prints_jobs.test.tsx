@@ -32,4 +32,20 @@ describe('MyPrintsPage with prints of several spools', () => {
     expect(screen.queryByTestId('print-job-heading')).toBeNull();
     expect(await opened.backend.store.getAll(opened.uid ?? '', 'prints')).toHaveLength(2);
   });
+
+  it('adds the job’s cost to its heading when every one of its spools has a price', async () => {
+    await renderScreen('MyPrintsPage', {
+      // 100.00 for 1000 g: 10 minor units a gram, so 12 g and 6 g cost 1.80 together.
+      seed: async (store, uid) => {
+        const priced = { price: 10_000, netWeight: 1000 };
+        const [red, blue] = [await store.add(uid, 'filaments', { ...spool('red'), ...priced }), await store.add(uid, 'filaments', { ...spool('blue'), ...priced })];
+        const at = new Timestamp(200, 0);
+        const part = (filamentId: string, usedAmount: number) => ({ name: 'Frog', usedAmount, printer: 'p', filamentId, timestamp: at, job: 'job-1' });
+        await store.add(uid, 'prints', part(red, 12));
+        await store.add(uid, 'prints', part(blue, 6));
+      },
+    });
+    const heading = await screen.findByTestId('print-job-heading');
+    await waitFor(() => expect(within(heading).getByText(/^2 spools, 18g of filament together · .*1\.80/)).toBeOnTheScreen());
+  });
 });
