@@ -1,5 +1,5 @@
-import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import React, { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { appBackend } from '../backend/app_backend';
 import { errorText } from '../backend/backend_error';
@@ -12,6 +12,7 @@ import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
 import { push, useAppNavigation } from '../navigation/navigation';
 import { ListRow } from '../ui/list_row';
+import { RowList, useRowHeight, type RowLines } from '../ui/row_list';
 import { TitleBar } from '../ui/title_bar';
 import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
 import { shownField as shown } from '../models/field_text';
@@ -30,21 +31,23 @@ export function MyFilamentsPage(): React.JSX.Element {
   );
 }
 
+// Type and brand, colour, weight.
+const FILAMENT_LINES: RowLines = ['titleMedium', 'bodyMedium', 'bodyMedium'];
+
+const keyOfDocument = (document: StoredDocument): string => document.id;
+
 function FilamentsBody({ live, l10n }: { readonly live: LiveCollection; readonly l10n: AppLocalizations }): React.JSX.Element {
+  const rowHeight = useRowHeight(FILAMENT_LINES);
+  const renderRow = useCallback((document: StoredDocument) => <FilamentRow document={document} l10n={l10n} />, [l10n]);
   if (live.status === 'error') return <Text style={styles.error}>{`${l10n.errorPrefix} ${errorText(live.error)}`}</Text>;
   if (live.status === 'waiting') return <ActivityIndicator style={styles.waiting} testID="progress" />;
   return (
-    <FlatList
-      style={styles.screen}
-      data={live.documents}
-      keyExtractor={(document) => document.id}
-      renderItem={({ item }) => <FilamentRow document={item} l10n={l10n} />}
-      testID="filament-list"
-    />
+<RowList style={styles.screen} data={live.documents} keyOf={keyOfDocument} renderRow={renderRow} rowHeight={rowHeight} testID="filament-list" />
   );
 }
 
-function FilamentRow({ document, l10n }: { readonly document: StoredDocument; readonly l10n: AppLocalizations }): React.JSX.Element {
+// Drawn again only when its own document, the texts or the threshold change.
+const FilamentRow = memo(function FilamentRow({ document, l10n }: { readonly document: StoredDocument; readonly l10n: AppLocalizations }): React.JSX.Element {
   const navigation = useAppNavigation();
   const { id, data } = document;
   const low = isLow(data.weight, useCubitState(useCubit(LowStockCubit)));
@@ -64,12 +67,12 @@ function FilamentRow({ document, l10n }: { readonly document: StoredDocument; re
   return (
     // The texts open the spool's own screen; the button is named by them, as they are shown.
     <ListRow trailing={trailing} onPress={() => push(navigation, 'FilamentPage', { id })} testID={`filament-${id}`}>
-      <Text variant="titleMedium">{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
-      <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
-      <Text variant="bodyMedium" style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
+      <Text variant="titleMedium" numberOfLines={1}>{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
+      <Text variant="bodyMedium" numberOfLines={1}>{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
+      <Text variant="bodyMedium" numberOfLines={1} style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
     </ListRow>
   );
-}
+});
 
 /**
  * Deletes a spool from the store once the user confirms; the live query then drops its row.

@@ -1,5 +1,5 @@
-import React, { useEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import type { FieldValue } from '../backend/document_store';
 import { FilamentCubit } from '../cubit/filament_cubit';
@@ -13,11 +13,15 @@ import { useCubit, useCubitState } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
 import { ListRow } from '../ui/list_row';
+import { RowList, useRowHeight, type RowLines } from '../ui/row_list';
 import { TitleBar } from '../ui/title_bar';
 import { useScreenBuild } from '../ui/screen_build';
 
 type Joined = Readonly<Record<string, FieldValue>>;
 const NOTHING: Joined = {};
+// The name, then the second line over two lines at most.
+const PRINT_LINES: RowLines = ['bodyLarge', 'bodyMedium', 'bodyMedium'];
+const SECOND_LINE_LINES = 2;
 
 /** A joined field as the line shows it; missing (or null) gives the fallback. */
 function shown(record: Joined, field: string, fallback: string): string {
@@ -71,33 +75,61 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
   // Indexed once per list, not once per row: the join stays linear however long the log.
   const spools = useMemo(() => indexById(spoolList), [spoolList]);
   const printers = useMemo(() => indexById(printerList), [printerList]);
-  const { colors } = useTheme();
+  const rowHeight = useRowHeight(PRINT_LINES);
 
-  const confirmDeletion = async (print: RecordMap): Promise<void> => {
-    const answer = await showConfirmationDialog({
-      title: l10n.deletePrintTitle,
-      question: l10n.deletePrintQuestion,
-      cancel: l10n.deletePrintCancel,
-      confirm: l10n.deletePrintConfirm,
-    });
-    if (answer === true) printCubit.deletePrint(print.docId).catch(logError);
-  };
-
-  return (
-    <FlatList
-      data={prints}
-      keyExtractor={(print) => print.docId}
-      renderItem={({ item }) => (
-        <ListRow trailing={<IconButton icon="delete" accessibilityLabel={l10n.deletePrintConfirm} onPress={() => void confirmDeletion(item)} testID="delete-print" />} testID="print-row">
-          <Text variant="bodyLarge">{textOf(item, 'name')}</Text>
-          <Text variant="bodyMedium" numberOfLines={4} style={{ color: colors.onSurfaceVariant }}>
-            {printLine(l10n, item, spools.get(textOf(item, 'filamentId')) ?? NOTHING, printers.get(textOf(item, 'printer')) ?? NOTHING)}
-          </Text>
-        </ListRow>
-      )}
-    />
+  const confirmDeletion = useCallback(
+    async (print: RecordMap): Promise<void> => {
+      const answer = await showConfirmationDialog({
+        title: l10n.deletePrintTitle,
+        question: l10n.deletePrintQuestion,
+        cancel: l10n.deletePrintCancel,
+        confirm: l10n.deletePrintConfirm,
+      });
+      if (answer === true) printCubit.deletePrint(print.docId).catch(logError);
+    },
+    [l10n, printCubit],
   );
+
+  const renderRow = useCallback(
+    (print: RecordMap) => (
+      <PrintRow
+        print={print}
+        spool={spools.get(textOf(print, 'filamentId')) ?? NOTHING}
+        printer={printers.get(textOf(print, 'printer')) ?? NOTHING}
+        l10n={l10n}
+        onDelete={confirmDeletion}
+      />
+    ),
+    [spools, printers, l10n, confirmDeletion],
+  );
+
+  return <RowList data={prints} keyOf={keyOfPrint} renderRow={renderRow} rowHeight={rowHeight} testID="print-list" />;
 }
+
+const keyOfPrint = (print: RecordMap): string => print.docId;
+
+interface PrintRowProps {
+  readonly print: RecordMap;
+  readonly spool: Joined;
+  readonly printer: Joined;
+  readonly l10n: AppLocalizations;
+  readonly onDelete: (print: RecordMap) => Promise<void>;
+}
+
+// Drawn again only when its own print, spool, printer or texts change.
+const PrintRow = memo(function PrintRow({ print, spool, printer, l10n, onDelete }: PrintRowProps): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <ListRow trailing={<IconButton icon="delete" accessibilityLabel={l10n.deletePrintConfirm} onPress={() => void onDelete(print)} testID="delete-print" />} testID="print-row">
+      <Text variant="bodyLarge" numberOfLines={1}>
+        {textOf(print, 'name')}
+      </Text>
+      <Text variant="bodyMedium" numberOfLines={SECOND_LINE_LINES} style={{ color: colors.onSurfaceVariant }}>
+        {printLine(l10n, print, spool, printer)}
+      </Text>
+    </ListRow>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,5 +1,5 @@
-import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import React, { memo, useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 import { PredefinedPrintCubit } from '../cubit/predefined_print_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -10,6 +10,7 @@ import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
 import { push, useAppNavigation } from '../navigation/navigation';
 import { ListRow } from '../ui/list_row';
+import { RowList, useRowHeight, type RowLines } from '../ui/row_list';
 import { TitleBar } from '../ui/title_bar';
 import { editParamsOf } from './add_edit_predefined_print_page';
 import { useScreenBuild } from '../ui/screen_build';
@@ -35,8 +36,16 @@ export function PredefinedPrintsPage(): React.JSX.Element {
   );
 }
 
+// The name, the amount.
+const TEMPLATE_LINES: RowLines = ['titleMedium', 'bodyMedium'];
+
+// Templates without a stored "id" all read "defaultId"; the position keeps keys apart.
+const keyOfTemplate = (print: PredefinedPrint, index: number): string => `${index}-${print.id}`;
+
 function PredefinedPrintList({ cubit, l10n }: { readonly cubit: PredefinedPrintCubit; readonly l10n: AppLocalizations }): React.JSX.Element {
   const { predefinedPrints } = useCubitState(cubit);
+  const rowHeight = useRowHeight(TEMPLATE_LINES);
+  const renderRow = useCallback((print: PredefinedPrint, index: number) => <PredefinedPrintRow print={print} index={index} cubit={cubit} l10n={l10n} />, [cubit, l10n]);
   if (predefinedPrints.length === 0) {
     return (
       <View style={styles.empty} testID="no-predefined-prints">
@@ -45,14 +54,7 @@ function PredefinedPrintList({ cubit, l10n }: { readonly cubit: PredefinedPrintC
     );
   }
   return (
-    <FlatList
-      style={styles.screen}
-      data={predefinedPrints}
-      // Templates without a stored "id" all read "defaultId"; the position keeps keys apart.
-      keyExtractor={(print, index) => `${index}-${print.id}`}
-      renderItem={({ item, index }) => <PredefinedPrintRow print={item} index={index} cubit={cubit} l10n={l10n} />}
-      testID="predefined-print-list"
-    />
+<RowList style={styles.screen} data={predefinedPrints} keyOf={keyOfTemplate} renderRow={renderRow} rowHeight={rowHeight} testID="predefined-print-list" />
   );
 }
 
@@ -63,7 +65,8 @@ interface RowProps {
   readonly l10n: AppLocalizations;
 }
 
-function PredefinedPrintRow({ print, index, cubit, l10n }: RowProps): React.JSX.Element {
+// Drawn again only when its own template, place or texts change.
+const PredefinedPrintRow = memo(function PredefinedPrintRow({ print, index, cubit, l10n }: RowProps): React.JSX.Element {
   const navigation = useAppNavigation();
   const buttons = (
     <>
@@ -73,11 +76,13 @@ function PredefinedPrintRow({ print, index, cubit, l10n }: RowProps): React.JSX.
   );
   return (
     <ListRow trailing={buttons} testID={`predefined-print-${index}`}>
-      <Text variant="titleMedium">{print.name}</Text>
-      <Text variant="bodyMedium">{`${print.defaultUsedAmount}g ${l10n.ofFilament}`}</Text>
+      <Text variant="titleMedium" numberOfLines={1}>
+        {print.name}
+      </Text>
+      <Text variant="bodyMedium" numberOfLines={1}>{`${print.defaultUsedAmount}g ${l10n.ofFilament}`}</Text>
     </ListRow>
   );
-}
+});
 
 /** Asks first; on "Delete" starts the deletion without waiting, and the list follows the reload. */
 async function _deletePredefinedPrint(cubit: PredefinedPrintCubit, l10n: AppLocalizations, id: string): Promise<void> {
