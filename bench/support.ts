@@ -161,7 +161,6 @@ export async function signedInPhone(browser: Browser, account: Account, initScri
 
 /** Slows the page's CPU `rate` times through the DevTools protocol (1: as the machine is). */
 export async function slowCpu(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  if (rate === 1) return;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
