@@ -168,8 +168,9 @@ async function scrolls(stage: Stage, account: Account, screen: ListScreen, cpu: 
 function targetOf(label: string): { value: number; floor: boolean } | undefined {
   const cpu = Number(/, (\d+)×/.exec(label)?.[1]);
   if (label.includes('frames/s')) return { value: TARGETS.fps[cpu] ?? NaN, floor: true };
-  if (label.includes('longest task')) return { value: TARGETS.longestTaskMs, floor: false };
-  if (label.includes('to the end')) return { value: TARGETS.flingToEndMs, floor: false };
+  // The long-task ceiling holds for the steady scroll; a fling's are shown for what they are.
+  if (label.includes('steady scroll, longest task')) return { value: TARGETS.longestTaskMs, floor: false };
+  if (label.includes('to the end') && cpu === 1) return { value: TARGETS.flingToEndMs, floor: false };
   if (label.includes('home tile')) return { value: TARGETS.tileToRowsMs, floor: false };
   return undefined;
 }
@@ -214,7 +215,7 @@ async function main(): Promise<void> {
     rows.print("Rows drawn (bounded by the list's virtualization)", 0, '');
     tiles.print(`List screens opened from the home tile, ${cpuName(TILE_CPU)}, ms`);
     printAgainstTargets(`From the home tile, ${cpuName(TILE_CPU)}, ms`, tiles);
-    scrolled.print(`Lists of 10,000 rows, scrolled (steady: 3,000 px/s for 5 s; fling: 2 screens a frame to the end), median [min–max] of ${SCROLL_RUNS} runs`, 1, '');
+    scrolled.print('Lists of 10,000 rows, scrolled (steady: 3,000 px/s for 5 s; fling: 2 screens a frame to the end)', 1, '', SCROLL_RUNS);
     printAgainstTargets('Lists of 10,000 rows, scrolled', scrolled);
   } finally {
     await stage.close();

@@ -100,8 +100,8 @@ export class Figures {
     this.series.set(label, [...(this.series.get(label) ?? []), value]);
   }
 
-  print(title: string, digits = 0, unit = ' ms'): void {
-    console.log(`\n${title}: median [min–max] of ${RUNS} runs`);
+  print(title: string, digits = 0, unit = ' ms', runs = RUNS): void {
+    console.log(`\n${title}: median [min–max] of ${runs} runs`);
     const width = Math.max(...[...this.series.keys()].map((label) => label.length)) + 2;
     for (const [label, values] of this.series) console.log(`${label.padEnd(width)}${spread(values, digits, unit)}`);
   }

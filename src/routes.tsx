@@ -19,7 +19,8 @@ const RegisterPage = later(() => import('./pages/register_page').then((module) =
 const PasswordRecoveryPage = later(() => import('./pages/password_recovery_page').then((module) => module.PasswordRecoveryPage));
 const AddFilamentPage = later(() => import('./pages/add_filament_page').then((module) => module.AddFilamentPage));
 const MyFilamentsPage = later(() => import('./pages/my_filaments_page').then((module) => module.MyFilamentsPage));
-const FilamentPage = later<ScreenProps<FilamentPageParams>>(() => import('./pages/filament_page').then((module) => module.FilamentPage));
+// The spool screen (its chart and QR code) is fetched only when opened, never ahead.
+const FilamentPage = lazyScreen<ScreenProps<FilamentPageParams>>(() => import('./pages/filament_page').then((module) => module.FilamentPage));
 const EditFilamentPage = later(() => import('./pages/edit_filament_page').then((module) => module.EditFilamentPage));
 const AddPrinterPage = later(() => import('./pages/add_printer_page').then((module) => module.AddPrinterPage));
 const MyPrintersPage = later(() => import('./pages/my_printers_page').then((module) => module.MyPrintersPage));
