@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < LARGE_SPOOLS; i += 1) {
       await call(server.url, 'PUT', path('printers', `printer-${i}`), { token, json: { data: { weight: 0, note: LARGE_NOTE } } });
     }
-    console.log(`Server in its own process; ${RUNS} runs each. Collection of ${SMALL_SPOOLS} spools for the fan-out.\n`);
+    console.log(`Server in its own process, no CPU throttle; ${RUNS} runs each. Collection of ${SMALL_SPOOLS} spools for the fan-out.\n`);
 
     let weight = 0;
     for (const n of FAN_OUT) {

@@ -1,7 +1,8 @@
 // The road of one print in the web app against the real server on loopback: from pressing
 // "Add print." (template, printer and spool chosen) to the snack message, and from opening the
-// history to the new print's line; and how many requests to the store each screen open makes.
-// Prints figures; never fails.
+// history to the new print's line, with the CPU as it is and 4× slower (in turn); and how many
+// requests to the store each screen open makes. No reference app does this: each time stands
+// beside its target, the ratio is to the target. Prints figures; never fails.
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { button, choose, shown } from '../e2e/support';
@@ -10,11 +11,14 @@ import type { CollectionName } from '../src/backend/document_store';
 import { apiPaths } from '../src/backend/server/api';
 import type { WireData } from '../src/backend/server/wire';
 import type { Account, Stage } from './support';
-import { Figures, NOTE_CLICKS, RUNS, frameShowing, lastClickAt, newAccount, ourBuildOnServer, runBench, signedInPhone } from './support';
+import { Figures, NOTE_CLICKS, RUNS, cpuName, frameShowing, lastClickAt, median, newAccount, ourBuildOnServer, runBench, signedInPhone, slowCpu } from './support';
 
 const SNACK = 'Wydruk został dodany!';
 // Requests a screen makes once it shows come within this.
 const SETTLE_MS = 1_000;
+const CPUS = [1, 4] as const;
+// "Add print." to the snack, at most, by CPU throttle.
+const SNACK_TARGET_MS: Record<number, number> = { 1: 300, 4: 50 };
 
 /** Each home tile, and what shows its screen is open. */
 const SCREENS: readonly { readonly tile: string; readonly shownBy: string }[] = [
@@ -83,9 +87,10 @@ async function countRequests(page: Page, url: string, figures: Figures): Promise
   }
 }
 
-/** One print logged from the template; its times into `figures`. */
-async function logPrint(page: Page, seeded: Seeded, run: number, figures: Figures): Promise<void> {
-  const name = `Benchy ${run}`;
+/** One print logged from the template, `cpu` times slower; its times into `figures`. */
+async function logPrint(page: Page, seeded: Seeded, run: number, cpu: number, figures: Figures): Promise<void> {
+  const name = `Benchy ${run} at ${cpu}x`;
+  const at = `${cpu}×`;
   await openFromHome(page, 'AddPrintPage', 'add-print');
   await shown(page, 'use-predefined-print').click();
   await choose(page, 'predefined-print', seeded.template);
@@ -101,15 +106,24 @@ async function logPrint(page: Page, seeded: Seeded, run: number, figures: Figure
   await button(page, 'Add print.').click();
   const snackAt = await snack;
   const pressedAt = await lastClickAt(page);
-  figures.record('"Add print." → snack', snackAt - pressedAt);
+  figures.record(`${at}: "Add print." → snack`, snackAt - pressedAt);
 
   const line = frameShowing(page, { selector: '[data-testid="print-row"]', contains: name });
   line.catch(() => undefined);
   await shown(page, 'tile-MyPrintsPage').click();
   const lineAt = await line;
-  figures.record('history tile → the new line', lineAt - (await lastClickAt(page)));
-  figures.record('"Add print." → the new line, history opened after the snack', lineAt - pressedAt);
+  figures.record(`${at}: history tile → the new line`, lineAt - (await lastClickAt(page)));
+  figures.record(`${at}: "Add print." → the new line, history opened after the snack`, lineAt - pressedAt);
   await backHome(page);
+}
+
+function printSnackTargets(times: Figures): void {
+  console.log('\n"Add print." → snack against its target: median, target, ratio');
+  for (const cpu of CPUS) {
+    const ours = median(times.series.get(`${cpu}×: "Add print." → snack`) ?? []);
+    const target = SNACK_TARGET_MS[cpu] ?? NaN;
+    console.log(`${cpuName(cpu).padEnd(20)}${`${ours.toFixed(0)} ms`.padStart(8)}  ≤ ${target} ms  ${(ours / target).toFixed(2)}×  ${ours <= target ? 'met' : 'not met'}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -123,14 +137,19 @@ async function main(): Promise<void> {
       try {
         const page = await context.newPage();
         await countRequests(page, stage.server.url, requests);
-        await logPrint(page, seeded, run, times);
+        // The throttles take turns at going first.
+        for (const cpu of run % 2 === 0 ? CPUS : [...CPUS].reverse()) {
+          await slowCpu(context, page, cpu);
+          await logPrint(page, seeded, run, cpu, times);
+        }
       } finally {
         await context.close();
       }
       process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
     }
-    console.log(`\nChromium ${stage.browser.version()}, 412×915, CPU not slowed, loopback`);
-    times.print('The road of a print, ms');
+    console.log(`\nChromium ${stage.browser.version()}, 412×915, loopback; requests counted with the ${cpuName(1)}`);
+    times.print('The road of a print, ms, by CPU throttle');
+    printSnackTargets(times);
     requests.print('Requests to the store per screen open (HTTP requests; messages sent on the live socket)', 0, '');
   } finally {
     await stage.close();

@@ -1,8 +1,9 @@
 // Writes and contended deductions on the self-hosted server through the app's real client,
 // beside the same rows written by better-sqlite3 in this process and by a bare Fastify route,
 // all with WAL and synchronous=FULL. Servers run in their own processes, the clients in a few
-// threads of this one (over node:http, see http_fetch.ts); runs are interleaved. Prints figures;
-// never fails.
+// threads of this one (over node:http, see http_fetch.ts); runs are interleaved. Also the 64
+// clients' writes while another account reads its 50,000 prints over and over. No CPU throttle:
+// the processes run on the machine as it is (shared; note its load). Prints figures; never fails.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -24,7 +25,11 @@ const WRITES: Record<number, number> = { 1: 500, 16: 2000, 64: 3000 };
 const DEDUCTIONS = 64;
 const TARGETS = { writeRatio: 1.0, writeP99Ms: 25, deductionP99Ms: 50 };
 
+const BIG_COLLECTION = 50_000;
+const SEED_WIDTH = 64;
+
 const SERVER = 'server';
+const SERVER_WHILE_READ = 'server, 50,000 read beside';
 const BARE = 'bare Fastify route';
 const IN_PROCESS = 'in-process better-sqlite3';
 
@@ -92,12 +97,45 @@ function ratios(results: Results): string {
   return `server ÷ bare Fastify ${(rate(SERVER) / rate(BARE)).toFixed(2)}, server ÷ in-process ${(rate(SERVER) / rate(IN_PROCESS)).toFixed(2)}`;
 }
 
-async function writes(load: LoadThreads, direct: BaselineWrites, summary: string[]): Promise<boolean> {
+/** Another account with `BIG_COLLECTION` prints, stored through the API many at once. */
+async function bigReader(url: string): Promise<{ read: () => Promise<number> }> {
+  const storage = memoryTokenStorage();
+  const client = await connectClient(url, storage);
+  await client.auth.createUserWithEmailAndPassword('big.reader@example.com', 'bench-password');
+  const uid = client.auth.currentUser()?.uid ?? '';
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: SEED_WIDTH }, async () => {
+      while (next < BIG_COLLECTION) {
+        next += 1;
+        await client.store.add(uid, 'prints', printRecord());
+      }
+    }),
+  );
+  return { read: async () => (await client.store.getAll(uid, 'prints')).length };
+}
+
+/** The writes of `run`, with the big collection read again and again until they end. */
+async function whileReading(run: () => Promise<Figures>, read: () => Promise<number>): Promise<Figures> {
+  let done = false;
+  const reads = (async () => {
+    while (!done) await read();
+  })();
+  try {
+    return await run();
+  } finally {
+    done = true;
+    await reads;
+  }
+}
+
+async function writes(load: LoadThreads, direct: BaselineWrites, read: () => Promise<number>, summary: string[]): Promise<boolean> {
   let met = true;
   for (const c of CLIENTS) {
     const total = WRITES[c] as number;
     const results = await interleaved({
       [SERVER]: () => load.run('server-add', total, c),
+      ...(c === 64 ? { [SERVER_WHILE_READ]: () => whileReading(() => load.run('server-add', total, c), read) } : {}),
       [BARE]: () => load.run('bare-add', total, c),
       [IN_PROCESS]: () => inProcess(total, c, () => direct.insert(JSON.stringify(encodeData(printRecord())))),
     });
@@ -106,8 +144,10 @@ async function writes(load: LoadThreads, direct: BaselineWrites, summary: string
     if (c !== 64) continue;
     const ratio = median(results[SERVER], 'perSecond') / median(results[BARE], 'perSecond');
     const p99 = median(results[SERVER], 'p99');
-    met = ratio >= TARGETS.writeRatio && p99 <= TARGETS.writeP99Ms;
-    summary.push(`  target: 64 clients ≥ ${TARGETS.writeRatio.toFixed(1)}× the bare route with p99 ≤ ${TARGETS.writeP99Ms} ms: ${met ? 'met' : 'NOT met'} (${ratio.toFixed(2)}×, p99 ${p99.toFixed(1)} ms)`);
+    const p99WhileRead = median(results[SERVER_WHILE_READ], 'p99');
+    met = ratio >= TARGETS.writeRatio && p99 <= TARGETS.writeP99Ms && p99WhileRead <= TARGETS.writeP99Ms;
+    summary.push(`  target: 64 clients ≥ ${TARGETS.writeRatio.toFixed(1)}× the bare route with p99 ≤ ${TARGETS.writeP99Ms} ms: ${ratio >= TARGETS.writeRatio && p99 <= TARGETS.writeP99Ms ? 'met' : 'NOT met'} (${ratio.toFixed(2)}×, p99 ${p99.toFixed(1)} ms)`);
+    summary.push(`  target: p99 ≤ ${TARGETS.writeP99Ms} ms while another account reads ${BIG_COLLECTION.toLocaleString('en')} prints: ${p99WhileRead <= TARGETS.writeP99Ms ? 'met' : 'NOT met'} (p99 ${p99WhileRead.toFixed(1)} ms, ${(p99WhileRead / TARGETS.writeP99Ms).toFixed(2)}× the target)`);
   }
   return met;
 }
@@ -164,11 +204,12 @@ async function main(): Promise<void> {
     await owner.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
     const uid = owner.auth.currentUser()?.uid ?? '';
     load = await LoadThreads.start(THREADS, { serverUrl: ours.url, bareUrl: bare.url, session: storage.value, uid }, DEDUCTIONS / THREADS);
-    console.log(`Median (min–max) of ${RUNS} interleaved runs after a warm-up; WAL and synchronous=FULL everywhere.`);
+    console.log(`Median (min–max) of ${RUNS} interleaved runs after a warm-up; WAL and synchronous=FULL everywhere; no CPU throttle.`);
     console.log(`Clients in ${THREADS} threads of this process, on node:http; each server in its own process. "server": the app's client against the`);
     console.log('self-hosted server; "bare Fastify route": the same insert or deduction behind one route; "in-process": better-sqlite3 here.');
     const summary: string[] = [];
-    const writesMet = await writes(load, direct, summary);
+    const big = await bigReader(ours.url);
+    const writesMet = await writes(load, direct, big.read, summary);
     const deductionsMet = await deductions(load, direct, ours, bare, storage.value, uid, summary);
     const start = await startUp(dataDir);
     console.log(`\nServer process start to listening (production password cost), 5 starts: ${range(start, 0)} ms`);

@@ -100,8 +100,8 @@ export class Figures {
     this.series.set(label, [...(this.series.get(label) ?? []), value]);
   }
 
-  print(title: string, digits = 0, unit = ' ms'): void {
-    console.log(`\n${title}: median [min–max] of ${RUNS} runs`);
+  print(title: string, digits = 0, unit = ' ms', runs = RUNS): void {
+    console.log(`\n${title}: median [min–max] of ${runs} runs`);
     const width = Math.max(...[...this.series.keys()].map((label) => label.length)) + 2;
     for (const [label, values] of this.series) console.log(`${label.padEnd(width)}${spread(values, digits, unit)}`);
   }
@@ -114,10 +114,17 @@ export interface Stage {
   close(): Promise<void>;
 }
 
+/**
+ * Builds the web app and serves it. BENCH_WEB_DIR names a build to serve instead (made by
+ * `npm run build:web -- <dir>`), for measuring again without building again; it is kept.
+ */
 export async function ourBuildOnServer(name: string): Promise<Stage> {
-  const work = tempDir(`bench-${name}`);
-  console.log('Building our web app ...');
-  await exportWeb(work);
+  const given = process.env.BENCH_WEB_DIR;
+  const work = given ?? tempDir(`bench-${name}`);
+  if (given === undefined) {
+    console.log('Building our web app ...');
+    await exportWeb(work);
+  }
   const server = await startServer({ webDir: work });
   const browser = await launchBrowser();
   return {
@@ -126,7 +133,7 @@ export async function ourBuildOnServer(name: string): Promise<Stage> {
     async close() {
       await browser.close();
       await server.close();
-      rmSync(work, { recursive: true, force: true });
+      if (given === undefined) rmSync(work, { recursive: true, force: true });
     },
   };
 }
@@ -151,6 +158,15 @@ export async function signedInPhone(browser: Browser, account: Account, initScri
   for (const content of initScripts) await context.addInitScript({ content });
   return context;
 }
+
+/** Slows the page's CPU `rate` times through the DevTools protocol (1: as the machine is). */
+export async function slowCpu(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** How a figure names a CPU throttle. */
+export const cpuName = (rate: number): string => (rate === 1 ? 'CPU as it is (1×)' : `CPU ${rate}× slower`);
 
 /** Runs `count` calls of `task`, at most `width` at once. */
 export async function concurrently(count: number, width: number, task: (index: number) => Promise<void>): Promise<void> {

@@ -1,3 +1,8 @@
 export const OPTIMIZED_BUILD_ENV: Readonly<Record<string, string>>;
-export function exportBundle(platform: 'web' | 'android' | 'ios', outputDir: string, options?: { extraArgs?: string[] }): Promise<void>;
-export function exportWeb(outputDir: string, options?: { extraArgs?: string[] }): Promise<void>;
+export interface ExportOptions {
+  readonly extraArgs?: string[];
+  /** The app's folder; this one when left out. */
+  readonly cwd?: string;
+}
+export function exportBundle(platform: 'web' | 'android' | 'ios', outputDir: string, options?: ExportOptions): Promise<void>;
+export function exportWeb(outputDir: string, options?: ExportOptions & { readonly hint?: boolean }): Promise<void>;

@@ -11,10 +11,14 @@ import { precompressDir } from './precompress.mjs';
  */
 export const OPTIMIZED_BUILD_ENV = Object.freeze({ EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
 
-/** Runs `expo export --platform <platform>` into `outputDir`; rejects when it fails. */
-export function exportBundle(platform, outputDir, { extraArgs = [] } = {}) {
+/**
+ * Runs `expo export --platform <platform>` into `outputDir`, for the app in `cwd` (this one
+ * unless given); rejects when it fails.
+ */
+export function exportBundle(platform, outputDir, { extraArgs = [], cwd } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs], {
+      cwd,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...OPTIMIZED_BUILD_ENV },
     });
@@ -26,11 +30,11 @@ export function exportBundle(platform, outputDir, { extraArgs = [] } = {}) {
 /**
  * The web build, as the server serves it: the start scripts marked for eager compilation, a
  * service worker keeping the finished files for offline starts, and each text file also brotli-
- * and gzip-compressed beside it.
+ * and gzip-compressed beside it. `hint: false` leaves the mark out, for measuring what it gives.
  */
-export async function exportWeb(outputDir, options) {
+export async function exportWeb(outputDir, { hint = true, ...options } = {}) {
   await exportBundle('web', outputDir, options);
-  await hintStartScripts(outputDir);
+  if (hint) await hintStartScripts(outputDir);
   await writeServiceWorker(outputDir);
   await precompressDir(outputDir);
 }

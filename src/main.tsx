@@ -18,7 +18,7 @@ import { PrinterCubit } from './cubit/printers_cubit';
 import { RecoveryPasswordCubit } from './cubit/recovery_password_cubit';
 import { ThemeCubit } from './cubit/theme_cubit';
 import { AppLocalizations } from './gen_l10n/app_localizations';
-import { routes, type RootStackParams } from './routes';
+import { prefetchScreens, routes, type RootStackParams } from './routes';
 import { StartupFailurePage } from './pages/startup_failure_page';
 import { AdsHost, initializeAds } from './ads/ads';
 import { useAnimatedTheme } from './theme/animated_theme';
@@ -35,6 +35,8 @@ import { registerOfflineShell } from './platform/offline_shell';
 
 const APP_TITLE = 'VORNA 3D Spoolkeep';
 const THEME_CHANGE_MS = 200;
+// The other screens' code is fetched when the app is idle after its start, or by then at the latest.
+const PREFETCH_WITHIN_MS = 3000;
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 const paperSettings = { icon: DecorativeIcon };
@@ -98,6 +100,7 @@ function AppShell(): React.JSX.Element {
   const localizations = useMemo(() => AppLocalizations.delegate.load(locale), [locale]);
   // Mail the service sends for the user (the password reset) speaks the screens' language.
   useEffect(() => appBackend().auth.setLanguageCode(localizations.localeName), [localizations]);
+  const hostsShown = useAfterFirstFrame();
   return (
     <LocalizationsContext.Provider value={localizations}>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -109,13 +112,46 @@ function AppShell(): React.JSX.Element {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <SnackHost />
-          <ConfirmationDialogHost />
-          <AdsHost />
+          {hostsShown ? <LaterHosts /> : null}
         </View>
       </PaperProvider>
     </LocalizationsContext.Provider>
   );
+}
+
+/**
+ * The snack, dialog and ad hosts. Nothing can ask them for anything before the first screen is
+ * up, so they join the shell in the frame after it instead of delaying it.
+ */
+function LaterHosts(): React.JSX.Element {
+  useEffect(() => whenIdle(prefetchScreens), []);
+  return (
+    <>
+      <SnackHost />
+      <ConfirmationDialogHost />
+      <AdsHost />
+    </>
+  );
+}
+
+/** Runs `task` once the app is idle (where the platform tells) or after a while; answers the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: PREFETCH_WITHIN_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, PREFETCH_WITHIN_MS);
+  return () => clearTimeout(timer);
+}
+
+/** False in the first frame drawn, true from the next one on. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
 }
 
 /** What start-up runs: a provider of `ThemeCubit` around `MyApp`. */

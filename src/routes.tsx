@@ -1,25 +1,40 @@
-import { lazyScreen } from './ui/lazy_screen';
+import type React from 'react';
+import { lazyScreen, type LazyScreen } from './ui/lazy_screen';
 import { LEFT_OUT, type ParamsOf, type RouteTable, type ScreenProps } from './navigation/routes';
-import { AddFilamentPage } from './pages/add_filament_page';
-import { AddEditPredefinedPrintPage } from './pages/add_edit_predefined_print_page';
-import { AddPrintPage } from './pages/add_print_page';
-import { AddPrinterPage } from './pages/add_printer_page';
 import { AuthGate } from './pages/auth_gate';
-import { AboutAuthorPage } from './pages/autor_page';
-import { EditFilamentPage } from './pages/edit_filament_page';
 import type { FilamentPageParams } from './pages/filament_page';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
-import { MyFilamentsPage } from './pages/my_filaments_page';
-import { MyPrintersPage } from './pages/my_printers_page';
-import { MyPrintsPage } from './pages/my_prints_page';
-import { PasswordRecoveryPage } from './pages/password_recovery_page';
-import { PredefinedPrintsPage } from './pages/predefined_prints_page';
-import { RegisterPage } from './pages/register_page';
-import { UserProfilePage } from './pages/user_profile_page';
 
-// Fetched when first opened: on the web the spool screen and its chart are a chunk of their own.
+// The gate, the login and the home screen start the app; every other screen is fetched when it
+// is first opened (on the web, a chunk of its own), or when the app is idle after its start.
+const lazyScreens: LazyScreen<never>[] = [];
+function later<Props extends object>(load: () => Promise<React.ComponentType<Props>>): LazyScreen<Props> {
+  const screen = lazyScreen(load);
+  lazyScreens.push(screen);
+  return screen;
+}
+
+const RegisterPage = later(() => import('./pages/register_page').then((module) => module.RegisterPage));
+const PasswordRecoveryPage = later(() => import('./pages/password_recovery_page').then((module) => module.PasswordRecoveryPage));
+const AddFilamentPage = later(() => import('./pages/add_filament_page').then((module) => module.AddFilamentPage));
+const MyFilamentsPage = later(() => import('./pages/my_filaments_page').then((module) => module.MyFilamentsPage));
+// The spool screen (its chart and QR code) is fetched only when opened, never ahead.
 const FilamentPage = lazyScreen<ScreenProps<FilamentPageParams>>(() => import('./pages/filament_page').then((module) => module.FilamentPage));
+const EditFilamentPage = later(() => import('./pages/edit_filament_page').then((module) => module.EditFilamentPage));
+const AddPrinterPage = later(() => import('./pages/add_printer_page').then((module) => module.AddPrinterPage));
+const MyPrintersPage = later(() => import('./pages/my_printers_page').then((module) => module.MyPrintersPage));
+const AddPrintPage = later(() => import('./pages/add_print_page').then((module) => module.AddPrintPage));
+const MyPrintsPage = later(() => import('./pages/my_prints_page').then((module) => module.MyPrintsPage));
+const PredefinedPrintsPage = later(() => import('./pages/predefined_prints_page').then((module) => module.PredefinedPrintsPage));
+const AddEditPredefinedPrintPage = later(() => import('./pages/add_edit_predefined_print_page').then((module) => module.AddEditPredefinedPrintPage));
+const UserProfilePage = later(() => import('./pages/user_profile_page').then((module) => module.UserProfilePage));
+const AboutAuthorPage = later(() => import('./pages/autor_page').then((module) => module.AboutAuthorPage));
+
+/** Fetches every screen not yet fetched, so that opening one later does not wait for its code. */
+export function prefetchScreens(): void {
+  for (const screen of lazyScreens) screen.prefetch();
+}
 
 /**
  * Every screen of the root stack: its route name, its web address and its component, whose

@@ -11,7 +11,12 @@ import { TitleBar } from './title_bar';
  * progress indicator; when the fetch fails (offline for a moment) it says so and offers to try
  * again, instead of taking the app down as a rejected `React.lazy` would without a boundary.
  */
-export function lazyScreen<Props extends object>(load: () => Promise<React.ComponentType<Props>>): (props: Props) => React.JSX.Element {
+export type LazyScreen<Props> = ((props: Props) => React.JSX.Element) & {
+  /** Fetches the screen's code now, so that it draws at once when it opens; a failure is left to the opening. */
+  readonly prefetch: () => void;
+};
+
+export function lazyScreen<Props extends object>(load: () => Promise<React.ComponentType<Props>>): LazyScreen<Props> {
   let loaded: React.ComponentType<Props> | undefined;
   let loading: Promise<React.ComponentType<Props>> | undefined;
   const fetchScreen = (): Promise<React.ComponentType<Props>> =>
@@ -23,7 +28,7 @@ export function lazyScreen<Props extends object>(load: () => Promise<React.Compo
       },
     ));
 
-  return function LazyScreen(props: Props): React.JSX.Element {
+  function LazyScreen(props: Props): React.JSX.Element {
     // Wrapped: a component may be a function, which useState and its setter would call.
     const [Screen, setScreen] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
@@ -49,7 +54,8 @@ export function lazyScreen<Props extends object>(load: () => Promise<React.Compo
         {failed ? <LoadFailed retry={() => setFailed(false)} /> : <ActivityIndicator style={styles.waiting} testID="progress" />}
       </View>
     );
-  };
+  }
+  return Object.assign(LazyScreen, { prefetch: () => void fetchScreen().catch(() => undefined) });
 }
 
 function LoadFailed({ retry }: { readonly retry: () => void }): React.JSX.Element {
