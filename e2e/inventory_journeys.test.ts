@@ -97,13 +97,17 @@ describe('journeys: weighing, pricing, finding and archiving spools', () => {
       await shown(page, `filament-${yellow}-open`).click();
       await shown(page, 'filament-page').waitFor();
       await shown(page, 'weigh').click();
+      await shown(page, 'scale-reading').waitFor();
+      // The audit draws the screen again in the other look and back, which opens its lists afresh
+      // and closes the dialog: audited first, then opened again for the weighing.
+      await audited(journey, page, 'weigh dialog', 'weigh-dialog');
+      await shown(page, 'weigh').click();
       await shown(page, 'scale-reading').fill('200');
       await shown(page, 'empty-spool-weight').fill('250');
       await shown(page, 'save-weighing').click();
       await visible(page, 'The reading is below the empty spool weight of 250g.');
       await shown(page, 'scale-reading').fill('1100');
       await visible(page, 'Filament left: 850g');
-      await audited(journey, page, 'weigh dialog', 'weigh-dialog');
       await shown(page, 'save-weighing').click();
       await visible(page, 'Remaining: 850g');
       // The chart walks back through the correction: 850 + 50 + 100 before the print.

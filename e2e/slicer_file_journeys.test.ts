@@ -48,7 +48,8 @@ async function dropFixture(page: Page, testId: string, name: string): Promise<vo
 
 const valueOf = (page: Page, testId: string): Promise<string> => shown(page, testId).inputValue();
 /** What a drop-down shows as chosen. */
-const chosenIn = (page: Page, chooser: string): Promise<string> => shown(page, chooser).locator('input').first().inputValue();
+// Its first line: the chosen entry's label, before the chooser's arrow.
+const chosenIn = async (page: Page, chooser: string): Promise<string> => ((await shown(page, chooser).innerText()).split('\n')[0] ?? '').trim();
 
 describe('journeys: prints from slicer files in the web app', () => {
   let browser: Browser;

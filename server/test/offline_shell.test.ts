@@ -59,6 +59,8 @@ describe('server: the offline shell of the web build', () => {
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type') ?? '', /^(application|text)\/javascript/);
     assert.equal(response.headers.get('cache-control'), 'no-cache');
+    // The worker runs under its own answer's policy, and fetches the app's files from the server.
+    assert.match(response.headers.get('content-security-policy') ?? '', /(^|; )connect-src 'self'(;|$)/);
     const worker = await response.text();
     assert.ok(worker.startsWith(`const SHELL_BUILD = "${build.build}";\nconst SHELL_FILES = ${JSON.stringify(build.files)};\n`));
     assert.match(worker, /addEventListener\('fetch'/);

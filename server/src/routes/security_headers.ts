@@ -21,6 +21,10 @@ export const APP_PAGE_POLICY = [
 // Answers that are not pages run nothing, and nothing may frame them.
 const OTHER_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+// The service worker runs under its own script's policy: it fetches the app's files from its origin.
+const WORKER_POLICY = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";
+const WORKER_PATH = '/service-worker.js';
+
 const ALWAYS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
@@ -34,11 +38,12 @@ export const SECURITY_HEADER_LINES = Object.entries({ ...ALWAYS, 'content-securi
 
 /** Security headers on every answer; a route that sets its own policy (the reset page) keeps it. */
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(ALWAYS)) if (!reply.hasHeader(name)) reply.header(name, value);
     if (!reply.hasHeader('content-security-policy')) {
       const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-      reply.header('content-security-policy', page ? APP_PAGE_POLICY : OTHER_POLICY);
+      const worker = request.url.split('?')[0] === WORKER_PATH;
+      reply.header('content-security-policy', page ? APP_PAGE_POLICY : worker ? WORKER_POLICY : OTHER_POLICY);
     }
     return payload;
   });
