@@ -84,6 +84,8 @@ describe('journeys: screen sizes, dialogs and the side menu', () => {
       await page.mouse.move(160, 410, { steps: 6 });
       await page.mouse.up();
       await page.waitForFunction(() => document.querySelector('[role="navigation"]')?.closest('[aria-hidden="true"]') === null);
+      // Once it has slid in, the menu has the focus, and Escape is for it.
+      await page.waitForFunction(() => document.activeElement?.closest('[role="navigation"]') !== null && document.activeElement?.closest('[role="navigation"]') !== undefined);
       await page.keyboard.press('Escape');
       await page.waitForFunction(() => document.querySelector('[role="navigation"]')?.closest('[aria-hidden="true"]') !== null);
 
