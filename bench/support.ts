@@ -114,10 +114,16 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-export async function ourBuildOnServer(name: string): Promise<Stage> {
-  const work = tempDir(`bench-${name}`);
-  console.log('Building our web app ...');
-  await exportWeb(work);
+/**
+ * With BENCH_WEB_DIR, a web build made before (`expo export --platform web`) is served as it is,
+ * so two commits' builds can be measured turn about on the same data.
+ */
+export async function ourBuildOnServer(name: string, webDir = process.env.BENCH_WEB_DIR): Promise<Stage> {
+  const work = webDir ?? tempDir(`bench-${name}`);
+  if (webDir === undefined) {
+    console.log('Building our web app ...');
+    await exportWeb(work);
+  }
   const server = await startServer({ webDir: work });
   const browser = await launchBrowser();
   return {
@@ -126,7 +132,7 @@ export async function ourBuildOnServer(name: string): Promise<Stage> {
     async close() {
       await browser.close();
       await server.close();
-      rmSync(work, { recursive: true, force: true });
+      if (webDir === undefined) rmSync(work, { recursive: true, force: true });
     },
   };
 }
