@@ -10,6 +10,7 @@ import { rmSync } from 'node:fs';
 export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 export const VIEWPORT = { width: 412, height: 915 };
 export const VISIT_TIMEOUT_MS = 60_000;
+const LOOPBACK_CONNECTIONS = 1000;
 
 /** A screen counts as shown at the first frame in which this element is visible. */
 export interface Target {
@@ -124,7 +125,8 @@ export async function ourBuildOnServer(name: string, webDir = process.env.BENCH_
     console.log('Building our web app ...');
     await exportWeb(work);
   }
-  const server = await startServer({ webDir: work });
+  // Seeding and the browser all come from loopback, so one address is every client here.
+  const server = await startServer({ webDir: work, limits: { connectionsPerAddress: LOOPBACK_CONNECTIONS } });
   const browser = await launchBrowser();
   return {
     server,
