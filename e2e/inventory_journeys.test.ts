@@ -105,6 +105,14 @@ describe('journeys: weighing, pricing, finding and archiving spools', () => {
       await shown(page, 'scale-reading').fill('1100');
       await visible(page, 'Filament left: 850g');
       await audited(journey, page, 'weigh dialog', 'weigh-dialog');
+      // The audit's change of look builds the screen again, which closes the dialog: open it again.
+      await shown(page, 'filament-page').waitFor();
+      if (!(await page.getByTestId('weigh-dialog').isVisible())) {
+        await shown(page, 'weigh').click();
+        await shown(page, 'scale-reading').fill('1100');
+        await shown(page, 'empty-spool-weight').fill('250');
+        await visible(page, 'Filament left: 850g');
+      }
       await shown(page, 'save-weighing').click();
       await visible(page, 'Remaining: 850g');
       // The chart walks back through the correction: 850 + 50 + 100 before the print.
