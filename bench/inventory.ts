@@ -10,7 +10,9 @@ import { addDocument } from '../server/test/support';
 import type { CollectionName } from '../src/backend/document_store';
 import type { WireData } from '../src/backend/server/wire';
 import type { Account, Stage, Target } from './support';
-import { Figures, RUNS, concurrently, frameChanging, newAccount, ourBuildOnServer, runBench, signedInPhone, visit, watchFor } from './support';
+import { Figures, RUNS, concurrently, frameChanging, frameShowing, newAccount, ourBuildOnServer, runBench, signedInPhone, visit, watchFor } from './support';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const SPOOLS = 2_000;
 const PRINTS = 50_000;
@@ -29,7 +31,8 @@ const CHART: Target = { selector: '[data-testid="remaining-chart"]' };
 async function seedMany(url: string, account: Account, collection: CollectionName, count: number, data: (index: number) => WireData): Promise<string[]> {
   const ids = new Array<string>(count);
   await concurrently(count, SEED_WIDTH, async (index) => {
-    ids[index] = await addDocument(url, account, collection, data(index));
+    // A busy machine now and then drops a connection; the add is tried again once.
+    ids[index] = await addDocument(url, account, collection, data(index)).catch(() => addDocument(url, account, collection, data(index)));
   });
   return ids;
 }
@@ -69,6 +72,8 @@ async function slowed(page: Page): Promise<void> {
 
 const LIST = '[data-testid="filament-list"]';
 
+type Recorder = Pick<Figures, 'record'>;
+
 /** Ms from `act` starting to the frame in which the drawn rows are no longer what they were. */
 async function redraw(page: Page, act: () => Promise<void>): Promise<number> {
   const old = (await page.locator(LIST).first().textContent()) ?? '';
@@ -79,7 +84,7 @@ async function redraw(page: Page, act: () => Promise<void>): Promise<number> {
   return (await changed) - started;
 }
 
-async function measureList(stage: Stage, account: Account, figures: Figures): Promise<void> {
+async function measureList(stage: Stage, account: Account, figures: Recorder): Promise<void> {
   const context = await signedInPhone(stage.browser, account, [watchFor(FIRST_ROW)]);
   try {
     const page = await context.newPage();
@@ -97,7 +102,7 @@ async function measureList(stage: Stage, account: Account, figures: Figures): Pr
   }
 }
 
-async function measureScreen(stage: Stage, account: Account, path: string, target: Target, label: string, figures: Figures): Promise<void> {
+async function measureScreen(stage: Stage, account: Account, path: string, target: Target, label: string, figures: Recorder): Promise<void> {
   const context = await signedInPhone(stage.browser, account, [watchFor(target)]);
   try {
     const page = await context.newPage();
@@ -114,21 +119,85 @@ async function measureScreen(stage: Stage, account: Account, path: string, targe
   }
 }
 
-async function main(): Promise<void> {
-  const stage = await ourBuildOnServer('inventory');
+// With BENCH_PROFILE=<folder>, one more visit after the runs writes CPU profiles (.cpuprofile, for
+// Chromium's DevTools) of a key press on the list and of the spool screen's drawing.
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+
+async function profiled(page: Page, name: string, act: () => Promise<unknown>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await act();
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(join(PROFILE_DIR ?? '.', `${name.replace(/\W+/g, '-')}.cpuprofile`), JSON.stringify(profile));
+}
+
+async function profileOnce({ label, stage, account, heavy }: Measured): Promise<void> {
+  const context = await signedInPhone(stage.browser, account, [watchFor(FIRST_ROW)]);
   try {
-    const { account, heavy } = await seed(stage.server.url);
+    const page = await context.newPage();
+    await slowed(page);
+    await visit(page, `${stage.server.url}/filaments`);
+    const search = shown(page, 'spool-search');
+    await profiled(page, `${label}list-key`, () => redraw(page, () => search.press('z')));
+    await profiled(page, `${label}list-chip`, () => redraw(page, () => shown(page, 'chip-type-petg').click()));
+    // The same page goes on to the spool, so the profile runs in the same renderer.
+    await profiled(page, `${label}spool-screen`, async () => {
+      await page.goto(`${stage.server.url}/filaments/${heavy}`, { waitUntil: 'commit' });
+      await frameShowing(page, CHART);
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The builds to measure: ours from the tree, or with BENCH_WEB_DIRS=label=dir,label=dir made
+ * builds measured turn about, each on a server of its own seeded alike. */
+function builds(): { readonly label: string; readonly dir: string | undefined }[] {
+  const listed = process.env.BENCH_WEB_DIRS;
+  if (listed === undefined) return [{ label: '', dir: undefined }];
+  return listed.split(',').map((entry) => {
+    const [label = '', dir = ''] = entry.split('=');
+    return { label: `${label} · `, dir };
+  });
+}
+
+interface Measured {
+  readonly label: string;
+  readonly stage: Stage;
+  readonly account: Account;
+  readonly heavy: string;
+}
+
+async function measureRun(build: Measured, figures: Figures): Promise<void> {
+  const { label, stage, account, heavy } = build;
+  const labelled: Recorder = { record: (name, value) => figures.record(`${label}${name}`, value) };
+  await measureList(stage, account, labelled);
+  await measureScreen(stage, account, '/prints', HISTORY_ROW, 'history with month totals', labelled);
+  await measureScreen(stage, account, `/filaments/${heavy}`, CHART, `spool with ${HEAVY_PRINTS} prints and ${ADJUSTMENTS} weighings`, labelled);
+}
+
+async function main(): Promise<void> {
+  const measured: Measured[] = [];
+  try {
+    for (const { label, dir } of builds()) {
+      const stage = await ourBuildOnServer('inventory', dir);
+      measured.push({ label, stage, ...(await seed(stage.server.url)) });
+    }
     const figures = new Figures();
     for (let run = 0; run < RUNS; run += 1) {
-      await measureList(stage, account, figures);
-      await measureScreen(stage, account, '/prints', HISTORY_ROW, 'history with month totals', figures);
-      await measureScreen(stage, account, `/filaments/${heavy}`, CHART, `spool with ${HEAVY_PRINTS} prints and ${ADJUSTMENTS} weighings`, figures);
+      // Turn about, so a busy spell of the machine falls on every build alike.
+      const order = run % 2 === 0 ? measured : [...measured].reverse();
+      for (const build of order) await measureRun(build, figures);
       process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
     }
-    console.log(`\nChromium ${stage.browser.version()}, 412×915, CPU slowed ${CPU_SLOWDOWN}×, loopback`);
+    if (PROFILE_DIR !== undefined) for (const build of measured) await profileOnce(build);
+    const [first] = measured;
+    console.log(`\nChromium ${first?.stage.browser.version() ?? ''}, 412×915, CPU slowed ${CPU_SLOWDOWN}×, loopback`);
     figures.print('Inventory, ms (goals: list redraw ≤ 50, spool screen ≤ 300)');
   } finally {
-    await stage.close();
+    for (const { stage } of measured) await stage.close();
   }
 }
 

@@ -10,6 +10,7 @@ import { rmSync } from 'node:fs';
 export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 export const VIEWPORT = { width: 412, height: 915 };
 export const VISIT_TIMEOUT_MS = 60_000;
+const LOOPBACK_CONNECTIONS = 1000;
 
 /** A screen counts as shown at the first frame in which this element is visible. */
 export interface Target {
@@ -115,17 +116,17 @@ export interface Stage {
 }
 
 /**
- * Builds the web app and serves it. BENCH_WEB_DIR names a build to serve instead (made by
- * `npm run build:web -- <dir>`), for measuring again without building again; it is kept.
+ * With BENCH_WEB_DIR, a web build made before (`expo export --platform web`) is served as it is,
+ * so two commits' builds can be measured turn about on the same data.
  */
-export async function ourBuildOnServer(name: string): Promise<Stage> {
-  const given = process.env.BENCH_WEB_DIR;
-  const work = given ?? tempDir(`bench-${name}`);
-  if (given === undefined) {
+export async function ourBuildOnServer(name: string, webDir = process.env.BENCH_WEB_DIR): Promise<Stage> {
+  const work = webDir ?? tempDir(`bench-${name}`);
+  if (webDir === undefined) {
     console.log('Building our web app ...');
     await exportWeb(work);
   }
-  const server = await startServer({ webDir: work });
+  // Seeding and the browser all come from loopback, so one address is every client here.
+  const server = await startServer({ webDir: work, limits: { connectionsPerAddress: LOOPBACK_CONNECTIONS } });
   const browser = await launchBrowser();
   return {
     server,
@@ -133,7 +134,7 @@ export async function ourBuildOnServer(name: string): Promise<Stage> {
     async close() {
       await browser.close();
       await server.close();
-      if (given === undefined) rmSync(work, { recursive: true, force: true });
+      if (webDir === undefined) rmSync(work, { recursive: true, force: true });
     },
   };
 }

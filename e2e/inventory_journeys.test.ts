@@ -8,6 +8,7 @@ import { addDocument, signUp } from '../server/test/support';
 import { auditAccessibility, button, choose, launchBrowser, logIn, openMenu, press, runJourney, shown, visible, type Journey } from './support';
 
 const JOURNEY_TIMEOUT_MS = 180_000;
+const ADDRESS_TIMEOUT_MS = 10_000;
 const EMAIL = 'inventory.keeper@example.com';
 const PASSWORD = 'secret-1';
 
@@ -139,7 +140,8 @@ describe('journeys: weighing, pricing, finding and archiving spools', () => {
       await listShows(page, ['PLA - Generic', 'PLA - Azure']);
       await choose(page, 'spool-sort', 'brand');
       await listShows(page, ['PLA - Azure', 'PLA - Generic']);
-      assert.equal(new URL(page.url()).search, '?q=pla&sort=brand');
+      // The address takes the query once it rests.
+      await page.waitForURL((url) => url.search === '?q=pla&sort=brand', { timeout: ADDRESS_TIMEOUT_MS });
       await page.reload();
       await listShows(page, ['PLA - Azure', 'PLA - Generic']);
       assert.equal(await shown(page, 'spool-search').inputValue(), 'pla');
@@ -147,7 +149,7 @@ describe('journeys: weighing, pricing, finding and archiving spools', () => {
       await listShows(page, ['PETG - Prusament']);
       await shown(page, 'spool-search').fill('');
       await listShows(page, ['PLA - Azure', 'PLA - Generic', 'PETG - Prusament']);
-      assert.equal(new URL(page.url()).search, '?sort=brand');
+      await page.waitForURL((url) => url.search === '?sort=brand', { timeout: ADDRESS_TIMEOUT_MS });
 
       // Archived: gone from the list and the print chooser, found under its chip.
       await shown(page, `filament-${generic}-open`).click();

@@ -78,23 +78,35 @@ const text = (spool: Fields, field: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-// Folded once per stored record: a key press compares, it does not fold 2,000 spools again.
-const searchKeys = new WeakMap<Fields, string>();
-function searchKey(spool: Fields): string {
-  let key = searchKeys.get(spool);
-  if (key === undefined) {
-    key = foldText(`${text(spool, 'brand')}\n${text(spool, 'type')}\n${text(spool, 'color')}`);
-    searchKeys.set(spool, key);
+/** The typed words, folded; none for an empty search. */
+const wordsOf = (typed: string): string[] => foldText(typed).split(/\s+/).filter(Boolean);
+
+// Folded once per stored record: a key press compares, it does not fold every spool again.
+const searchTexts = new WeakMap<Fields, string>();
+function searchText(spool: Fields): string {
+  let folded = searchTexts.get(spool);
+  if (folded === undefined) {
+    folded = foldText(`${text(spool, 'brand')}\n${text(spool, 'type')}\n${text(spool, 'color')}`);
+    searchTexts.set(spool, folded);
   }
-  return key;
+  return folded;
 }
 
 /** Whether every word typed is found in the spool's brand, type or colour. */
 export function matchesText(spool: Fields, typed: string): boolean {
-  const words = foldText(typed).split(/\s+/).filter(Boolean);
-  if (words.length === 0) return true;
-  const key = searchKey(spool);
-  return words.every((word) => key.includes(word));
+  const words = wordsOf(typed);
+  return words.length === 0 || words.every((word) => searchText(spool).includes(word));
+}
+
+/** A spool with what the search compares, folded once per change of the spools, not per key press. */
+export interface IndexedSpool {
+  readonly document: StoredDocument;
+  readonly searchText: string;
+  readonly typeKey: string;
+}
+
+export function indexSpools(documents: readonly StoredDocument[]): IndexedSpool[] {
+  return documents.map((document) => ({ document, searchText: searchText(document.data), typeKey: foldText(text(document.data, 'type')).trim() }));
 }
 
 export interface FindContext {
@@ -130,14 +142,22 @@ function comparer(sort: SpoolSort, context: FindContext): ((a: StoredDocument, b
 
 /** The spools the query asks for, in its order; "stored" keeps the store's order. */
 export function findSpools(documents: readonly StoredDocument[], query: SpoolQuery, context: FindContext): StoredDocument[] {
+  return findIndexed(indexSpools(documents), query, context);
+}
+
+/** {@link findSpools} over spools indexed before. */
+export function findIndexed(index: readonly IndexedSpool[], query: SpoolQuery, context: FindContext): StoredDocument[] {
   const types = new Set(query.types);
-  const found = documents.filter(({ data }) => {
-    if (isArchived(data) !== query.archived) return false;
-    if (types.size > 0 && !types.has(foldText(text(data, 'type')).trim())) return false;
-    if (query.diameter !== null && data.diameter !== query.diameter) return false;
-    if (query.low && !(typeof data.weight === 'number' && data.weight <= context.threshold)) return false;
-    return matchesText(data, query.text);
-  });
+  const words = wordsOf(query.text);
+  const found: StoredDocument[] = [];
+  for (const { document, searchText: key, typeKey } of index) {
+    const { data } = document;
+    if (isArchived(data) !== query.archived) continue;
+    if (types.size > 0 && !types.has(typeKey)) continue;
+    if (query.diameter !== null && data.diameter !== query.diameter) continue;
+    if (query.low && !(typeof data.weight === 'number' && data.weight <= context.threshold)) continue;
+    if (words.every((word) => key.includes(word))) found.push(document);
+  }
   const compare = comparer(query.sort, context);
   return compare ? found.sort(compare) : found;
 }

@@ -32,11 +32,11 @@ export interface FilamentPageParams {
   readonly id: string;
 }
 
-/** The spool's prints, newest first. */
+/** The spool's prints, newest first; only they are copied, not every print of the user. */
 function printsOfSpool(prints: readonly StoredDocument[], spoolId: string): RecordMap[] {
   return prints
+    .filter((print) => print.data.filamentId === spoolId)
     .map(toRecordMap)
-    .filter((print) => print.filamentId === spoolId)
     .sort(newestPrintFirst);
 }
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { appBackend } from '../backend/app_backend';
@@ -43,6 +43,8 @@ const isOffline = (error: unknown): boolean => error instanceof BackendError && 
 
 function FilamentsBody({ live, l10n }: { readonly live: LiveCollection; readonly l10n: AppLocalizations }): React.JSX.Element {
   const finder = useSpoolFinder(live.documents);
+  // The same rows of the same spools are not drawn again when only the query changes.
+  const renderItem = useCallback(({ item }: { readonly item: StoredDocument }) => <FilamentRow document={item} l10n={l10n} />, [l10n]);
   if (live.status === 'error') return <Text style={styles.error}>{isOffline(live.error) ? l10n.offlineNoData : `${l10n.errorPrefix} ${errorTextIn(l10n, live.error)}`}</Text>;
   if (live.status === 'waiting') return <ActivityIndicator style={styles.waiting} testID="progress" />;
   return (
@@ -54,13 +56,13 @@ function FilamentsBody({ live, l10n }: { readonly live: LiveCollection; readonly
       ListHeaderComponent={live.documents.length > 0 ? finder.bar : null}
       ListEmptyComponent={finder.narrowed ? <Text style={styles.error}>{l10n.noSpoolsMatch}</Text> : null}
       keyExtractor={(document) => document.id}
-      renderItem={({ item }) => <FilamentRow document={item} l10n={l10n} />}
+      renderItem={renderItem}
       testID="filament-list"
     />
   );
 }
 
-function FilamentRow({ document, l10n }: { readonly document: StoredDocument; readonly l10n: AppLocalizations }): React.JSX.Element {
+const FilamentRow = memo(function FilamentRow({ document, l10n }: { readonly document: StoredDocument; readonly l10n: AppLocalizations }): React.JSX.Element {
   const navigation = useAppNavigation();
   const { id, data } = document;
   const low = isLow(data.weight, useCubitState(useCubit(LowStockCubit)));
@@ -88,7 +90,7 @@ function FilamentRow({ document, l10n }: { readonly document: StoredDocument; re
       <PendingMark pending={document.pending} />
     </ListRow>
   );
-}
+});
 
 /**
  * Deletes a spool from the store once the user confirms; the live query then drops its row.

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
@@ -8,7 +8,7 @@ import { PrintCubit } from '../cubit/print_cubit';
 import { DIAMETERS } from '../cubit/filament_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { loggedAt } from '../models/print_order';
-import { findSpools, lastUseBySpool, materialTypes, NO_QUERY, paramsOfQuery, queryFromParams, SPOOL_SORTS, type SpoolQuery, type SpoolSort } from '../models/spool_search';
+import { findIndexed, indexSpools, lastUseBySpool, materialTypes, NO_QUERY, paramsOfQuery, queryFromParams, SPOOL_SORTS, type SpoolQuery, type SpoolSort } from '../models/spool_search';
 import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
@@ -28,21 +28,39 @@ interface ParamsSetter {
   setParams(params: object): void;
 }
 
+/** How long the query rests before the address takes it: typing never waits for the navigator. */
+const ADDRESS_PAUSE_MS = 300;
+
+const addressKey = (query: SpoolQuery): string => JSON.stringify(paramsOfQuery(query));
+
 /**
- * The list's query, kept in the route's parameters, so on the web it is in the address
- * (`/filaments?q=petg&sort=remaining`) and Back and reload keep it. The typed text is held here
- * too, so typing never waits for the address.
+ * The list's query, held here and written to the route's parameters once it rests, so on the
+ * web it is in the address (`/filaments?q=petg&sort=remaining`) and Back and reload keep it. An
+ * address that changes by itself (Back, a link) replaces the query.
  */
 function useAddressQuery(): [SpoolQuery, (change: Partial<SpoolQuery>) => void] {
   const route = useRoute();
   const navigation = useAppNavigation() as unknown as ParamsSetter;
-  const fromAddress = useMemo(() => queryFromParams(route.params as Readonly<Record<string, unknown>> | undefined), [route.params]);
-  const [text, setText] = useState(fromAddress.text);
-  const query = useMemo(() => ({ ...fromAddress, text }), [fromAddress, text]);
-  const change = (next: Partial<SpoolQuery>): void => {
-    if (next.text !== undefined) setText(next.text);
-    navigation.setParams(paramsOfQuery({ ...query, ...next }));
-  };
+  const [query, setQuery] = useState(() => queryFromParams(route.params as Readonly<Record<string, unknown>> | undefined));
+  // What the address holds as far as this screen knows: what it opened with or last wrote.
+  const inAddress = useRef(addressKey(query));
+  useEffect(() => {
+    const fromAddress = queryFromParams(route.params as Readonly<Record<string, unknown>> | undefined);
+    const key = addressKey(fromAddress);
+    if (key === inAddress.current) return;
+    inAddress.current = key;
+    setQuery(fromAddress);
+  }, [route.params]);
+  useEffect(() => {
+    const key = addressKey(query);
+    if (key === inAddress.current) return undefined;
+    const timer = setTimeout(() => {
+      inAddress.current = key;
+      navigation.setParams(paramsOfQuery(query));
+    }, ADDRESS_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [query, navigation]);
+  const change = useCallback((next: Partial<SpoolQuery>) => setQuery((current) => ({ ...current, ...next })), []);
   return [query, change];
 }
 
@@ -71,11 +89,24 @@ export function useSpoolFinder(documents: readonly StoredDocument[]): SpoolFinde
   const [query, change] = useAddressQuery();
   const threshold = useCubitState(useCubit(LowStockCubit));
   const lastUse = useLastUse(query.sort === 'recent');
-  const found = useMemo(() => findSpools(documents, query, { threshold, lastUse }), [documents, query, threshold, lastUse]);
+  const index = useMemo(() => indexSpools(documents), [documents]);
+  const found = useMemo(() => findIndexed(index, query, { threshold, lastUse }), [index, query, threshold, lastUse]);
   const types = useMemo(() => materialTypes(documents), [documents]);
-  const narrowed = JSON.stringify(paramsOfQuery(query)) !== JSON.stringify(paramsOfQuery(NO_QUERY));
+  const narrowed = addressKey(query) !== addressKey(NO_QUERY);
+  const bar = useMemo(() => <FindBar l10n={l10n} query={query} types={types} change={change} />, [l10n, query, types, change]);
+  return { bar, found, narrowed };
+}
+
+interface FindBarProps {
+  readonly l10n: AppLocalizations;
+  readonly query: SpoolQuery;
+  readonly types: readonly { readonly key: string; readonly label: string }[];
+  readonly change: (change: Partial<SpoolQuery>) => void;
+}
+
+function FindBar({ l10n, query, types, change }: FindBarProps): React.JSX.Element {
   const toggleType = (key: string): void => change({ types: query.types.includes(key) ? query.types.filter((type) => type !== key) : [...query.types, key] });
-  const bar = (
+  return (
     <View style={styles.bar} testID="spool-find-bar">
       <OutlinedField label={l10n.searchSpoolsLabel} value={query.text} onChangeText={(text) => change({ text })} testID="spool-search" />
       <DropDown prompt={l10n.sortLabel} options={SPOOL_SORTS.map((sort) => ({ label: `${l10n.sortLabel}: ${sortTexts[sort](l10n)}`, value: sort }))} value={query.sort} onSelect={(sort) => change({ sort: sort as SpoolSort })} testID="spool-sort" />
@@ -91,7 +122,6 @@ export function useSpoolFinder(documents: readonly StoredDocument[]): SpoolFinde
       </ScrollView>
     </View>
   );
-  return { bar, found, narrowed };
 }
 
 interface FilterChipProps {

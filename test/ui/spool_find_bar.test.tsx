@@ -38,7 +38,8 @@ describe('the filament list finder', () => {
     await listing();
     await act(async () => fireEvent.changeText(screen.getByTestId('spool-search'), 'zol'));
     await waitFor(() => expect(rows()).toEqual(['b']));
-    expect(routeParams()).toMatchObject({ q: 'zol' });
+    // The address takes the query once typing rests.
+    await waitFor(() => expect(routeParams()).toMatchObject({ q: 'zol' }));
     await act(async () => fireEvent.changeText(screen.getByTestId('spool-search'), 'nothing like it'));
     await waitFor(() => expect(screen.getByText('No spools match.')).toBeOnTheScreen());
   });
@@ -59,10 +60,18 @@ describe('the filament list finder', () => {
     await listing();
     await act(async () => fireEvent.press(screen.getByTestId('chip-type-petg')));
     await waitFor(() => expect(rows()).toEqual(['b', 'c']));
-    expect(routeParams()).toMatchObject({ type: 'petg' });
+    await waitFor(() => expect(routeParams()).toMatchObject({ type: 'petg' }));
     await act(async () => fireEvent.press(screen.getByTestId('chip-type-petg')));
     await waitFor(() => expect(rows()).toEqual(['a', 'b', 'c']));
-    expect(routeParams()).toMatchObject({ type: undefined });
+    await waitFor(() => expect(routeParams()).toMatchObject({ type: undefined }));
+  });
+
+  it('takes the query of an address that changes by itself, as Back does', async () => {
+    await listing({ q: 'zol' });
+    await waitFor(() => expect(rows()).toEqual(['b']));
+    await act(async () => navigatorKey.navigate('MyFilamentsPage', { type: 'petg' } as never));
+    await waitFor(() => expect(rows()).toEqual(['b', 'c']));
+    expect(screen.getByTestId('spool-search').props.value).toBe('');
   });
 
   it('draws a swatch for colour words and hex codes', async () => {
