@@ -205,11 +205,13 @@ interface OperationOutcomeProps {
   readonly loading: boolean;
   /** The failure text to show, or null. */
   readonly failure: string | null;
+  /** What a screen reader says of the progress indicator. */
+  readonly progressLabel?: string;
 }
 
 /** What an account operation shows under its buttons: a progress indicator, or the failure text. */
-export function OperationOutcome({ loading, failure }: OperationOutcomeProps): React.JSX.Element | null {
-  if (loading) return <ActivityIndicator style={styles.outcome} testID="progress" />;
+export function OperationOutcome({ loading, failure, progressLabel }: OperationOutcomeProps): React.JSX.Element | null {
+  if (loading) return <ActivityIndicator style={styles.outcome} accessibilityLabel={progressLabel} testID="progress" />;
   if (failure !== null) return <FailureText text={failure} />;
   return null;
 }

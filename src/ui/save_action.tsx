@@ -1,10 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { errorTextIn } from '../i18n/error_texts';
 import { useLocalizations } from '../i18n/localizations_context';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { logError } from '../platform/error_log';
+import { OperationOutcome } from './form';
 import { showSnack } from './snack';
 
 /** A form's save as it stands: idle, writing, or failed with the store's error. */
@@ -61,16 +60,9 @@ function failureText(l10n: AppLocalizations, error: unknown): string {
 }
 
 /** What a form shows under its button while saving, or after a failed save. */
-export function SaveOutcome({ action }: { readonly action: SaveAction }): React.JSX.Element | null {
+export function SaveOutcome({ action }: { readonly action: SaveAction }): React.JSX.Element {
   const l10n = useLocalizations();
-  const { colors } = useTheme();
-  if (action.saving) return <ActivityIndicator style={styles.outcome} accessibilityLabel={l10n.savingLabel} testID="saving" />;
-  if (action.failure === null) return null;
-  return (
-    <Text style={[styles.outcome, { color: colors.error }]} accessibilityRole="alert" testID="save-failure">
-      {failureText(l10n, action.failure)}
-    </Text>
-  );
+  return <OperationOutcome loading={action.saving} failure={action.failure === null ? null : failureText(l10n, action.failure)} progressLabel={l10n.savingLabel} />;
 }
 
 /** For writes started from a list, where there is no form to keep: the failure as a snack message. */
@@ -80,7 +72,3 @@ export function reportWriteFailure(l10n: AppLocalizations): (error: unknown) => 
     showSnack(failureText(l10n, error));
   };
 }
-
-const styles = StyleSheet.create({
-  outcome: { marginTop: 16 },
-});

@@ -172,7 +172,7 @@ describe('AddPrintPage', () => {
     expect(await opened.backend.store.get(opened.uid ?? '', 'filaments', opened.spoolId)).toEqual(spoiled);
     expect(spoiled).not.toEqual(before);
     expect(screen.getByLabelText('Print Name.')).toHaveDisplayValue('Vase');
-    expect(screen.getByTestId('save-failure')).toHaveTextContent(/^An error occured: \[store\/(not-found|invalid-argument)\] /);
+    expect(screen.getByTestId('failure')).toHaveTextContent(/^An error occured: \[store\/(not-found|invalid-argument)\] /);
     if (stillChosen) expect(button()).toBeEnabled();
     else expect(button()).toBeDisabled();
   });

@@ -73,7 +73,7 @@ describe('UserProfilePage', () => {
     const release = backend.auth.hold();
     await rename(user, '  Ada Printer ');
     expect(screen.queryByText('Username updated.')).toBeNull();
-    expect(screen.getByTestId('saving')).toBeOnTheScreen();
+    expect(screen.getByTestId('progress')).toBeOnTheScreen();
     // A second press while the first is on its way sends nothing more.
     await user.press(screen.getByText('Change user name.'));
     await act(async () => release());

@@ -63,7 +63,7 @@ describe.each(screens)('$name', (write) => {
     const { user, faults } = await openAndType(write);
     const release = faults.hold();
     await user.press(screen.getByRole('button', { name: write.button }));
-    expect(screen.getByTestId('saving')).toBeOnTheScreen();
+    expect(screen.getByTestId('progress')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: write.button })).toBeDisabled();
     await user.press(screen.getByRole('button', { name: write.button }));
     expect(screen.queryByText(write.success)).toBeNull();
