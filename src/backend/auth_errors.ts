@@ -20,6 +20,19 @@ export const authErrorMessages = {
   'internal-error': 'The server could not complete the request.',
 } as const;
 
+/** Sentences for codes only the cloud service gives; its shared codes take the ones above. */
+export const cloudOnlyAuthMessages = {
+  'wrong-password': 'The password is incorrect.',
+  'user-not-found': 'There is no account with this e-mail address.',
+  'user-disabled': 'This account has been disabled.',
+  'operation-not-allowed': 'Signing in with e-mail and password is not enabled for this app.',
+  'password-does-not-meet-requirements': 'The password does not meet the requirements.',
+  'invalid-api-key': 'The app is not set up for this Firebase project.',
+  'app-not-authorized': 'The app is not set up for this Firebase project.',
+  'quota-exceeded': 'The service is busy. Try again later.',
+  'invalid-user-token': 'The session has ended. Sign in again.',
+} as const;
+
 export type AuthErrorCode = keyof typeof authErrorMessages;
 
 export function authError(code: AuthErrorCode): BackendError {

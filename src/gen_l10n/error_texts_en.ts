@@ -1,4 +1,4 @@
-import { authErrorMessages } from '../backend/auth_errors';
+import { authErrorMessages, cloudOnlyAuthMessages } from '../backend/auth_errors';
 import type { ErrorTexts } from './error_texts';
 
 export const errorTextsEn: ErrorTexts = {
@@ -7,15 +7,7 @@ export const errorTextsEn: ErrorTexts = {
     ...authErrorMessages,
     'invalid-argument': 'The e-mail address or the password was not accepted.',
     'invalid-code': 'The reset link is invalid or has expired.',
-    'wrong-password': 'The password is incorrect.',
-    'user-not-found': 'There is no account with this e-mail address.',
-    'user-disabled': 'This account has been disabled.',
-    'operation-not-allowed': 'Signing in with e-mail and password is not enabled for this app.',
-    'password-does-not-meet-requirements': 'The password does not meet the requirements.',
-    'invalid-api-key': 'The app is not set up for this Firebase project.',
-    'app-not-authorized': 'The app is not set up for this Firebase project.',
-    'quota-exceeded': 'The service is busy. Try again later.',
-    'invalid-user-token': 'The session has ended. Sign in again.',
+    ...cloudOnlyAuthMessages,
   },
   store: {
     'invalid-argument': 'The data could not be stored as it is.',

@@ -1,22 +1,6 @@
-import { authErrorMessages } from '../auth_errors';
+import { authErrorMessages, cloudOnlyAuthMessages } from '../auth_errors';
 import { BackendError } from '../backend_error';
 import { storeError } from '../field_values';
-
-/**
- * Sentences for codes only the cloud service gives. Shared codes take their sentence from
- * auth_errors so both back ends read the same.
- */
-const firebaseOnlyAuthMessages: Record<string, string> = {
-  'wrong-password': 'The password is incorrect.',
-  'user-not-found': 'There is no account with this e-mail address.',
-  'user-disabled': 'This account has been disabled.',
-  'operation-not-allowed': 'Signing in with e-mail and password is not enabled for this app.',
-  'password-does-not-meet-requirements': 'The password does not meet the requirements.',
-  'invalid-api-key': 'The app is not set up for this Firebase project.',
-  'app-not-authorized': 'The app is not set up for this Firebase project.',
-  'quota-exceeded': 'The service is busy. Try again later.',
-  'invalid-user-token': 'The session has ended. Sign in again.',
-};
 
 const FALLBACK_AUTH_MESSAGE = 'The sign-in service could not complete the request.';
 const FALLBACK_STORE_MESSAGE = 'The document store could not complete the request.';
@@ -52,7 +36,7 @@ export function authFailure(error: unknown): unknown {
   const code = error.code.replace(/^auth\//, '');
   const message =
     (authErrorMessages as Record<string, string>)[code] ??
-    firebaseOnlyAuthMessages[code] ??
+    (cloudOnlyAuthMessages as Record<string, string>)[code] ??
     sentenceOf(error.message, FALLBACK_AUTH_MESSAGE);
   return new BackendError('auth', code, message);
 }
