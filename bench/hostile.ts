@@ -6,7 +6,6 @@ import Database from 'better-sqlite3';
 import { execFile, execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { connect } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
@@ -17,7 +16,7 @@ import { DATABASE_FILE } from '../server/src/database';
 import { AttemptCounter } from '../server/src/rate_limiter';
 import type { SpawnedServer } from '../server/test/spawn';
 import { kill9, spawnServer } from '../server/test/spawn';
-import { addDocument, call, signUp, tempDir } from '../server/test/support';
+import { addDocument, call, signUp, tempDir, unreadRequest } from '../server/test/support';
 
 type Account = { uid: string; token: string };
 
@@ -85,19 +84,6 @@ async function beside(url: string, token: string, width: number, loop: Loop): Pr
   worker.postMessage('stop');
   await ended;
   return figures;
-}
-
-function unreadRequest(url: string, path: string, token: string): Promise<Socket> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => {
-      socket.pause();
-      socket.write(`GET ${path} HTTP/1.1\r\nHost: spools\r\nAuthorization: Bearer ${token}\r\n\r\n`);
-      resolve(socket);
-    });
-    socket.on('error', () => undefined);
-    socket.once('error', reject);
-  });
 }
 
 async function unreadListen(url: string, account: Account): Promise<WebSocket> {

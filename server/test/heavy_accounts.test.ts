@@ -4,12 +4,11 @@ import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { connect } from 'node:net';
 import { after, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { apiPaths, LIVE_PATH } from '../../src/backend/server/api';
 import { kill9, spawnServer } from './spawn';
-import { addDocument, call, signUp, tempDir, withDeadline } from './support';
+import { addDocument, call, signUp, tempDir, unreadRequest, withDeadline } from './support';
 
 const children: ChildProcess[] = [];
 const dirs: string[] = [];
@@ -30,19 +29,6 @@ async function spawned(env: Record<string, string>) {
 async function fill(url: string, account: { uid: string; token: string }, count: number): Promise<void> {
   const big = 'x'.repeat(256 * 1024);
   for (let i = 0; i < count; i += 1) await addDocument(url, account, 'filaments', { a: big, b: big, c: big, n: i });
-}
-
-/** A request whose answer is never read: the socket is paused from the start. */
-function unreadRequest(url: string, path: string, token: string): Promise<Socket> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => {
-      socket.pause();
-      socket.write(`GET ${path} HTTP/1.1\r\nHost: spools\r\nAuthorization: Bearer ${token}\r\n\r\n`);
-      resolve(socket);
-    });
-    socket.on('error', reject);
-  });
 }
 
 const rssMiB = (pid: number): number => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;

@@ -2,6 +2,8 @@
 // random loopback port over a fresh data directory, and real clients of it.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -199,4 +201,19 @@ export function databaseRows(dataDir: string): Record<string, unknown[]> {
   } finally {
     db.close();
   }
+}
+
+/** A request whose answer is never read: the socket is paused from the start. Later errors are ignored. */
+export function unreadRequest(url: string, path: string, token: string): Promise<Socket> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.pause();
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: spools\r\nAuthorization: Bearer ${token}\r\n\r\n`);
+      resolve(socket);
+    });
+    // A reader cut off later must not fail the process.
+    socket.on('error', () => undefined);
+    socket.once('error', reject);
+  });
 }
