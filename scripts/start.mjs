@@ -1,5 +1,6 @@
 // `npm start`: builds the web app when its sources changed, then runs the server, which serves
-// the app and the API on one port. Settings: PORT, HOST, DATA_DIR, SMTP_URL (see server/src/main.ts).
+// the app and the API on one port. `npm start -- --help` lists the settings (server/src/settings.ts)
+// and builds nothing.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,15 +30,21 @@ function isBuildCurrent() {
   return statSync(index).mtimeMs > Math.max(...SOURCES.map(newestChange));
 }
 
-async function main() {
+async function buildIfChanged() {
   if (isBuildCurrent()) {
     console.log(`The web app in ${WEB_DIR}/ is up to date.`);
-  } else {
-    console.log(`Building the web app into ${WEB_DIR}/ ...`);
-    await exportWeb(WEB_DIR);
-    writeFileSync(SETTINGS_STAMP, buildSettings());
+    return;
   }
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  console.log(`Building the web app into ${WEB_DIR}/ ...`);
+  await exportWeb(WEB_DIR);
+  writeFileSync(SETTINGS_STAMP, buildSettings());
+}
+
+async function main() {
+  // --help only prints the server's settings, so it needs no build.
+  const help = process.argv.slice(2).includes('--help');
+  if (!help) await buildIfChanged();
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...(help ? ['--help'] : [])], {
     stdio: 'inherit',
     env: { ...process.env, WEB_DIR },
   });

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 /** The first IPv4 address of this machine on a network, for phones on the same LAN. */
-export function lanAddress(): string | null {
+function lanAddress(): string | null {
   for (const entries of Object.values(networkInterfaces())) {
     for (const entry of entries ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address;
   }

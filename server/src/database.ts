@@ -94,3 +94,8 @@ function migrate(db: Db): void {
     })();
   }
 }
+
+/** Whether `error` is SQLite refusing a row for a key or reference. */
+export function isConstraintError(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT');
+}

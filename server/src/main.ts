@@ -1,13 +1,15 @@
-// Starts the self-hosted server. Settings come from the environment only (see settings.ts and
-// the README): PORT, HOST, DATA_DIR, SMTP_URL, PUBLIC_URL, TRUST_PROXY, the client limits and
-// the storage quotas.
-// WEB_DIR is set by `npm start` to the exported web app.
+// Starts the self-hosted server. Settings come from the environment only: settings.ts has the
+// table, which `--help` prints. WEB_DIR is set by `npm start` to the exported web app.
 import type { AddressInfo } from 'node:net';
 import { reachableUrl } from './addresses';
 import { buildServer } from './server';
-import { settingsFromEnv } from './settings';
+import { settingsFromEnv, settingsHelp } from './settings';
 
 async function main(): Promise<void> {
+  if (process.argv.slice(2).includes('--help')) {
+    console.log(settingsHelp());
+    return;
+  }
   const { port, host, server: options } = settingsFromEnv(process.env);
   const server = await buildServer(options);
   await server.app.listen({ port, host });

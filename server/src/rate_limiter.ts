@@ -60,7 +60,7 @@ export function signInDelayMs(limits: ClientLimits, failures: number): number {
 }
 
 // Enough for every client of a busy server; past it the keys idle longest are forgotten first.
-export const MAX_COUNTER_KEYS = 100_000;
+const MAX_COUNTER_KEYS = 100_000;
 
 /**
  * Counts attempts per key in a sliding window, up to `limit`: only that many of the newest are

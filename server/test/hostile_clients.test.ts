@@ -9,7 +9,7 @@ import { after, describe, it } from 'node:test';
 import { apiPaths } from '../../src/backend/server/api';
 import { AttemptCounter } from '../src/rate_limiter';
 import { APP_PAGE_POLICY } from '../src/routes/security_headers';
-import { DAY_MS } from '../src/accounts';
+import { DAY_MS } from '../src/sessions';
 import type { RunningServer } from './support';
 import { call, signUp, startServer, tempDir, withDeadline } from './support';
 

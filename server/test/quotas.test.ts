@@ -5,7 +5,6 @@ import { after, before, describe, it } from 'node:test';
 import { BackendError } from '../../src/backend/backend_error';
 import type { Backend } from '../../src/backend/backend';
 import { openDatabase } from '../src/database';
-import { DEFAULT_QUOTAS, quotasFromEnv } from '../src/limits';
 import type { RunningServer } from './support';
 import { call, connectClient, databaseRows, signUp, startServer, tempDir } from './support';
 
@@ -99,21 +98,4 @@ describe('server: usage of a database made before the quotas', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
-});
-
-describe('server: quota settings', () => {
-  it('takes each quota from its environment variable and the defaults for the rest', () => {
-    assert.deepEqual(quotasFromEnv({}), DEFAULT_QUOTAS);
-    assert.deepEqual(quotasFromEnv({ MAX_DOCUMENTS_PER_COLLECTION: '250000', MAX_LIVE_SOCKETS_PER_ACCOUNT: '' }), { ...DEFAULT_QUOTAS, documentsPerCollection: 250_000 });
-  });
-
-  const refused: [Record<string, string>, RegExp][] = [
-    [{ MAX_ACCOUNT_BYTES: '0' }, /MAX_ACCOUNT_BYTES must be a positive whole number, not "0"/],
-    [{ MAX_FIELDS_PER_DOCUMENT: '1.5' }, /MAX_FIELDS_PER_DOCUMENT must be a positive whole number/],
-    [{ MAX_LIVE_BUFFERED_BYTES: '16M' }, /MAX_LIVE_BUFFERED_BYTES must be a positive whole number/],
-    [{ MAX_DOCUMENT_BYTES: String(2 * 1024 * 1024) }, /MAX_DOCUMENT_BYTES may be at most 1048576/],
-  ];
-  for (const [env, message] of refused) {
-    it(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => quotasFromEnv(env), message));
-  }
 });

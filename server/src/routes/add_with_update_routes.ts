@@ -12,7 +12,7 @@ import { permissionDenied, requireSession, sessionOf, unauthenticated } from './
  * the target is checked (exists, unchanged since the version the client read) before anything
  * is written, and a failure of either write leaves both undone.
  */
-export function addWithUpdate(documents: Documents, uid: string, { add, update }: AddWithUpdateRequest): Promise<Added> {
+function addWithUpdate(documents: Documents, uid: string, { add, update }: AddWithUpdateRequest): Promise<Added> {
   return documents.addWithUpdate(uid, add, update);
 }
 

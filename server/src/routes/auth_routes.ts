@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { apiPaths } from '../../../src/backend/server/api';
 import type { Accounts } from '../accounts';
-import { authFailure } from '../accounts';
+import { authFailure } from '../api_error';
 import { credentialsBody, displayNameBody, passwordResetBody } from '../schemas';
 import type { Static } from 'typebox';
 import { requireSession, sessionOf } from './guard';

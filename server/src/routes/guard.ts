@@ -5,7 +5,7 @@ import { ApiError } from '../api_error';
 
 const signedIn = new WeakMap<FastifyRequest, { user: AuthUser; token: string }>();
 
-export function bearerToken(header: string | undefined): string | null {
+function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer ([A-Za-z0-9_-]{1,256})$/.exec(header ?? '');
   return match?.[1] ?? null;
 }

@@ -4,7 +4,7 @@ import { COLLECTIONS } from '../../../src/backend/document_store';
 import type { ListenMessage } from '../../../src/backend/server/api';
 import { LIVE_PATH } from '../../../src/backend/server/api';
 import type { Accounts } from '../accounts';
-import { secretHash } from '../accounts';
+import { secretHash } from '../secrets';
 import { ApiError, invalidArgument } from '../api_error';
 import type { Documents } from '../documents';
 import type { Quotas } from '../limits';
