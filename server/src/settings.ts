@@ -100,10 +100,10 @@ const SERVER_SETTINGS = {
   port: required('PORT', wholeNumber(0, 65535), 8787, 'TCP port of the app and the API.'),
   host: required('HOST', hostName, '127.0.0.1', 'Address to listen on; 0.0.0.0 lets other machines in.'),
   dataDir: required('DATA_DIR', directory, './data', 'Directory of the database; created on first start.'),
-  webDir: optional('WEB_DIR', directory, 'The exported web app to serve beside the API; npm start sets it to dist.'),
   smtpUrl: optional('SMTP_URL', smtpAddress, 'SMTP server for password-reset mail; without it the links are printed.'),
   publicUrl: optional('PUBLIC_URL', publicAddress, 'The address people open, for links in e-mails.'),
   trustProxy: optional('TRUST_PROXY', proxies, 'The reverse proxies whose X-Forwarded-For names the client.'),
+  webDir: optional('WEB_DIR', directory, 'The exported web app to serve beside the API; npm start sets it to dist.'),
   sessionIdleDays: required('SESSION_IDLE_DAYS', wholeNumber(1, 36_500), DEFAULT_SESSION_IDLE_MS / DAY_MS, 'A sign-in unused for this many days ends.'),
 };
 

@@ -101,13 +101,13 @@ describe('server: settings', () => {
     assert.equal(chosen.server.sessionIdleMs, 7 * DAY_MS);
   });
 
-  it("agrees with the README's settings tables on names and defaults", () => {
+  it("agrees with the README's settings tables on names, defaults and order", () => {
     const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
     const from = readme.indexOf('### Settings');
     const section = readme.slice(from, readme.indexOf('\n### ', from));
     // A row's default is its first `code`, else the cell's text: "`1048576` (1 MiB)", "(unset)".
     const rows = [...section.matchAll(/^\| `([A-Z_]+)` +\| ([^|]+)\|/gm)].map(([, name, cell = '']) => [name, /`([^`]*)`/.exec(cell)?.[1] ?? cell.trim()] as const);
-    assert.deepEqual(new Map(rows), new Map(ALL.map((setting) => [setting.name, setting.fallback ?? '(unset)'])));
+    assert.deepEqual(rows, ALL.map((setting) => [setting.name, setting.fallback ?? '(unset)']));
   });
 
   it('stops the server before it listens, with one line naming the bad value', async () => {
