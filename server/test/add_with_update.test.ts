@@ -23,6 +23,15 @@ async function spoolOf(owner: { uid: string; token: string }): Promise<{ id: str
   return answer.body as { id: string; version: number };
 }
 
+/** A deduction of 30 g from the spool's 100 g, to be applied to whatever weight within 256 g it finds. */
+const SHIFT = { field: 'weight', delta: -30, min: 100 - 256, max: 100 + 256 };
+
+/** An add with a shifted update of a new spool that writes `fields`. */
+async function shifting(fields: Record<string, unknown>) {
+  const spool = await spoolOf(alice);
+  return { add: { collection: 'prints', data: print }, update: { collection: 'filaments', id: spool.id, fields, expectedVersion: spool.version, shift: SHIFT } };
+}
+
 const request = (spool: string, expectedVersion: number) => ({
   add: { collection: 'prints', data: print },
   update: { collection: 'filaments', id: spool, fields: { weight: 70 }, expectedVersion },
@@ -47,6 +56,8 @@ describe('adding a document with an update of another', () => {
     { title: 'a missing target', body: async () => request('no-such-spool', 1), as: () => alice, status: 404, code: 'not-found' },
     { title: 'another user’s documents', body: async () => request((await spoolOf(alice)).id, 1), as: () => bob, status: 403, code: 'permission-denied' },
     { title: 'a collection that does not exist', body: async () => ({ ...request('x', 1), add: { collection: 'users', data: print } }), as: () => alice, status: 400, code: 'invalid-argument' },
+    { title: 'a shift beside another field', body: () => shifting({ weight: 70, colour: 'red' }), as: () => alice, status: 400, code: 'invalid-argument' },
+    { title: 'a shift of a field it does not write', body: () => shifting({ colour: 'red' }), as: () => alice, status: 400, code: 'invalid-argument' },
   ];
   for (const { title, body, as, status, code } of refusals) {
     it(`refuses ${title} with ${status} and writes neither`, async () => {
@@ -57,4 +68,18 @@ describe('adding a document with an update of another', () => {
       assert.equal(printRows().length, before);
     });
   }
+
+  it('leaves no shortcut for later deductions when its add is refused', async () => {
+    const spool = await spoolOf(alice);
+    const deduction = { fields: { weight: 70 }, expectedVersion: spool.version, shift: SHIFT };
+    const tooManyFields = Object.fromEntries(Array.from({ length: 501 }, (_, i) => [`f${i}`, i]));
+    const refused = await call(server.url, 'POST', apiPaths.addWithUpdate(alice.uid), { token: alice.token, json: { add: { collection: 'prints', data: tooManyFields }, update: { collection: 'filaments', id: spool.id, ...deduction } } });
+    assert.equal(refused.status, 400);
+    // Another device replaces the whole spool: a deduction read before it can no longer be shifted onto it.
+    const path = apiPaths.document(alice.uid, 'filaments', spool.id);
+    assert.equal((await call(server.url, 'PUT', path, { token: alice.token, json: { data: { weight: 100, colour: 'red' } } })).status, 200);
+    const late = await call(server.url, 'PATCH', path, { token: alice.token, json: deduction });
+    assert.equal(late.status, 409, JSON.stringify(late.body));
+    assert.deepEqual(((await call(server.url, 'GET', path, { token: alice.token })).body as { document: { data: unknown } }).document.data, { weight: 100, colour: 'red' });
+  });
 });

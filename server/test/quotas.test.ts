@@ -4,7 +4,11 @@ import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { BackendError } from '../../src/backend/backend_error';
 import type { Backend } from '../../src/backend/backend';
+import type { WireData } from '../../src/backend/server/wire';
 import { openDatabase } from '../src/database';
+import { Documents } from '../src/documents';
+import type { Quotas } from '../src/limits';
+import { DEFAULT_QUOTAS } from '../src/limits';
 import type { RunningServer } from './support';
 import { call, connectClient, databaseRows, signUp, startServer, tempDir } from './support';
 
@@ -74,6 +78,45 @@ describe('server: quotas', () => {
       return true;
     });
     await assert.rejects(client.store.set(uid, 'predefinedPrints', 'huge', { name: 'x'.repeat(2000) }), /^\[store\/invalid-argument\] The document is larger than 1 KiB\.$/);
+  });
+});
+
+describe('server: each quota’s exact limit', () => {
+  const dir = tempDir('limits');
+  const db = openDatabase(dir);
+  after(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  // {"note":""} is 11 bytes and a one-letter id one more: a note of n letters stores n + 12.
+  const note = (letters: number): WireData => ({ note: 'x'.repeat(letters) });
+  const fields = (count: number): WireData => Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${i}`, i]));
+  const cases: { title: string; quotas: Partial<Quotas>; earlier?: [id: string, data: WireData][]; write: [id: string, data: WireData]; refused?: { status: number; code: string } }[] = [
+    { title: 'a document of exactly the most bytes', quotas: { documentBytes: 100 }, write: ['a', note(89)] },
+    { title: 'a document one byte larger', quotas: { documentBytes: 100 }, write: ['a', note(90)], refused: { status: 413, code: 'invalid-argument' } },
+    { title: 'a document of exactly the most fields', quotas: { fieldsPerDocument: 3 }, write: ['a', fields(3)] },
+    { title: 'a document of one field more', quotas: { fieldsPerDocument: 3 }, write: ['a', fields(4)], refused: { status: 400, code: 'invalid-argument' } },
+    { title: 'the last document a collection may hold', quotas: { documentsPerCollection: 2 }, earlier: [['a', {}]], write: ['b', {}] },
+    { title: 'one document more', quotas: { documentsPerCollection: 2 }, earlier: [['a', {}], ['b', {}]], write: ['c', {}], refused: { status: 403, code: 'resource-exhausted' } },
+    { title: 'a new document that fills the account exactly', quotas: { accountBytes: 100 }, write: ['a', note(88)] },
+    { title: 'a new document one byte beyond', quotas: { accountBytes: 100 }, write: ['a', note(89)], refused: { status: 403, code: 'resource-exhausted' } },
+    { title: 'a replacement that fills the account exactly', quotas: { accountBytes: 100 }, earlier: [['a', note(1)], ['b', note(1)]], write: ['a', note(75)] },
+    { title: 'a replacement one byte beyond', quotas: { accountBytes: 100 }, earlier: [['a', note(1)], ['b', note(1)]], write: ['a', note(76)], refused: { status: 403, code: 'resource-exhausted' } },
+  ];
+  cases.forEach(({ title, quotas, earlier = [], write: [id, data], refused }, i) => {
+    it(`${refused ? 'refuses' : 'takes'} ${title}`, async () => {
+      const documents = new Documents(db, { ...DEFAULT_QUOTAS, ...quotas });
+      const uid = `user-${i}`;
+      for (const [earlierId, earlierData] of earlier) await documents.set(uid, 'printers', earlierId, earlierData);
+      const writing = documents.set(uid, 'printers', id, data);
+      if (refused) {
+        await assert.rejects(writing, refused);
+        assert.notDeepEqual(documents.get(uid, 'printers', id)?.data, data);
+      } else {
+        await writing;
+        assert.deepEqual(documents.get(uid, 'printers', id)?.data, data);
+      }
+    });
   });
 });
 

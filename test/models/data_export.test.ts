@@ -70,3 +70,45 @@ describe('the prints spreadsheet', () => {
     expect(csvCell(text)).toBe(cell);
   });
 });
+
+describe('a file that is refused', () => {
+  const file = (collections: unknown, root: Record<string, unknown> = { version: 1 }): string => JSON.stringify({ format: 'vorna-3d-spoolkeep-export', ...root, collections });
+  const printer = (id: string, fields: unknown = { name: 'Mk4' }) => ({ id, fields });
+  const timestamp = { $timestamp: { seconds: 1_767_225_600, nanoseconds: 0 } };
+
+  it.each([
+    ['version 0', file({}, { version: 0 }), { kind: 'unsupportedVersion', version: '0' }],
+    ['no version', file({}, {}), { kind: 'unsupportedVersion', version: 'none' }],
+    ['version "1" as text', file({}, { version: '1' }), { kind: 'unsupportedVersion', version: '"1"' }],
+    ['version 2', file({}, { version: 2 }), { kind: 'unsupportedVersion', version: '2' }],
+    ['one id twice in a collection', file({ printers: [printer('r1'), printer('r2'), printer('r1')] }), { kind: 'invalid', at: 'printers[2].id' }],
+    ['an id the cloud store keeps for itself', file({ printers: [printer('__x__')] }), { kind: 'invalid', at: 'printers[0].id' }],
+    ['a timestamp with a key besides its time', file({ prints: [{ id: 'p1', fields: { timestamp: { ...timestamp, extra: 1 } } }] }), { kind: 'invalid', at: 'prints[0].fields.timestamp' }],
+  ])('%s', (_what, text, fault) => {
+    expect(parseDataExport(text)).toEqual({ ok: false, fault });
+  });
+
+  it.each([
+    ['one id in two collections', file({ printers: [printer('x1')], filaments: [{ id: 'x1', fields: {} }] })],
+    ['an id that only starts with two underscores', file({ printers: [printer('__x')] })],
+    ['a timestamp alone', file({ prints: [{ id: 'p1', fields: { timestamp } }] })],
+  ])('but not %s', (_what, text) => {
+    expect(parseDataExport(text)).toMatchObject({ ok: true });
+  });
+});
+
+describe('the prints spreadsheet’s own texts', () => {
+  const HOSTILE = '=cmd|"/c calc"!A1, or so';
+  // Quoted for the comma, quotes doubled, and an apostrophe so no spreadsheet runs it.
+  const safe = (rest = '') => `"'=cmd|""/c calc""!A1, or so${rest}"`;
+  const print = { id: 'p', data: { name: 'Clip', usedAmount: 5, printer: 'r1', filamentId: 's1', timestamp: Timestamp.fromDate(new Date(2026, 0, 2, 3, 4, 5)) } };
+
+  it.each([
+    ['the header', EMPTY, [HOSTILE, 'name', 'grams', 'spool', 'printer'] as const, `${safe()},name,grams,spool,printer`],
+    ['the name', { ...EMPTY, prints: [{ ...print, data: { ...print.data, name: HOSTILE } }] }, HEADER, `2026-01-02 03:04:05,${safe()},5,,`],
+    ['the spool', { ...EMPTY, prints: [print], filaments: [{ id: 's1', data: { type: HOSTILE, brand: 'Acme', color: 'red' } }] }, HEADER, `2026-01-02 03:04:05,Clip,5,${safe(' Acme (red)')},`],
+    ['the printer', { ...EMPTY, prints: [print], printers: [{ id: 'r1', data: { name: HOSTILE, model: 'MK4' } }] }, HEADER, `2026-01-02 03:04:05,Clip,5,,${safe(' - MK4')}`],
+  ])('puts %s in the file as inert text', (_what, collections: DataCollections, header, line) => {
+    expect(printsCsv(collections, header).slice(1).split('\r\n')).toContain(line);
+  });
+});
