@@ -1,5 +1,4 @@
-import type { FileHandle } from 'node:fs/promises';
-import { open } from 'node:fs/promises';
+import { fdatasync, openSync } from 'node:fs';
 import type { Db } from './database';
 
 interface Queued {
@@ -19,10 +18,11 @@ export type DiskFlush = () => Promise<void>;
  * connection closes, and the server's stays open.
  */
 export function flushWriteAheadLog(db: Db): DiskFlush {
-  let file: Promise<FileHandle> | null = null;
-  return async () => {
-    file ??= open(`${db.name}-wal`, 'r');
-    await (await file).datasync();
+  let fd: number | null = null;
+  return () => {
+    fd ??= openSync(`${db.name}-wal`, 'r');
+    const file = fd;
+    return new Promise((resolve, reject) => fdatasync(file, (error) => (error ? reject(error) : resolve())));
   };
 }
 
