@@ -110,7 +110,10 @@ function insertDirectly(dataDir: string, uid: string, collection: string, count:
 
 async function hostileLoops(): Promise<void> {
   const dataDir = tempDir('bench-hostile');
-  const server = await spawnServer(dataDir, { MAX_LIVE_BUFFERED_BYTES: String(8 * 1024 * 1024), STALLED_READ_TIMEOUT_MS: '5000' });
+  // BENCH_PROFILE_DIR=<dir> writes the server's CPU profile of these loops there.
+  const profileDir = process.env.BENCH_PROFILE_DIR;
+  const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  const server = await spawnServer(dataDir, { MAX_LIVE_BUFFERED_BYTES: String(8 * 1024 * 1024), STALLED_READ_TIMEOUT_MS: '5000' }, undefined, profile);
   try {
     const hog = await signUp(server.url, 'hog@example.com');
     const other = await signUp(server.url, 'bystander@example.com');
@@ -143,9 +146,17 @@ async function hostileLoops(): Promise<void> {
     console.log(`RSS under 30 unread lists of the 15 MiB collection, one every 300 ms: ${beforeLists.toFixed(0)} -> ${serverMiB(server).toFixed(0)} MiB`);
     for (const socket of lists) socket.destroy();
   } finally {
-    await kill9(server.child);
+    await (profileDir ? stopGently(server) : kill9(server.child));
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** Stops the server so that it writes its profile. */
+function stopGently(server: SpawnedServer): Promise<void> {
+  return new Promise((resolve) => {
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
+  });
 }
 
 async function sharedSnapshots(): Promise<void> {
@@ -214,6 +225,8 @@ async function purgeBesideWrites(): Promise<void> {
 async function main(): Promise<void> {
   limiterCost();
   await hostileLoops();
+  // BENCH_HOSTILE=loops runs only the figures above.
+  if (process.env.BENCH_HOSTILE === 'loops') return;
   await sharedSnapshots();
   await purgeBesideWrites();
 }

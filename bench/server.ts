@@ -1,6 +1,6 @@
 // Writes and contended deductions on the self-hosted server through the app's real client,
 // beside the same rows written by better-sqlite3 in this process and by a bare Fastify route,
-// all with WAL and synchronous=FULL. Servers run in their own processes, the clients in a few
+// all with WAL and each write on disk before its answer. Servers run in their own processes, the clients in a few
 // threads of this one (over node:http, see http_fetch.ts); runs are interleaved. Also the 64
 // clients' writes while another account reads its 50,000 prints over and over. No CPU throttle:
 // the processes run on the machine as it is (shared; note its load). Prints figures; never fails.
@@ -204,7 +204,7 @@ async function main(): Promise<void> {
     await owner.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
     const uid = owner.auth.currentUser()?.uid ?? '';
     load = await LoadThreads.start(THREADS, { serverUrl: ours.url, bareUrl: bare.url, session: storage.value, uid }, DEDUCTIONS / THREADS);
-    console.log(`Median (min–max) of ${RUNS} interleaved runs after a warm-up; WAL and synchronous=FULL everywhere; no CPU throttle.`);
+    console.log(`Median (min–max) of ${RUNS} interleaved runs after a warm-up; WAL everywhere, each write on disk before its answer (synchronous=FULL; the server flushes its log itself); no CPU throttle.`);
     console.log(`Clients in ${THREADS} threads of this process, on node:http; each server in its own process. "server": the app's client against the`);
     console.log('self-hosted server; "bare Fastify route": the same insert or deduction behind one route; "in-process": better-sqlite3 here.');
     const summary: string[] = [];

@@ -8,7 +8,7 @@ import { call, tempDir } from '../server/test/support';
 import { kill9, spawnServer, type SpawnedServer } from '../server/test/spawn';
 import type { CollectionName } from '../src/backend/document_store';
 import { apiPaths } from '../src/backend/server/api';
-import { auditAccessibility, button, launchBrowser, openMenu, press, registerThroughScreens, shown, visible, webDir } from './support';
+import { auditAccessibility, button, launchBrowser, openMenu, press, registerThroughScreens, shown, visible, watchPolicy, webDir } from './support';
 
 const JOURNEY_TIMEOUT_MS = 180_000;
 const EMAIL = 'offline.maker@example.com';
@@ -93,7 +93,9 @@ describe('journeys: offline', () => {
     server = await spawnServer(dataDir, { WEB_DIR: webDir() });
     const { url } = server;
     const port = new URL(url).port;
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, bypassCSP: true });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const refused: string[] = [];
+    await watchPolicy(context, (line) => refused.push(line));
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     await page.goto(url);
@@ -160,6 +162,7 @@ describe('journeys: offline', () => {
     await page.goBack();
     await shown(page, 'log-in').waitFor();
     assert.equal(await page.getByTestId(/^(home-page|my-filaments-page)$/).filter({ visible: true }).count(), 0);
+    assert.deepEqual(refused, [], 'the content security policy refused nothing');
     await context.close();
   });
 });

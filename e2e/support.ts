@@ -120,7 +120,9 @@ export async function toggleLook(page: Page): Promise<boolean> {
 }
 
 async function violations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the DevTools protocol, which the page's content security policy does not
+  // govern, so the page keeps its policy; a script tag would need it lifted.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run());
   return results.violations.map((violation) => `${violation.impact} ${violation.id}: ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
@@ -150,13 +152,33 @@ export interface Journey {
   screenshot(name: string, page?: Page): Promise<void>;
 }
 
+type Context = Awaited<ReturnType<Browser['newContext']>>;
+
+const CSP_BINDING = '__reportPolicyViolation';
+
+/** Records every content security policy violation of the context's pages, as events and as console errors. */
+export async function watchPolicy(context: Context, record: (line: string) => void): Promise<void> {
+  await context.exposeBinding(CSP_BINDING, (source, line: string) => record(`${source.page?.url() ?? ''}: ${line}`));
+  await context.addInitScript((binding: string) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (line: string) => void>)[binding];
+      report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`);
+    });
+  }, CSP_BINDING);
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) record(`${message.page()?.url() ?? ''}: ${message.text()}`);
+  });
+}
+
 export async function runJourney(browser: Browser, name: string, steps: (journey: Journey) => Promise<void>): Promise<void> {
   const server = await startServer({ webDir: webDir() });
-  const contexts = [] as Awaited<ReturnType<Browser['newContext']>>[];
+  const contexts: Context[] = [];
+  const policyViolations: string[] = [];
   const newDevice = async (locale = 'en-US'): Promise<Page> => {
-    // The reset page's content security policy would refuse the audit's script.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, bypassCSP: true });
+    // Pages keep their content security policy: the journey fails on anything it refuses.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
     contexts.push(context);
+    await watchPolicy(context, (line) => policyViolations.push(line));
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     await page.goto(server.url);
@@ -171,6 +193,7 @@ export async function runJourney(browser: Browser, name: string, steps: (journey
       await on.screenshot({ path: join(ARTIFACTS, `${name}-${String(shots).padStart(2, '0')}-${shot}.png`) });
     };
     await steps({ server, page, newDevice, screenshot });
+    if (policyViolations.length > 0) throw new Error(`The content security policy refused:\n${policyViolations.join('\n')}`);
   } finally {
     for (const context of contexts) await context.close();
     await server.close();

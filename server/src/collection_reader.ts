@@ -1,11 +1,12 @@
 // Whole collections, read a page at a time: no read holds the event loop for long, and a
 // request holds at most one page, however large the collection.
 import type { CollectionName, FieldValue } from '../../src/backend/document_store';
-import { orderDescending } from '../../src/backend/field_values';
+import { descendingBy } from '../../src/backend/field_values';
 import type { WireValue } from '../../src/backend/server/wire';
 import { compareIds, decodeValue } from '../../src/backend/server/wire';
 import type { Db } from './database';
 import type { StoredText } from './document_json';
+import { nextTurn, sortInSteps } from './bulk_steps';
 
 // What one page may hold; a page of large documents holds fewer of them.
 const PAGE_ROWS = 500;
@@ -25,9 +26,6 @@ function fieldValue(type: string, value: unknown): FieldValue {
   if (type === 'object') return decodeValue(JSON.parse(value as string) as WireValue);
   return value as FieldValue;
 }
-
-/** Lets other requests run before the next page. */
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 export interface CollectionSize {
   readonly documents: number;
@@ -93,7 +91,7 @@ export class CollectionReader {
     }
     // SQLite orders by UTF-8 bytes, JavaScript by UTF-16 units; they differ only for rare
     // characters, and sorting an almost sorted list is quick.
-    return ids.sort(compareIds);
+    return sortInSteps(ids, compareIds);
   }
 
   private async idsDescending(uid: string, collection: CollectionName, field: string, rows: number): Promise<string[]> {
@@ -104,6 +102,6 @@ export class CollectionReader {
       if (page.length < rows) break;
       after = (page.at(-1) as OrderRow).id;
     }
-    return orderDescending(values, field).map((doc) => doc.id);
+    return (await sortInSteps(values, descendingBy(field))).map((doc) => doc.id);
   }
 }

@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
+import { ApiError } from './api_error';
 
 // Near this share of the cap, idle keep-alive connections are closed to make room.
 const NEAR_FULL = 0.9;
@@ -34,3 +36,38 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
     if (open >= caps.maxConnections * NEAR_FULL) server.closeIdleConnections();
   });
 }
+
+/**
+ * Behind a trusted proxy every connection comes from the proxy, so the share is kept per client
+ * address as the proxy names it: requests in progress and live sockets together. The proxy's
+ * idle keep-alive connections count for no one.
+ */
+export function shareRequestsPerClient(app: FastifyInstance, perClient: number): void {
+  const open = new Map<string, number>();
+  const release = (address: string): void => {
+    const left = (open.get(address) ?? 1) - 1;
+    if (left === 0) open.delete(address);
+    else open.set(address, left);
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    const address = request.ip;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perClient) {
+      // An upgrade's socket is no longer the HTTP server's to close after the answer.
+      if (request.headers.upgrade) reply.raw.once('finish', () => request.raw.socket.end());
+      throw tooManyOpen(perClient);
+    }
+    open.set(address, count);
+    let released = false;
+    const once = (): void => {
+      if (!released) release(address);
+      released = true;
+    };
+    // A live socket lasts as long as its connection; an answer, until it is sent or dropped.
+    if (request.headers.upgrade) request.raw.socket.once('close', once);
+    else reply.raw.once('close', once);
+  });
+}
+
+const tooManyOpen = (perClient: number): ApiError =>
+  new ApiError(429, 'resource-exhausted', `At most ${perClient} requests and live listens may be open from one address at once; close some and try again.`);

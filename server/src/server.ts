@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import { API_PREFIX, RESET_PAGE_PATH } from '../../src/backend/server/api';
 import { Accounts } from './accounts';
 import { DEFAULT_SESSION_IDLE_MS } from './sessions';
-import { capConnections } from './connections';
+import { capConnections, shareRequestsPerClient } from './connections';
 import { reachableUrl } from './addresses';
 import { ApiError } from './api_error';
 import { openDatabase } from './database';
@@ -152,8 +152,9 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
   // Beyond these, new connections are dropped at once. Behind a proxy every client shares the
-  // proxy's address, so the share per address is left to the proxy.
+  // proxy's address, so the share is kept per forwarded address, request by request.
   capConnections(app.server, { maxConnections: limits.maxConnections, perAddress: options.trustProxy ? null : limits.connectionsPerAddress });
+  if (options.trustProxy) shareRequestsPerClient(app, limits.connectionsPerAddress);
   const print = options.print ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir);
   const outbox = new Outbox(print);

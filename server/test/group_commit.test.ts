@@ -9,7 +9,7 @@ import { DATABASE_FILE, openDatabase } from '../src/database';
 import { Documents } from '../src/documents';
 import { GroupCommit } from '../src/group_commit';
 import { DEFAULT_QUOTAS } from '../src/limits';
-import { tempDir } from './support';
+import { tempDir, until, withDeadline } from './support';
 
 describe('server: group commit', () => {
   const dataDir = tempDir('group');
@@ -47,6 +47,32 @@ describe('server: group commit', () => {
     assert.deepEqual(committedNames(), [], 'nothing is written before the turn ends');
     await Promise.all(written);
     assert.deepEqual(seen, [['a', 'b', 'c'], ['a', 'b', 'c'], ['a', 'b', 'c']]);
+  });
+
+  it('answers a batch once a flush begun after its commit is done, commits the next batches meanwhile, and answers in commit order', async () => {
+    const flushes: (() => void)[] = [];
+    const slowDisk = new GroupCommit(db, undefined, () => new Promise<void>((resolve) => flushes.push(resolve)), 0);
+    const answered: string[] = [];
+    const write = (name: string) => slowDisk.run(insert(name)).then(() => answered.push(name));
+    const first = write('a');
+    await until(() => flushes.length === 1, 'the first flush');
+    const later = [write('b'), new Promise((resolve) => setImmediate(resolve)).then(() => write('c'))];
+    await until(() => committedNames().length === 3, 'the later batches to commit while the first flushes');
+    assert.equal(flushes.length, 1, 'one flush at a time');
+    assert.deepEqual(answered, [], 'nobody is answered before the flush');
+    flushes[0]?.();
+    await withDeadline(first, 'the first answer');
+    await until(() => flushes.length === 2, 'one flush for both later batches');
+    assert.deepEqual(answered, ['a']);
+    flushes[1]?.();
+    await withDeadline(Promise.all(later), 'the later answers');
+    assert.deepEqual(answered, ['a', 'b', 'c']);
+    assert.equal(db.pragma('synchronous', { simple: true }), 2, 'other writes of the connection still wait for the disk');
+  });
+
+  it('fails the writes of a batch whose flush to disk fails', async () => {
+    const failing = new GroupCommit(db, undefined, () => Promise.reject(new Error('disk gone')), 0);
+    await assert.rejects(withDeadline(failing.run(insert('lost')), 'the answer'), /disk gone/);
   });
 
   it('undoes and fails only the write that throws, even after it wrote', async () => {

@@ -6,7 +6,8 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 import { after, describe, it } from 'node:test';
-import { apiPaths } from '../../src/backend/server/api';
+import WebSocket from 'ws';
+import { apiPaths, LIVE_PATH } from '../../src/backend/server/api';
 import { AttemptCounter } from '../src/rate_limiter';
 import { APP_PAGE_POLICY } from '../src/routes/security_headers';
 import { DAY_MS } from '../src/sessions';
@@ -62,6 +63,30 @@ describe('server: connections from one address', () => {
     assert.equal(answered.filter(Boolean).length, 10);
     for (let i = 0; i < 5; i += 1) assert.equal((await call(server.url, 'GET', '/api/v1/me')).status, 401);
     for (const socket of held) socket.destroy();
+  });
+
+  it('behind a trusted proxy, gives each forwarded address its share of requests and live sockets', async () => {
+    const server = await serverWith({ trustProxy: '127.0.0.1', limits: { connectionsPerAddress: 3 } });
+    const from = (address: string) => ({ headers: { 'x-forwarded-for': address } });
+    const liveFrom = (address: string): Promise<WebSocket> => {
+      const socket = new WebSocket(`${server.url.replace('http', 'ws')}${LIVE_PATH}`, from(address));
+      socket.on('error', () => undefined);
+      return withDeadline(new Promise((resolve, reject) => (socket.once('open', () => resolve(socket)), socket.once('unexpected-response', (_r, res) => reject(new Error(`${res.statusCode}`))))), 'a live socket');
+    };
+    // Answered requests give their place back.
+    for (let i = 0; i < 5; i += 1) assert.equal((await call(server.url, 'GET', '/api/v1/me', from('203.0.113.7'))).status, 401);
+    const held = [await liveFrom('203.0.113.7'), await liveFrom('203.0.113.7'), await liveFrom('203.0.113.7')];
+    await assert.rejects(liveFrom('203.0.113.7'), /429/);
+    const refused = await call(server.url, 'GET', '/api/v1/me', from('203.0.113.7'));
+    assert.deepEqual([refused.status, (refused.body as { error: { code: string } }).error.code], [429, 'resource-exhausted']);
+    assert.equal((await call(server.url, 'GET', '/api/v1/me', from('203.0.113.8'))).status, 401);
+    held[0]?.terminate();
+    const deadline = Date.now() + 5000;
+    while ((await call(server.url, 'GET', '/api/v1/me', from('203.0.113.7'))).status !== 401) {
+      assert.ok(Date.now() < deadline, 'the closed socket did not give its place back');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    for (const socket of held) socket.terminate();
   });
 
   it('closes idle kept-alive connections when the pool is nearly full', async () => {

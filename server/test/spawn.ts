@@ -17,8 +17,8 @@ export interface SpawnedServer {
  * Starts the server process (or another `script` that prints "open <address>" as it does) on a
  * random loopback port with `env` added, and answers its address.
  */
-export function spawnServer(dataDir: string, env: Record<string, string> = {}, script = MAIN): Promise<SpawnedServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+export function spawnServer(dataDir: string, env: Record<string, string> = {}, script = MAIN, nodeArgs: readonly string[] = []): Promise<SpawnedServer> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -56,9 +56,12 @@ function compareFieldValues(a: FieldValue, b: FieldValue): number {
  * store's ordered queries do); ties fall back to the document id.
  */
 export function orderDescending<T extends { id: string; data: DocumentData }>(documents: T[], field: string): T[] {
-  return documents
-    .filter((doc) => Object.prototype.hasOwnProperty.call(doc.data, field))
-    .sort((a, b) => compareFieldValues(b.data[field] as FieldValue, a.data[field] as FieldValue) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  return documents.filter((doc) => Object.prototype.hasOwnProperty.call(doc.data, field)).sort(descendingBy(field));
+}
+
+/** The order of {@link orderDescending}, for documents that all hold `field`. */
+export function descendingBy(field: string): (a: { id: string; data: DocumentData }, b: { id: string; data: DocumentData }) => number {
+  return (a, b) => compareFieldValues(b.data[field] as FieldValue, a.data[field] as FieldValue) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
