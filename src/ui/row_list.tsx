@@ -7,8 +7,9 @@ const WINDOW_SCREENS = 5;
 // Rows drawn at a time as the list moves on: a third of a screen, so that no single step of a
 // steady scroll holds a slow phone up for long.
 const BATCHES_PER_SCREEN = 3;
-// Rows per screen until the list knows its rows' heights.
+// Rows per screen until the list knows its rows' heights, and how many of them it looks at.
 const SHORTEST_ROW = 48;
+const FIRST_ROWS_SEEN = 50;
 
 /** The lines of text a row shows, by their variant, top to bottom; each is held to its line. */
 export type RowLines = readonly `${MD3TypescaleKey}`[];
@@ -60,8 +61,8 @@ export function RowList<T>({ data, keyOf, renderRow, heightOf, header, empty, st
   const measureHeader = useCallback((event: LayoutChangeEvent) => setAbove(event.nativeEvent.layout.height), []);
   const getItemLayout = useCallback((_: ArrayLike<T> | null | undefined, index: number) => ({ length: heights[index] ?? 0, offset: (header ? above : 0) + (starts[index] ?? 0), index }), [heights, starts, above, header]);
   const renderItem = useCallback<ListRenderItem<T>>(({ item, index }) => <PlacedRow item={item} index={index} renderRow={renderRow} height={heights[index] ?? 0} />, [renderRow, heights]);
-  const shortest = heights.length > 0 ? Math.min(SHORTEST_ROW, ...heights.slice(0, 50)) : SHORTEST_ROW;
-  const perScreen = Math.ceil(screen / shortest) + 1;
+  // The first screen's rows, drawn at once; the rest follow in batches.
+  const perScreen = Math.ceil(screen / (heights.length > 0 ? Math.min(...heights.slice(0, FIRST_ROWS_SEEN)) : SHORTEST_ROW));
   return (
     <FlatList
       style={style}
