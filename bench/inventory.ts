@@ -10,7 +10,7 @@ import { addDocument } from '../server/test/support';
 import type { CollectionName } from '../src/backend/document_store';
 import type { WireData } from '../src/backend/server/wire';
 import type { Account, Stage, Target } from './support';
-import { Figures, RUNS, concurrently, frameChanging, frameShowing, newAccount, ourBuildOnServer, runBench, signedInPhone, visit, watchFor } from './support';
+import { Figures, RUNS, benchBuilds, concurrently, frameChanging, frameShowing, newAccount, ourBuildOnServer, runBench, signedInPhone, visit, watchFor } from './support';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -152,17 +152,6 @@ async function profileOnce({ label, stage, account, heavy }: Measured): Promise<
   }
 }
 
-/** The builds to measure: ours from the tree, or with BENCH_WEB_DIRS=label=dir,label=dir made
- * builds measured turn about, each on a server of its own seeded alike. */
-function builds(): { readonly label: string; readonly dir: string | undefined }[] {
-  const listed = process.env.BENCH_WEB_DIRS;
-  if (listed === undefined) return [{ label: '', dir: undefined }];
-  return listed.split(',').map((entry) => {
-    const [label = '', dir = ''] = entry.split('=');
-    return { label: `${label} · `, dir };
-  });
-}
-
 interface Measured {
   readonly label: string;
   readonly stage: Stage;
@@ -181,7 +170,7 @@ async function measureRun(build: Measured, figures: Figures): Promise<void> {
 async function main(): Promise<void> {
   const measured: Measured[] = [];
   try {
-    for (const { label, dir } of builds()) {
+    for (const { label, dir } of benchBuilds()) {
       const stage = await ourBuildOnServer('inventory', dir);
       measured.push({ label, stage, ...(await seed(stage.server.url)) });
     }

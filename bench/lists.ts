@@ -15,7 +15,7 @@ import { apiPaths } from '../src/backend/server/api';
 import type { WireData } from '../src/backend/server/wire';
 import { flingToEnd, steadyScroll } from './scrolling';
 import type { Account, Stage, Target } from './support';
-import { Figures, NOTE_CLICKS, RUNS, concurrently, cpuName, frameChanging, frameShowing, lastClickAt, median, newAccount, ourBuildOnServer, runBench, signedInPhone, slowCpu, visit, watchFor } from './support';
+import { Figures, NOTE_CLICKS, RUNS, benchBuilds, concurrently, cpuName, frameChanging, frameShowing, lastClickAt, median, newAccount, ourBuildOnServer, runBench, signedInPhone, slowCpu, visit, watchFor } from './support';
 
 type Sizes = Readonly<Record<'filaments' | 'printers' | 'prints' | 'predefinedPrints', number>>;
 const HEAVY: Sizes = { filaments: 1_000, printers: 100, prints: 10_000, predefinedPrints: 200 };
@@ -110,7 +110,7 @@ async function historyRedraw(page: Page, row: Target): Promise<number> {
   return redrawnAt - (await lastDataAt(page, redrawnAt));
 }
 
-async function measure(stage: Stage, account: Account, screen: ListScreen, figures: Figures, rows: Figures): Promise<void> {
+async function measure(stage: Stage, account: Account, screen: ListScreen, figures: Recorder, rows: Recorder): Promise<void> {
   const context = await signedInPhone(stage.browser, account, [watchFor(screen.row)]);
   try {
     const page = await context.newPage();
@@ -126,7 +126,7 @@ async function measure(stage: Stage, account: Account, screen: ListScreen, figur
 }
 
 /** From pressing the list's tile on home, 4× slower, to its first row. */
-async function fromTile(stage: Stage, account: Account, screen: ListScreen, figures: Figures): Promise<void> {
+async function fromTile(stage: Stage, account: Account, screen: ListScreen, figures: Recorder): Promise<void> {
   const context = await signedInPhone(stage.browser, account, [NOTE_CLICKS]);
   try {
     const page = await context.newPage();
@@ -145,7 +145,7 @@ async function fromTile(stage: Stage, account: Account, screen: ListScreen, figu
 }
 
 /** A steady scroll down from the top, then a fling to the end, `cpu` times slower. */
-async function scrolls(stage: Stage, account: Account, screen: ListScreen, cpu: number, figures: Figures): Promise<void> {
+async function scrolls(stage: Stage, account: Account, screen: ListScreen, cpu: number, figures: Recorder): Promise<void> {
   const context = await signedInPhone(stage.browser, account, [watchFor(screen.row)]);
   try {
     const page = await context.newPage();
@@ -190,27 +190,48 @@ function printAgainstTargets(title: string, figures: Figures): void {
   }
 }
 
+interface Built {
+  readonly label: string;
+  readonly stage: Stage;
+  readonly heavy: Account;
+  readonly long: Account;
+}
+
+type Recorder = Pick<Figures, 'record'>;
+
+/** Figures recorded under the build's label. */
+const labelled = (figures: Figures, label: string): Recorder => ({ record: (name, value) => figures.record(`${label}${name}`, value) });
+
 async function main(): Promise<void> {
-  const stage = await ourBuildOnServer('lists');
+  const built: Built[] = [];
   try {
-    const heavy = await seed(stage.server.url, 'heavy.user@example.com', HEAVY);
-    const long = await seed(stage.server.url, 'long.lists@example.com', LONG);
+    for (const { label, dir } of benchBuilds()) {
+      const stage = await ourBuildOnServer('lists', dir);
+      built.push({ label, stage, heavy: await seed(stage.server.url, 'heavy.user@example.com', HEAVY), long: await seed(stage.server.url, 'long.lists@example.com', LONG) });
+    }
     const figures = new Figures();
     const rows = new Figures();
     const tiles = new Figures();
     for (let run = 0; run < RUNS; run += 1) {
-      for (const screen of SCREENS) await measure(stage, heavy, screen, figures, rows);
-      for (const screen of SCREENS) await fromTile(stage, heavy, screen, tiles);
+      // Builds turn about, so a busy spell of the machine falls on each alike.
+      for (const { label, stage, heavy } of run % 2 === 0 ? built : [...built].reverse()) {
+        for (const screen of SCREENS) await measure(stage, heavy, screen, labelled(figures, label), labelled(rows, label));
+        for (const screen of SCREENS) await fromTile(stage, heavy, screen, labelled(tiles, label));
+      }
       process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
     }
     const scrolled = new Figures();
     for (let run = 0; run < SCROLL_RUNS; run += 1) {
       // Throttles alternate in order from run to run, so neither always meets a warmer machine.
       const cpus = run % 2 === 0 ? SCROLL_CPUS : [...SCROLL_CPUS].reverse();
-      for (const cpu of cpus) for (const screen of SCREENS) await scrolls(stage, long, screen, cpu, scrolled);
+      for (const cpu of cpus) {
+        for (const screen of SCREENS) {
+          for (const { label, stage, long } of run % 2 === 0 ? built : [...built].reverse()) await scrolls(stage, long, screen, cpu, labelled(scrolled, label));
+        }
+      }
       process.stdout.write(`scroll run ${run + 1}/${SCROLL_RUNS} done\n`);
     }
-    console.log(`\nChromium ${stage.browser.version()}, 412×915, loopback`);
+    console.log(`\nChromium ${built[0]?.stage.browser.version() ?? ''}, 412×915, loopback`);
     figures.print(`List screens opened by address, ${cpuName(1)}, ms`);
     rows.print("Rows drawn (bounded by the list's virtualization)", 0, '');
     tiles.print(`List screens opened from the home tile, ${cpuName(TILE_CPU)}, ms`);
@@ -218,7 +239,7 @@ async function main(): Promise<void> {
     scrolled.print('Lists of 10,000 rows, scrolled (steady: 3,000 px/s for 5 s; fling: 2 screens a frame to the end)', 1, '', SCROLL_RUNS);
     printAgainstTargets('Lists of 10,000 rows, scrolled', scrolled);
   } finally {
-    await stage.close();
+    for (const { stage } of built) await stage.close();
   }
 }
 

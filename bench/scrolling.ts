@@ -35,8 +35,17 @@ const LONG_TASKS = `() => {
   return () => { observer.disconnect(); return durations; };
 }`;
 
+// A list that measures its rows as they come may not scroll yet when its first rows show.
+const SCROLLER_WAIT_MS = 30_000;
+
+/** Waits until the rows have a scrolling box around them. */
+async function scrollable(page: Page, rowSelector: string): Promise<void> {
+  await page.waitForFunction(`(() => { try { (${FIND_SCROLLER})(${JSON.stringify(rowSelector)}); return true; } catch { return false; } })()`, undefined, { timeout: SCROLLER_WAIT_MS });
+}
+
 /** Scrolls down at STEADY_PX_PER_S for STEADY_MS from where the list is. */
 export async function steadyScroll(page: Page, rowSelector: string): Promise<SteadyScroll> {
+  await scrollable(page, rowSelector);
   return (await page.evaluate(`(async () => {
     const box = (${FIND_SCROLLER})(${JSON.stringify(rowSelector)});
     const stop = (${LONG_TASKS})();

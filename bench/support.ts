@@ -108,6 +108,19 @@ export class Figures {
   }
 }
 
+/**
+ * The builds to measure: ours from the tree, or with BENCH_WEB_DIRS=label=dir,label=dir made
+ * builds measured turn about, each on a server of its own seeded alike; each label prefixes its figures.
+ */
+export function benchBuilds(): { readonly label: string; readonly dir: string | undefined }[] {
+  const listed = process.env.BENCH_WEB_DIRS;
+  if (listed === undefined) return [{ label: '', dir: process.env.BENCH_WEB_DIR }];
+  return listed.split(',').map((entry) => {
+    const [label = '', dir = ''] = entry.split('=');
+    return { label: `${label} · `, dir };
+  });
+}
+
 /** Our web build served by the real server, and a headless Chromium to visit it. */
 export interface Stage {
   readonly server: RunningServer;

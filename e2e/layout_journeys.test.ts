@@ -130,7 +130,7 @@ describe('journeys: screen sizes, dialogs and the side menu', () => {
         await press(page, 'My Filaments.');
         await visible(page, `PLA - ${LONG_BRAND}`);
         await auditAccessibility(page, `filament list, ${size}`);
-        // The long brand wraps before the row's buttons instead of running under them.
+        // The long brand is cut short before the row's buttons instead of running under them.
         const brand = await boxOf(page, `text=PLA - ${LONG_BRAND}`);
         const pencil = await boxOf(page, '[aria-label="Edit"]');
         assert.ok(brand.x + brand.width <= pencil.x, `the brand ends at ${brand.x + brand.width}, the pencil starts at ${pencil.x}`);

@@ -1,6 +1,6 @@
-import React, { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import React, { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 import { appBackend } from '../backend/app_backend';
 import { BackendError } from '../backend/backend_error';
 import type { StoredDocument } from '../backend/document_store';
@@ -11,10 +11,12 @@ import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
 import { errorTextIn } from '../i18n/error_texts';
 import { push, useAppNavigation } from '../navigation/navigation';
-import { ListRow } from '../ui/list_row';
+import { ListRow, useListRowHeight } from '../ui/list_row';
+import { RowButton } from '../ui/row_button';
+import { RowList, type RowLines } from '../ui/row_list';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
-import { OfflineSign, PendingMark } from '../ui/sync_notices';
+import { OfflineSign, PENDING_MARK_LINE, PendingMark } from '../ui/sync_notices';
 import { MainArea } from '../ui/main_area';
 import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
 import { shownField as shown } from '../models/field_text';
@@ -41,31 +43,46 @@ export function MyFilamentsPage(): React.JSX.Element {
 /** The server could not be reached and this device has no list of its own yet. */
 const isOffline = (error: unknown): boolean => error instanceof BackendError && error.code === 'network-request-failed';
 
+// A spool's lines: type and brand, colour, remaining grams; and the mark while it waits for the server.
+const SPOOL_LINES: RowLines = ['titleMedium', 'bodyMedium', 'bodyMedium'];
+
 function FilamentsBody({ live, l10n }: { readonly live: LiveCollection; readonly l10n: AppLocalizations }): React.JSX.Element {
   const finder = useSpoolFinder(live.documents);
+  const threshold = useCubitState(useCubit(LowStockCubit));
+  const rowHeight = useListRowHeight();
+  const heights = useMemo(() => [rowHeight(SPOOL_LINES), rowHeight([...SPOOL_LINES, PENDING_MARK_LINE])] as const, [rowHeight]);
+  const heightOf = useCallback((document: StoredDocument) => (document.pending === true ? heights[1] : heights[0]), [heights]);
   // The same rows of the same spools are not drawn again when only the query changes.
-  const renderItem = useCallback(({ item }: { readonly item: StoredDocument }) => <FilamentRow document={item} l10n={l10n} />, [l10n]);
+  const renderRow = useCallback((document: StoredDocument) => <FilamentRow document={document} low={isLow(document.data.weight, threshold)} l10n={l10n} />, [l10n, threshold]);
   if (live.status === 'error') return <Text style={styles.error}>{isOffline(live.error) ? l10n.offlineNoData : `${l10n.errorPrefix} ${errorTextIn(l10n, live.error)}`}</Text>;
   if (live.status === 'waiting') return <ActivityIndicator style={styles.waiting} testID="progress" />;
   return (
-    <FlatList
+    <RowList
       style={styles.screen}
       // Searched, sorted and filtered above the rows; with nothing asked, every spool as stored.
       data={finder.found}
       // A user without spools sees an empty body, with nothing to search.
-      ListHeaderComponent={live.documents.length > 0 ? finder.bar : null}
-      ListEmptyComponent={finder.narrowed ? <Text style={styles.error}>{l10n.noSpoolsMatch}</Text> : null}
-      keyExtractor={(document) => document.id}
-      renderItem={renderItem}
+      header={live.documents.length > 0 ? finder.bar : null}
+      empty={finder.narrowed ? <Text style={styles.error}>{l10n.noSpoolsMatch}</Text> : null}
+      keyOf={keyOfDocument}
+      heightOf={heightOf}
+      renderRow={renderRow}
       testID="filament-list"
     />
   );
 }
 
-const FilamentRow = memo(function FilamentRow({ document, l10n }: { readonly document: StoredDocument; readonly l10n: AppLocalizations }): React.JSX.Element {
+const keyOfDocument = (document: StoredDocument): string => document.id;
+
+interface FilamentRowProps {
+  readonly document: StoredDocument;
+  readonly low: boolean;
+  readonly l10n: AppLocalizations;
+}
+
+const FilamentRow = memo(function FilamentRow({ document, low, l10n }: FilamentRowProps): React.JSX.Element {
   const navigation = useAppNavigation();
   const { id, data } = document;
-  const low = isLow(data.weight, useCubitState(useCubit(LowStockCubit)));
   const { colors } = useTheme();
   const lowColor = low ? { color: colors.error } : undefined;
   const trailing = (
@@ -75,18 +92,18 @@ const FilamentRow = memo(function FilamentRow({ document, l10n }: { readonly doc
           <Icon source="alert" color={colors.error} size={24} />
         </View>
       )}
-      <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => push(navigation, 'EditFilamentPage', { id, record: data })} testID={`edit-${id}`} />
-      <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deleteFilament(l10n, id).catch(reportWriteFailure(l10n))} testID={`delete-${id}`} />
+      <RowButton icon="pencil" label={l10n.editButtonLabel} onPress={() => push(navigation, 'EditFilamentPage', { id, record: data })} testID={`edit-${id}`} />
+      <RowButton icon="delete" label={l10n.dialogDeleteButton} onPress={() => void _deleteFilament(l10n, id).catch(reportWriteFailure(l10n))} testID={`delete-${id}`} />
     </>
   );
   return (
     // The texts open the spool's own screen; the button is named by them, as they are shown.
     <ListRow trailing={trailing} onPress={() => push(navigation, 'FilamentPage', { id })} testID={`filament-${id}`}>
-      <Text variant="titleMedium">{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
+      <Text variant="titleMedium" numberOfLines={1}>{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
       <WithSwatch colour={data.color}>
-        <Text variant="bodyMedium">{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
+        <Text variant="bodyMedium" numberOfLines={1} style={styles.colour}>{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
       </WithSwatch>
-      <Text variant="bodyMedium" style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
+      <Text variant="bodyMedium" numberOfLines={1} style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
       <PendingMark pending={document.pending} />
     </ListRow>
   );
@@ -114,4 +131,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   error: { margin: 16 },
   waiting: { marginTop: 32 },
+  // Shrinks beside its swatch, to be cut short rather than push the swatch off the row.
+  colour: { flexShrink: 1 },
 });

@@ -1,22 +1,24 @@
-import React, { useEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import React, { memo, useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 import type { FieldValue } from '../backend/document_store';
 import { FilamentCubit } from '../cubit/filament_cubit';
 import { PrintCubit } from '../cubit/print_cubit';
 import { PrinterCubit } from '../cubit/printers_cubit';
 import { indexById, textOf, type RecordMap } from '../cubit/record_list_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { historyEntries } from '../models/print_jobs';
+import { historyEntries, type HistoryEntry } from '../models/print_jobs';
 import { UNKNOWN } from '../models/record_labels';
 import { showConfirmationDialog } from '../ui/confirmation_dialog';
 import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
-import { JobHeadingRow } from '../ui/job_heading_row';
-import { ListRow } from '../ui/list_row';
+import { JobHeadingRow, useJobHeadingHeight } from '../ui/job_heading_row';
+import { ListRow, useListRowHeight } from '../ui/list_row';
+import { RowButton } from '../ui/row_button';
+import { RowList, type RowLines } from '../ui/row_list';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
-import { OfflineSign, PendingMark } from '../ui/sync_notices';
+import { OfflineSign, PENDING_MARK_LINE, PendingMark } from '../ui/sync_notices';
 import { MainArea } from '../ui/main_area';
 import { useScreenBuild } from '../ui/screen_build';
 import { MonthTotalsHeader, PrintCostLine } from '../ui/print_costs';
@@ -79,51 +81,102 @@ interface PrintListProps {
   readonly filamentCubit: FilamentCubit;
 }
 
+type Entry = HistoryEntry<RecordMap>;
+
+// A print's lines: its name and its line of grams, spool and printer (two lines); then its cost
+// when its spool has a price, and the mark while it waits for the server.
+const PRINT_LINE_LINES = 2;
+const PRINT_LINES: RowLines = ['bodyLarge', 'bodyMedium', 'bodyMedium'];
+const WITH_COST: RowLines = [...PRINT_LINES, 'bodyMedium'];
+
 function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListProps): React.JSX.Element {
   const prints = useCubitState(printCubit);
   const spoolList = useCubitState(filamentCubit);
   const printerList = useCubitState(printerCubit);
+  // Changes with each new list of prints, which redraws this list.
+  const pending = printCubit.pendingIds;
   // Indexed once per list, not once per row: the join stays linear however long the log.
   const spools = useMemo(() => indexById(spoolList), [spoolList]);
   const printers = useMemo(() => indexById(printerList), [printerList]);
+  const pricingOfPrint = useCallback((print: RecordMap) => pricingOf(spools.get(textOf(print, 'filamentId')) ?? NOTHING), [spools]);
   // A print of several spools gets a heading over its lines; the lines stay as they are.
-  const entries = useMemo(() => historyEntries(prints, (print) => printCost(print, pricingOf(spools.get(textOf(print, 'filamentId')) ?? NOTHING))), [prints, spools]);
+  const entries = useMemo(() => historyEntries(prints, (print) => printCost(print, pricingOfPrint(print))), [prints, pricingOfPrint]);
   const { format } = useMoney();
-  const { colors } = useTheme();
+  const rowHeight = useListRowHeight();
+  const headingHeight = useJobHeadingHeight();
 
-  const confirmDeletion = async (print: RecordMap): Promise<void> => {
-    const answer = await showConfirmationDialog({
-      title: l10n.deletePrintTitle,
-      question: l10n.deletePrintQuestion,
-      cancel: l10n.deletePrintCancel,
-      confirm: l10n.deletePrintConfirm,
-    });
-    if (answer === true) printCubit.deletePrint(print.docId).catch(reportWriteFailure(l10n));
-  };
+  const confirmDeletion = useCallback(
+    async (print: RecordMap): Promise<void> => {
+      const answer = await showConfirmationDialog({
+        title: l10n.deletePrintTitle,
+        question: l10n.deletePrintQuestion,
+        cancel: l10n.deletePrintCancel,
+        confirm: l10n.deletePrintConfirm,
+      });
+      if (answer === true) printCubit.deletePrint(print.docId).catch(reportWriteFailure(l10n));
+    },
+    [l10n, printCubit],
+  );
+  // The four kinds of print row, by whether they show a cost and a mark.
+  const printHeights = useMemo(() => [PRINT_LINES, WITH_COST].map((lines) => [rowHeight(lines), rowHeight([...lines, PENDING_MARK_LINE])] as const), [rowHeight]);
+  const heightOf = useCallback(
+    (entry: Entry) => {
+      if (entry.kind === 'job') return headingHeight;
+      const [plain, marked] = printHeights[printCost(entry.print, pricingOfPrint(entry.print)) === null ? 0 : 1] ?? [0, 0];
+      return pending.has(entry.print.docId) ? marked : plain;
+    },
+    [headingHeight, printHeights, pricingOfPrint, pending],
+  );
+  const renderRow = useCallback(
+    (entry: Entry) => {
+      if (entry.kind === 'job') return <JobHeadingRow name={entry.name} spools={entry.spools} grams={entry.grams} cost={entry.cost === null ? null : format(entry.cost)} />;
+      const { print } = entry;
+      const spool = spools.get(textOf(print, 'filamentId')) ?? NOTHING;
+      const printer = printers.get(textOf(print, 'printer')) ?? NOTHING;
+      return <PrintRow print={print} spool={spool} printer={printer} pending={pending.has(print.docId)} l10n={l10n} onDelete={confirmDeletion} />;
+    },
+    [format, spools, printers, pending, l10n, confirmDeletion],
+  );
 
   return (
-    <FlatList
+    <RowList
       data={entries}
       // An empty log stays an empty list, with no text.
-      ListHeaderComponent={prints.length > 0 ? <MonthTotalsHeader prints={prints} spools={spoolList} /> : null}
-      keyExtractor={(entry) => entry.key}
-      renderItem={({ item: entry }) => {
-        if (entry.kind === 'job') return <JobHeadingRow name={entry.name} spools={entry.spools} grams={entry.grams} cost={entry.cost === null ? null : format(entry.cost)} />;
-        const item = entry.print;
-        return (
-          <ListRow trailing={<IconButton icon="delete" accessibilityLabel={l10n.deletePrintConfirm} onPress={() => void confirmDeletion(item)} testID="delete-print" />} testID="print-row">
-            <Text variant="bodyLarge">{textOf(item, 'name')}</Text>
-            <Text variant="bodyMedium" numberOfLines={4} style={{ color: colors.onSurfaceVariant }}>
-              {printLine(l10n, item, spools.get(textOf(item, 'filamentId')) ?? NOTHING, printers.get(textOf(item, 'printer')) ?? NOTHING)}
-            </Text>
-            <PrintCostLine print={item} pricing={pricingOf(spools.get(textOf(item, 'filamentId')) ?? NOTHING)} />
-            <PendingMark pending={printCubit.pendingIds.has(item.docId)} />
-          </ListRow>
-        );
-      }}
+      header={prints.length > 0 ? <MonthTotalsHeader prints={prints} spools={spoolList} /> : null}
+      keyOf={keyOfEntry}
+      heightOf={heightOf}
+      renderRow={renderRow}
     />
   );
 }
+
+const keyOfEntry = (entry: Entry): string => entry.key;
+
+interface PrintRowProps {
+  readonly print: RecordMap;
+  readonly spool: Joined;
+  readonly printer: Joined;
+  readonly pending: boolean;
+  readonly l10n: AppLocalizations;
+  readonly onDelete: (print: RecordMap) => Promise<void>;
+}
+
+/** One print: its name, its line, its cost when known, and its bin. */
+const PrintRow = memo(function PrintRow({ print, spool, printer, pending, l10n, onDelete }: PrintRowProps): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <ListRow trailing={<RowButton icon="delete" label={l10n.deletePrintConfirm} onPress={() => void onDelete(print)} testID="delete-print" />} testID="print-row">
+      <Text variant="bodyLarge" numberOfLines={1}>
+        {textOf(print, 'name')}
+      </Text>
+      <Text variant="bodyMedium" numberOfLines={PRINT_LINE_LINES} style={{ color: colors.onSurfaceVariant }}>
+        {printLine(l10n, print, spool, printer)}
+      </Text>
+      <PrintCostLine print={print} pricing={pricingOf(spool)} />
+      <PendingMark pending={pending} />
+    </ListRow>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

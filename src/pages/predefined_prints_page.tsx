@@ -1,6 +1,6 @@
-import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import React, { memo, useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 import { PredefinedPrintCubit } from '../cubit/predefined_print_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import type { PredefinedPrint } from '../models/predefined_print';
@@ -9,7 +9,9 @@ import { useCubit, useCubitState } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
 import { push, useAppNavigation } from '../navigation/navigation';
-import { EmptyList, ListRow } from '../ui/list_row';
+import { EmptyList, ListRow, useListRowHeight } from '../ui/list_row';
+import { RowButton } from '../ui/row_button';
+import { RowList, type RowLines } from '../ui/row_list';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign } from '../ui/sync_notices';
@@ -43,20 +45,20 @@ export function PredefinedPrintsPage(): React.JSX.Element {
   );
 }
 
+// A template's lines: its name and its grams.
+const TEMPLATE_LINES: RowLines = ['titleMedium', 'bodyMedium'];
+
 function PredefinedPrintList({ cubit, l10n }: { readonly cubit: PredefinedPrintCubit; readonly l10n: AppLocalizations }): React.JSX.Element {
   const { predefinedPrints } = useCubitState(cubit);
+  const height = useListRowHeight()(TEMPLATE_LINES);
+  const heightOf = useCallback(() => height, [height]);
+  const renderRow = useCallback((print: PredefinedPrint, index: number) => <PredefinedPrintRow print={print} index={index} cubit={cubit} l10n={l10n} />, [cubit, l10n]);
   if (predefinedPrints.length === 0) return <EmptyList text={l10n.noPredefinedPrints} testID="no-predefined-prints" />;
-  return (
-    <FlatList
-      style={styles.screen}
-      data={predefinedPrints}
-      // Templates without a stored "id" all read "defaultId"; the position keeps keys apart.
-      keyExtractor={(print, index) => `${index}-${print.id}`}
-      renderItem={({ item, index }) => <PredefinedPrintRow print={item} index={index} cubit={cubit} l10n={l10n} />}
-      testID="predefined-print-list"
-    />
-  );
+  return <RowList style={styles.screen} data={predefinedPrints} keyOf={keyOfTemplate} heightOf={heightOf} renderRow={renderRow} testID="predefined-print-list" />;
 }
+
+// Templates without a stored "id" all read "defaultId"; the position keeps keys apart.
+const keyOfTemplate = (print: PredefinedPrint, index: number): string => `${index}-${print.id}`;
 
 interface RowProps {
   readonly print: PredefinedPrint;
@@ -65,21 +67,23 @@ interface RowProps {
   readonly l10n: AppLocalizations;
 }
 
-function PredefinedPrintRow({ print, index, cubit, l10n }: RowProps): React.JSX.Element {
+const PredefinedPrintRow = memo(function PredefinedPrintRow({ print, index, cubit, l10n }: RowProps): React.JSX.Element {
   const navigation = useAppNavigation();
   const buttons = (
     <>
-      <IconButton icon="pencil" accessibilityLabel={l10n.editButtonLabel} onPress={() => push(navigation, 'AddEditPredefinedPrintPage', editParamsOf(print))} testID={`edit-predefined-print-${index}`} />
-      <IconButton icon="delete" accessibilityLabel={l10n.dialogDeleteButton} onPress={() => void _deletePredefinedPrint(cubit, l10n, print.id)} testID={`delete-predefined-print-${index}`} />
+      <RowButton icon="pencil" label={l10n.editButtonLabel} onPress={() => push(navigation, 'AddEditPredefinedPrintPage', editParamsOf(print))} testID={`edit-predefined-print-${index}`} />
+      <RowButton icon="delete" label={l10n.dialogDeleteButton} onPress={() => void _deletePredefinedPrint(cubit, l10n, print.id)} testID={`delete-predefined-print-${index}`} />
     </>
   );
   return (
     <ListRow trailing={buttons} testID={`predefined-print-${index}`}>
-      <Text variant="titleMedium">{print.name}</Text>
-      <Text variant="bodyMedium">{`${print.defaultUsedAmount}g ${l10n.ofFilament}`}</Text>
+      <Text variant="titleMedium" numberOfLines={1}>
+        {print.name}
+      </Text>
+      <Text variant="bodyMedium" numberOfLines={1}>{`${print.defaultUsedAmount}g ${l10n.ofFilament}`}</Text>
     </ListRow>
   );
-}
+});
 
 /** Asks first; on "Delete" starts the deletion without waiting, and the list follows the reload. */
 async function _deletePredefinedPrint(cubit: PredefinedPrintCubit, l10n: AppLocalizations, id: string): Promise<void> {

@@ -1,6 +1,8 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { ROW_BUTTON_ROOM } from './row_button';
+import { useLinesHeight, type RowLines } from './row_list';
 
 interface ListRowProps {
   /** The row's texts, at the left. */
@@ -31,6 +33,15 @@ export function ListRow({ children, trailing, onPress, testID }: ListRowProps): 
   );
 }
 
+// The row's padding above and below its texts.
+const ROW_PADDING = 16;
+
+/** The height of a ListRow showing `lines`, each held to one line, beside its buttons. */
+export function useListRowHeight(): (lines: RowLines) => number {
+  const linesHeight = useLinesHeight();
+  return useCallback((lines: RowLines) => Math.ceil(ROW_PADDING + Math.max(ROW_BUTTON_ROOM, linesHeight(lines))), [linesHeight]);
+}
+
 /** What a record list shows while it has no rows: its text, centred in the room left. */
 export function EmptyList({ text, testID }: { readonly text: string; readonly testID: string }): React.JSX.Element {
   return (
@@ -41,8 +52,8 @@ export function EmptyList({ text, testID }: { readonly text: string; readonly te
 }
 
 const styles = StyleSheet.create({
-  // The room of a two-line list row.
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
+  // The room of a two-line list row; ROW_PADDING is its padding above and below.
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: ROW_PADDING / 2, paddingLeft: 16, paddingRight: 8 },
   // May shrink below its longest word, which then wraps before the buttons instead of under them.
   texts: { flex: 1, minWidth: 0 },
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },

@@ -17,7 +17,7 @@ export function PrintCostLine({ print, pricing }: { readonly print: Fields; read
   const cost = printCost(print, pricing);
   if (cost === null) return null;
   return (
-    <Text variant="bodyMedium" style={{ color: colors.secondary }} testID="print-cost">
+    <Text variant="bodyMedium" numberOfLines={1} style={{ color: colors.secondary }} testID="print-cost">
       {l10n.printCost(format(cost))}
     </Text>
   );

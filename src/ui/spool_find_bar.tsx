@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
@@ -104,25 +104,57 @@ interface FindBarProps {
   readonly change: (change: Partial<SpoolQuery>) => void;
 }
 
+// In parts, so that a key press draws the field again but not the sort or the chips.
 function FindBar({ l10n, query, types, change }: FindBarProps): React.JSX.Element {
-  const toggleType = (key: string): void => change({ types: query.types.includes(key) ? query.types.filter((type) => type !== key) : [...query.types, key] });
   return (
     <View style={styles.bar} testID="spool-find-bar">
-      <OutlinedField label={l10n.searchSpoolsLabel} value={query.text} onChangeText={(text) => change({ text })} testID="spool-search" />
-      <DropDown prompt={l10n.sortLabel} options={SPOOL_SORTS.map((sort) => ({ label: `${l10n.sortLabel}: ${sortTexts[sort](l10n)}`, value: sort }))} value={query.sort} onSelect={(sort) => change({ sort: sort as SpoolSort })} testID="spool-sort" />
-      <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
-        {types.map(({ key, label }) => (
-          <FilterChip key={key} label={label} selected={query.types.includes(key)} onPress={() => toggleType(key)} testID={`chip-type-${key}`} />
-        ))}
-        {DIAMETERS.map((diameter) => (
-          <FilterChip key={diameter} label={diameter} selected={query.diameter === diameter} onPress={() => change({ diameter: query.diameter === diameter ? null : diameter })} testID={`chip-diameter-${diameter}`} />
-        ))}
-        <FilterChip label={l10n.filterLowStock} selected={query.low} onPress={() => change({ low: !query.low })} testID="chip-low" />
-        <FilterChip label={l10n.filterArchived} selected={query.archived} onPress={() => change({ archived: !query.archived })} testID="chip-archived" />
-      </ScrollView>
+      <SearchField label={l10n.searchSpoolsLabel} text={query.text} change={change} />
+      <SortChooser l10n={l10n} sort={query.sort} change={change} />
+      <FilterChips l10n={l10n} types={types} query={{ types: query.types, diameter: query.diameter, low: query.low, archived: query.archived }} change={change} />
     </View>
   );
 }
+
+type Change = (change: Partial<SpoolQuery>) => void;
+
+const SearchField = memo(function SearchField({ label, text, change }: { readonly label: string; readonly text: string; readonly change: Change }): React.JSX.Element {
+  const changeText = useCallback((next: string) => change({ text: next }), [change]);
+  return <OutlinedField label={label} value={text} onChangeText={changeText} testID="spool-search" />;
+});
+
+const SortChooser = memo(function SortChooser({ l10n, sort, change }: { readonly l10n: AppLocalizations; readonly sort: SpoolSort; readonly change: Change }): React.JSX.Element {
+  const options = useMemo(() => SPOOL_SORTS.map((each) => ({ label: `${l10n.sortLabel}: ${sortTexts[each](l10n)}`, value: each })), [l10n]);
+  const select = useCallback((next: string) => change({ sort: next as SpoolSort }), [change]);
+  return <DropDown prompt={l10n.sortLabel} options={options} value={sort} onSelect={select} testID="spool-sort" />;
+});
+
+type Filters = Pick<SpoolQuery, 'types' | 'diameter' | 'low' | 'archived'>;
+
+interface FilterChipsProps {
+  readonly l10n: AppLocalizations;
+  readonly types: FindBarProps['types'];
+  readonly query: Filters;
+  readonly change: Change;
+}
+
+const sameFilters = (before: FilterChipsProps, after: FilterChipsProps): boolean =>
+  before.l10n === after.l10n && before.types === after.types && before.change === after.change && (Object.keys(before.query) as (keyof Filters)[]).every((key) => before.query[key] === after.query[key]);
+
+const FilterChips = memo(function FilterChips({ l10n, types, query, change }: FilterChipsProps): React.JSX.Element {
+  const toggleType = (key: string): void => change({ types: query.types.includes(key) ? query.types.filter((type) => type !== key) : [...query.types, key] });
+  return (
+    <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
+      {types.map(({ key, label }) => (
+        <FilterChip key={key} label={label} selected={query.types.includes(key)} onPress={() => toggleType(key)} testID={`chip-type-${key}`} />
+      ))}
+      {DIAMETERS.map((diameter) => (
+        <FilterChip key={diameter} label={diameter} selected={query.diameter === diameter} onPress={() => change({ diameter: query.diameter === diameter ? null : diameter })} testID={`chip-diameter-${diameter}`} />
+      ))}
+      <FilterChip label={l10n.filterLowStock} selected={query.low} onPress={() => change({ low: !query.low })} testID="chip-low" />
+      <FilterChip label={l10n.filterArchived} selected={query.archived} onPress={() => change({ archived: !query.archived })} testID="chip-archived" />
+    </ScrollView>
+  );
+}, sameFilters);
 
 interface FilterChipProps {
   readonly label: string;

@@ -65,6 +65,9 @@ function RefusedLine({ refused, l10n }: { readonly refused: RefusedWrite; readon
   );
 }
 
+/** The line of text a PendingMark takes in a row. */
+export const PENDING_MARK_LINE = 'bodySmall';
+
 /** A row's mark for a change the server has not taken yet. */
 export function PendingMark({ pending }: { readonly pending: boolean | undefined }): React.JSX.Element | null {
   const l10n = useLocalizations();
@@ -73,7 +76,7 @@ export function PendingMark({ pending }: { readonly pending: boolean | undefined
   return (
     <View style={styles.mark} testID="pending-mark">
       <Icon source="cloud-upload-outline" size={14} color={colors.onSurfaceVariant} />
-      <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+      <Text variant={PENDING_MARK_LINE} numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
         {l10n.pendingMark}
       </Text>
     </View>

@@ -1,0 +1,99 @@
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme, type MD3TypescaleKey } from 'react-native-paper';
+
+// Screens kept drawn around the visible one: two above and two below it.
+const WINDOW_SCREENS = 5;
+// Rows drawn at a time as the list moves on: a third of a screen, so that no single step of a
+// steady scroll holds a slow phone up for long.
+const BATCHES_PER_SCREEN = 3;
+// Rows per screen until the list knows its rows' heights, and how many of them it looks at.
+const SHORTEST_ROW = 48;
+const FIRST_ROWS_SEEN = 50;
+
+/** The lines of text a row shows, by their variant, top to bottom; each is held to its line. */
+export type RowLines = readonly `${MD3TypescaleKey}`[];
+
+/** The height of `lines` of text at the device's text size. */
+export function useLinesHeight(): (lines: RowLines) => number {
+  const { fonts } = useTheme();
+  const { fontScale } = useWindowDimensions();
+  return useCallback((lines: RowLines) => lines.reduce((sum, variant) => sum + fonts[variant].lineHeight, 0) * fontScale, [fonts, fontScale]);
+}
+
+/** Where each row starts, from the heights of the rows: `starts[i]` is the sum of those before it. */
+export function rowStarts(heights: readonly number[]): Float64Array {
+  const starts = new Float64Array(heights.length + 1);
+  heights.forEach((height, index) => {
+    starts[index + 1] = (starts[index] ?? 0) + height;
+  });
+  return starts;
+}
+
+interface RowListProps<T> {
+  readonly data: readonly T[];
+  readonly keyOf: (item: T, index: number) => string;
+  /** Draws one row; keep it stable (useCallback), or every drawn row is drawn again. */
+  readonly renderRow: (item: T, index: number) => React.ReactElement;
+  /**
+   * The height of the row `renderRow` draws, worked out from what kind of row it is (its lines,
+   * whether it carries a mark); keep it stable. The list places rows by it without measuring them.
+   */
+  readonly heightOf: (item: T, index: number) => number;
+  /** Drawn above the rows, scrolling with them; measured, as its height depends on its content. */
+  readonly header?: React.ReactElement | null;
+  readonly empty?: React.ReactElement | null;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+/**
+ * A long list whose every row's height is known from its kind. Knowing every row's place, the
+ * list neither measures rows as they appear nor grows its scroll range a batch at a time, so a
+ * jump anywhere in ten thousand rows draws only the rows around it.
+ */
+export function RowList<T>({ data, keyOf, renderRow, heightOf, header, empty, style, testID }: RowListProps<T>): React.JSX.Element {
+  const { height: screen } = useWindowDimensions();
+  const heights = useMemo(() => data.map(heightOf), [data, heightOf]);
+  const starts = useMemo(() => rowStarts(heights), [heights]);
+  // The rows' places count from the top of the list's content, the header's room included.
+  const [above, setAbove] = useState(0);
+  const measureHeader = useCallback((event: LayoutChangeEvent) => setAbove(event.nativeEvent.layout.height), []);
+  const getItemLayout = useCallback((_: ArrayLike<T> | null | undefined, index: number) => ({ length: heights[index] ?? 0, offset: (header ? above : 0) + (starts[index] ?? 0), index }), [heights, starts, above, header]);
+  const renderItem = useCallback<ListRenderItem<T>>(({ item, index }) => <PlacedRow item={item} index={index} renderRow={renderRow} height={heights[index] ?? 0} />, [renderRow, heights]);
+  // The first screen's rows, drawn at once; the rest follow in batches.
+  const perScreen = Math.ceil(screen / (heights.length > 0 ? Math.min(...heights.slice(0, FIRST_ROWS_SEEN)) : SHORTEST_ROW));
+  return (
+    <FlatList
+      style={style}
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={header ? <View onLayout={measureHeader}>{header}</View> : null}
+      ListEmptyComponent={empty}
+      initialNumToRender={perScreen}
+      maxToRenderPerBatch={Math.ceil(perScreen / BATCHES_PER_SCREEN)}
+      windowSize={WINDOW_SCREENS}
+      testID={testID}
+    />
+  );
+}
+
+interface PlacedRowProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly renderRow: (item: T, index: number) => React.ReactElement;
+  readonly height: number;
+}
+
+// The list draws every cell of its window again each time the window moves; a row whose item,
+// place and height are unchanged is left as it is.
+const PlacedRow = memo(function PlacedRow({ item, index, renderRow, height }: PlacedRowProps<unknown>): React.JSX.Element {
+  return <View style={[styles.row, { height }]}>{renderRow(item, index)}</View>;
+}) as <T>(props: PlacedRowProps<T>) => React.JSX.Element;
+
+const styles = StyleSheet.create({
+  // A row's texts may not push it past its height; they are held to their lines instead.
+  row: { justifyContent: 'center', overflow: 'hidden' },
+});
