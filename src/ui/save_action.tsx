@@ -46,8 +46,10 @@ function newSaveTask(shown: { readonly current: boolean }): SaveTask {
       // A second press while the first write runs would store it twice.
       if (running) return;
       running = true;
-      set({ saving: true, failure: null });
-      write()
+      const written = write();
+      // The request leaves first; the progress is drawn in the next frame, the first it could be seen in.
+      requestAnimationFrame(() => running && set({ saving: true, failure: null }));
+      written
         .then((answer) => {
           if (shown.current && answer !== false) onStored();
           set({ ...state, saving: false });
