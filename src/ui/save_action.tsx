@@ -7,7 +7,7 @@ import { OperationOutcome, SubmitButton } from './form';
 import { showSnack } from './snack';
 
 /** A form's save as it stands: idle, writing, or failed with the store's error. */
-export interface SaveState {
+interface SaveState {
   readonly saving: boolean;
   readonly failure: unknown;
 }
@@ -84,7 +84,7 @@ export function useSaveTask(): SaveTask {
 }
 
 /** The task's state, drawn again as it changes. */
-export function useSaveState(task: SaveTask): SaveState {
+function useSaveState(task: SaveTask): SaveState {
   return useSyncExternalStore(task.subscribe, task.state);
 }
 

@@ -1,7 +1,9 @@
 // The checks of the server's answers and live frames (TypeBox and its value checker) are a large
 // part of the app's code, and nothing on the first screen needs them: they are fetched with the
 // first answer to check, in a chunk of their own on the web.
-export type WireChecks = typeof import('./wire_schema');
+import type * as WireSchema from './wire_schema';
+
+export type WireChecks = typeof WireSchema;
 
 let loaded: Promise<WireChecks> | null = null;
 let ready: WireChecks | null = null;
@@ -19,7 +21,7 @@ export function wireChecks(): Promise<WireChecks> {
 }
 
 /** Runs `use` with the checks: at once once they are here, else when they arrive, in the order asked. */
-export function withWireChecks(use: (checks: WireChecks) => void): void {
-  if (ready) use(ready);
-  else void wireChecks().then(use);
+export function withWireChecks(then: (checks: WireChecks) => void): void {
+  if (ready) then(ready);
+  else void wireChecks().then(then);
 }
