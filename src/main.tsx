@@ -32,6 +32,7 @@ import { ConfirmationDialogHost } from './ui/confirmation_dialog';
 import { signedInOnly } from './navigation/signed_in_screen';
 import { SnackHost } from './ui/snack';
 import { registerOfflineShell } from './platform/offline_shell';
+import { startWindowMetrics } from './platform/window_metrics';
 
 const APP_TITLE = 'VORNA 3D Spoolkeep';
 const THEME_CHANGE_MS = 200;
@@ -156,8 +157,9 @@ function useAfterFirstFrame(): boolean {
 
 /** What start-up runs: a provider of `ThemeCubit` around `MyApp`. */
 export function AppRoot({ themeCubit }: { readonly themeCubit?: ThemeCubit }): React.JSX.Element {
+  const [windowMetrics] = useState(startWindowMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <CubitProvider cubits={[provide(ThemeCubit, () => themeCubit ?? new ThemeCubit())]}>
         <MyApp />
       </CubitProvider>

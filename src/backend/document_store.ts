@@ -22,6 +22,19 @@ export interface AddedDocument {
   readonly data: DocumentData;
 }
 
+/**
+ * A change that says what it does to a document: it moves the whole-number field `field` by
+ * `by`, a missing or null field counting as 0, and refuses a field holding anything else or a
+ * result beyond ±(2^53 − 1). A store that can apply such a move itself sends it without reading
+ * the document first; any other store just calls the change.
+ */
+export type FieldMove = ((current: DocumentData) => DocumentData) & { readonly move?: { readonly field: string; readonly by: number } };
+
+/** `change`, declared as moving `field` by `by`; the caller vouches that it does exactly that. */
+export function declaredMove(field: string, by: number, change: (current: DocumentData) => DocumentData): FieldMove {
+  return Object.assign(change, { move: { field, by } });
+}
+
 /** An atomic read-modify-write of one document, as {@link DocumentStore.updateAtomically} takes it. */
 export interface AtomicUpdate {
   readonly collection: CollectionName;

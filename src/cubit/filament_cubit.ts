@@ -1,6 +1,6 @@
 import type { AuthService } from '../backend/auth_service';
 import { BackendError } from '../backend/backend_error';
-import type { DocumentData, DocumentStore, FieldValue } from '../backend/document_store';
+import { declaredMove, type DocumentStore, type FieldMove, type FieldValue } from '../backend/document_store';
 import { RecordListCubit } from './record_list_cubit';
 
 /** The two diameters a spool can have. */
@@ -61,8 +61,8 @@ export class FilamentCubit extends RecordListCubit {
  * The change that takes `used` grams off a spool: a missing or null weight counts as 0; a
  * weight that is not a whole number, or a result a number cannot hold, throws.
  */
-export function deduction(used: number): (spool: DocumentData) => DocumentData {
-  return (spool) => ({ weight: deducted(spool.weight, used) });
+export function deduction(used: number): FieldMove {
+  return declaredMove('weight', -used, (spool) => ({ weight: deducted(spool.weight, used) }));
 }
 
 function deducted(weight: FieldValue | undefined, used: number): number {

@@ -12,12 +12,12 @@ import { deviceTimestamp } from '../platform/device_clock';
 import { DropDown, type DropDownOption } from '../ui/drop_down';
 import { useCubit, useCubitState } from '../state/cubit_provider';
 import { logError } from '../platform/error_log';
-import { FormColumn, FormTextField, SubmitButton } from '../ui/form';
+import { FormColumn, FormTextField } from '../ui/form';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
-import { SaveOutcome, useSaveAction } from '../ui/save_action';
+import { SaveButton, SaveOutcome, useSaveTask } from '../ui/save_action';
 import { readWholeNumber } from '../models/whole_number';
 import { ExtraSpoolRows, useExtraSpools } from '../ui/extra_spool_rows';
 import { usePrintFromFile } from '../ui/print_from_file';
@@ -96,7 +96,7 @@ export function AddPrintPage(): React.JSX.Element {
 
   // One save at a time, so a second press cannot log the print twice; a write that finishes after
   // the screen has gone neither closes a screen nor shows a message.
-  const action = useSaveAction();
+  const action = useSaveTask();
 
   // Once, when the screen opens; the choosers follow the lists as they arrive.
   useEffect(() => {
@@ -167,9 +167,9 @@ export function AddPrintPage(): React.JSX.Element {
         <Chooser empty={l10n.addFilamentsFirst} prompt={l10n.selectFilamentHint} options={filamentOptions(spoolSearch.spools)} value={filamentId} onSelect={fromFile.chooseFirstSpool} testID="filament" />
         <ChosenSpoolColour spools={activeSpools} chosenId={filamentId} />
         <ExtraSpoolRows spools={extraSpools} options={filamentOptions(activeSpools)} />
-        <SubmitButton enabled={isFormComplete && !action.saving} onPress={_addPrint} testID="add-print">
+        <SaveButton task={action} enabled={isFormComplete} onPress={_addPrint} testID="add-print">
           {l10n.addPrintButton}
-        </SubmitButton>
+        </SaveButton>
         <SaveOutcome action={action} />
       </FormColumn>
     </SlicerDropZone>

@@ -108,7 +108,8 @@ export function HomePage(): React.JSX.Element {
   );
 }
 
-function TileGrid({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Element {
+// Drawn again only with other texts: the home screen redraws as screens open and close above it.
+const TileGrid = React.memo(function TileGrid({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Element {
   const navigation = useAppNavigation();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.grid} role="main" testID="home-grid">
@@ -127,7 +128,7 @@ function TileGrid({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Elem
       ))}
     </ScrollView>
   );
-}
+});
 
 /** How many of the loaded spools are running low; nothing while none is. */
 function LowSpoolsBadge({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Element | null {

@@ -118,8 +118,11 @@ interface FormTextFieldProps {
   readonly testID?: string;
 }
 
-/** A labelled text input that keeps exactly what is typed. */
-export function FormTextField({ label, value, onChangeText, content, numeric = false, onCursorChange, testID }: FormTextFieldProps): React.JSX.Element {
+/**
+ * A labelled text input that keeps exactly what is typed. Drawn again only when its own props
+ * change: a form that redraws for a list arriving leaves its text fields, the costliest parts, alone.
+ */
+export const FormTextField = React.memo(function FormTextField({ label, value, onChangeText, content, numeric = false, onCursorChange, testID }: FormTextFieldProps): React.JSX.Element {
   const ref = useRef<NativeTextInput>(null);
   const { last, onSubmitEditing } = useFormField(ref);
   // Some platforms report a selection when a filled field is first laid out; only the cursor
@@ -160,7 +163,7 @@ export function FormTextField({ label, value, onChangeText, content, numeric = f
       {unreadable && <WholeGramsOnly field={testID} />}
     </View>
   );
-}
+});
 
 /** Why a grams field will not be saved as typed: the amount has to be a whole number. */
 function WholeGramsOnly({ field }: { readonly field: string | undefined }): React.JSX.Element {

@@ -1,28 +1,77 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { errorTextIn } from '../i18n/error_texts';
 import { useLocalizations } from '../i18n/localizations_context';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { logError } from '../platform/error_log';
-import { OperationOutcome } from './form';
+import { OperationOutcome, SubmitButton } from './form';
 import { showSnack } from './snack';
 
 /** A form's save as it stands: idle, writing, or failed with the store's error. */
-export interface SaveAction {
+interface SaveState {
   readonly saving: boolean;
   readonly failure: unknown;
+}
+
+/**
+ * A form's save, its state held outside the screen: only what subscribes (the button, the
+ * outcome line) is drawn again as the save starts and ends, not the whole form.
+ */
+export interface SaveTask {
   /**
    * Runs `write` unless one is already running. Once it is stored (on the server, or on the device
    * to be synced) `onStored` runs, unless the screen has gone; a failure keeps the form as typed and
    * shows why. `write` may answer false when nothing was written (nobody signed in): then neither.
    */
   readonly run: (write: () => Promise<unknown>, onStored: () => void) => void;
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly state: () => SaveState;
 }
 
-/** One save at a time for a form, with its progress and its failure. */
-export function useSaveAction(): SaveAction {
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
-  const running = useRef(false);
+/** A save task with its state, for screens that draw from it themselves. */
+export interface SaveAction extends SaveTask, SaveState {}
+
+const IDLE: SaveState = { saving: false, failure: null };
+
+function newSaveTask(shown: { readonly current: boolean }): SaveTask {
+  let state = IDLE;
+  let running = false;
+  const listeners = new Set<() => void>();
+  const set = (next: SaveState): void => {
+    if (!shown.current) return;
+    state = next;
+    for (const listener of listeners) listener();
+  };
+  return {
+    run(write, onStored) {
+      // A second press while the first write runs would store it twice.
+      if (running) return;
+      running = true;
+      const written = write();
+      // The request leaves first; the progress is drawn in the next frame, the first it could be seen in.
+      requestAnimationFrame(() => running && set({ saving: true, failure: null }));
+      written
+        .then((answer) => {
+          if (shown.current && answer !== false) onStored();
+          set({ ...state, saving: false });
+        })
+        .catch((error: unknown) => {
+          logError(error);
+          set({ saving: false, failure: error });
+        })
+        .finally(() => {
+          running = false;
+        });
+    },
+    subscribe(onChange) {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    state: () => state,
+  };
+}
+
+/** One save at a time for a form; drawing its state is left to {@link useSaveState}. */
+export function useSaveTask(): SaveTask {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -30,28 +79,19 @@ export function useSaveAction(): SaveAction {
       shown.current = false;
     };
   }, []);
+  const [task] = useState(() => newSaveTask(shown));
+  return task;
+}
 
-  const run = useCallback((write: () => Promise<unknown>, onStored: () => void) => {
-    // A second press while the first write runs would store it twice.
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setFailure(null);
-    write()
-      .then((answer) => {
-        if (shown.current && answer !== false) onStored();
-      })
-      .catch((error: unknown) => {
-        logError(error);
-        if (shown.current) setFailure(error);
-      })
-      .finally(() => {
-        running.current = false;
-        if (shown.current) setSaving(false);
-      });
-  }, []);
+/** The task's state, drawn again as it changes. */
+function useSaveState(task: SaveTask): SaveState {
+  return useSyncExternalStore(task.subscribe, task.state);
+}
 
-  return { saving, failure, run };
+/** One save at a time for a form, with its progress and its failure. */
+export function useSaveAction(): SaveAction {
+  const task = useSaveTask();
+  return { ...task, ...useSaveState(task) };
 }
 
 /** The failure line as the app shows its errors: "An error occured: " and the error's text. */
@@ -60,9 +100,16 @@ function failureText(l10n: AppLocalizations, error: unknown): string {
 }
 
 /** What a form shows under its button while saving, or after a failed save. */
-export function SaveOutcome({ action }: { readonly action: SaveAction }): React.JSX.Element {
+export function SaveOutcome({ action }: { readonly action: SaveTask }): React.JSX.Element {
   const l10n = useLocalizations();
-  return <OperationOutcome loading={action.saving} failure={action.failure === null ? null : failureText(l10n, action.failure)} progressLabel={l10n.savingLabel} />;
+  const { saving, failure } = useSaveState(action);
+  return <OperationOutcome loading={saving} failure={failure === null ? null : failureText(l10n, failure)} progressLabel={l10n.savingLabel} />;
+}
+
+/** The form's main button, pressed no more while its save runs. */
+export function SaveButton({ task, enabled, ...button }: React.ComponentProps<typeof SubmitButton> & { readonly task: SaveTask }): React.JSX.Element {
+  const { saving } = useSaveState(task);
+  return <SubmitButton enabled={enabled && !saving} {...button} />;
 }
 
 /** For writes started from a list, where there is no form to keep: the failure as a snack message. */

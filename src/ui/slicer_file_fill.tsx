@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { useLocalizations } from '../i18n/localizations_context';
-import { readSlicerFile, type SlicerFileFault, type SlicerFileSource, type SlicerReading } from '../models/slicer_file';
+import type { SlicerFileFault, SlicerFileSource, SlicerReading } from '../models/slicer_file';
 import { pickSlicerFile } from '../platform/data_files';
 import { logError } from '../platform/error_log';
 
@@ -59,6 +59,8 @@ export function useSlicerFileReader(fill: (reading: FilledReading) => FillSummar
     setOutcome(null);
     let reading: SlicerReading | null = null;
     try {
+      // The readers and their unzipping are fetched with the first file, not with the form.
+      const { readSlicerFile } = await import('../models/slicer_file');
       reading = await readSlicerFile(file);
     } catch (error) {
       logError(error);

@@ -56,6 +56,31 @@ for (const { name, devices } of targets) {
       assert.deepEqual(await first.store.getAll(uid, 'prints'), []);
     });
 
+    // The deduction may reach the server as a move of the weight, without a read: it refuses as the change itself does.
+    const refusals = [
+      { weight: 'heavy', used: 30, code: 'invalid-argument', left: 'heavy' },
+      { weight: 1.5, used: 1, code: 'invalid-argument', left: 1.5 },
+      { weight: -Number.MAX_SAFE_INTEGER, used: 1, code: 'out-of-range', left: -Number.MAX_SAFE_INTEGER },
+    ] as const;
+    for (const { weight, used, code, left } of refusals) {
+      it(`stores neither when the spool holds ${String(weight)} and ${used} g are taken off: ${code}`, async () => {
+        const { first, uid } = await devices();
+        const spoolId = await first.store.add(uid, 'filaments', { ...spool, weight });
+        await assert.rejects(cubitOf(first).addPrintWithDeduction(printOn(spoolId, 'Benchy', used)), (error) => error instanceof BackendError && error.code === code);
+        assert.deepEqual(await first.store.getAll(uid, 'prints'), []);
+        assert.equal((await first.store.get(uid, 'filaments', spoolId))?.weight, left);
+      });
+    }
+
+    it('takes grams off a spool with no weight as from 0, and gives grams back for a negative amount', async () => {
+      const { first, uid } = await devices();
+      const spoolId = await first.store.add(uid, 'filaments', { ...spool, weight: null });
+      await cubitOf(first).addPrintWithDeduction(printOn(spoolId, 'Benchy', 30));
+      assert.equal((await first.store.get(uid, 'filaments', spoolId))?.weight, -30);
+      await cubitOf(first).addPrintWithDeduction(printOn(spoolId, 'returned', -50));
+      assert.equal((await first.store.get(uid, 'filaments', spoolId))?.weight, 20);
+    });
+
     it('deletes a print and reloads; the spool keeps its weight', async () => {
       const { first, uid } = await devices();
       const spoolId = await first.store.add(uid, 'filaments', spool);

@@ -1,6 +1,6 @@
 import { authErrorMessages } from '../auth_errors';
 import { BackendError } from '../backend_error';
-import { answerSchemaFor, answerSchemas, isWire } from './wire_schema';
+import { wireChecks, type WireChecks } from './wire_checks';
 
 /** The part of `fetch` the client uses, so browsers, React Native and Node all fit. */
 export type FetchLike = (
@@ -40,7 +40,14 @@ export function networkFailure(tag: Tag): BackendError {
   return new BackendError(tag, 'network-request-failed', authErrorMessages['network-request-failed']);
 }
 
-function failureOf(tag: Tag, status: number, payload: unknown): BackendError {
+/** The checks of the answers; not reaching their code is not reaching the server. */
+function checksFor(tag: Tag): Promise<WireChecks> {
+  return wireChecks().catch(() => {
+    throw networkFailure(tag);
+  });
+}
+
+function failureOf({ answerSchemas, isWire }: WireChecks, tag: Tag, status: number, payload: unknown): BackendError {
   if (isWire(answerSchemas.failure, payload)) return new BackendError(tag, payload.error.code, payload.error.message);
   return new BackendError(tag, 'internal-error', `The server answered with status ${status}.`);
 }
@@ -63,6 +70,9 @@ export class ApiClient {
     const headers: Record<string, string> = {};
     if (token !== null) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';
+    // Fetched beside the request, so its answer never waits for the checks' code.
+    const checks = checksFor(tag);
+    checks.catch(() => undefined);
     let response: Awaited<ReturnType<FetchLike>>;
     try {
       response = await this.connection.fetch(`${this.connection.baseUrl}${path}`, {
@@ -76,10 +86,11 @@ export class ApiClient {
     if (response.status === 204) return undefined as T;
     const payload = await response.json().catch(() => undefined);
     if (!response.ok || payload === undefined) {
-      const failure = failureOf(tag, response.status, payload);
+      const failure = failureOf(await checks, tag, response.status, payload);
       if (response.status === 401) this.reportEnded(token);
       throw failure;
     }
+    const { answerSchemaFor, isWire } = await checks;
     const answer = answerSchemaFor(method, path);
     if (!answer || !isWire(answer, payload)) throw malformedAnswer(tag, method, path);
     // The schema of the request's answer was checked; T is the caller's name for it.

@@ -5,12 +5,12 @@ import { LIVE_PATH } from './api';
 import type { ApiClient, WebSocketLike } from './connection';
 import type { WireDocument } from './wire';
 import { compareIds, decodeData } from './wire';
-import { isWire, liveMessageSchema } from './wire_schema';
+import { withWireChecks, type WireChecks } from './wire_checks';
 
 const FIRST_RETRY_MS = 250;
 
 /** The frame's message, or null when it is not one the server sends. */
-function parseLiveMessage(text: string): LiveMessage | null {
+function parseLiveMessage({ isWire, liveMessageSchema }: WireChecks, text: string): LiveMessage | null {
   try {
     const message: unknown = JSON.parse(text);
     return isWire(liveMessageSchema, message) ? message : null;
@@ -93,16 +93,18 @@ export class LiveQuery {
       socket.send(JSON.stringify(listen));
     };
     socket.onmessage = (event: { data: unknown }) => {
-      if (socket === this.socket) this.receive(String(event.data));
+      withWireChecks((checks) => {
+        if (socket === this.socket) this.receive(checks, String(event.data));
+      });
     };
     socket.onclose = () => this.reconnectLater(socket);
     // A failed socket also closes, which is where it is handled.
     socket.onerror = () => undefined;
   }
 
-  private receive(text: string): void {
+  private receive(checks: WireChecks, text: string): void {
     if (this.ended) return;
-    const message = parseLiveMessage(text);
+    const message = parseLiveMessage(checks, text);
     if (!message) {
       this.end();
       this.observer.error(storeError('internal', 'The server sent a live message the app cannot read.'));

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../auth_service';
-import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
+import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, FieldMove, StoredDocument } from '../document_store';
 import { assertDocumentData, notFound, storeError } from '../field_values';
 import type { AddWithUpdateRequest, ConditionalUpdate, DocumentAnswer, DocumentListAnswer, WriteAnswer } from './api';
 import { apiPaths, ORDER_DESCENDING_PARAM } from './api';
@@ -73,11 +73,16 @@ export class ServerDocumentStore implements DocumentStore {
     data: DocumentData,
     updateCollection: CollectionName,
     id: string,
-    change: (current: DocumentData) => DocumentData,
+    change: FieldMove,
     addId?: string,
   ): Promise<string> {
     assertDocumentData(data);
     const add = { collection: addCollection, data: encodeData(data), ...(addId !== undefined && { id: addId }) };
+    // The server moves the field itself, inside the write: one request, with no read before it.
+    if (change.move) {
+      const body: AddWithUpdateRequest = { add, update: { collection: updateCollection, id, increment: change.move } };
+      return (await this.api.request<WriteAnswer>('store', 'POST', apiPaths.addWithUpdate(uid), body)).id;
+    }
     const answer = await this.changeOptimistically(uid, updateCollection, id, change, (update) => {
       const body: AddWithUpdateRequest = { add, update: { ...update, collection: updateCollection, id } };
       return this.api.request<WriteAnswer>('store', 'POST', apiPaths.addWithUpdate(uid), body);

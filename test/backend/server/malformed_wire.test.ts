@@ -1,5 +1,6 @@
 // The app's client of our server reads only what the wire schema allows: a malformed answer or
 // live frame becomes a BackendError the screens show, never a TypeError deeper in.
+import { waitFor } from '@testing-library/react-native';
 import { BackendError } from '../../../src/backend/backend_error';
 import type { CollectionObserver } from '../../../src/backend/document_store';
 import type { FetchLike, WebSocketLike } from '../../../src/backend/server/connection';
@@ -115,6 +116,7 @@ describe('live frames the client cannot read', () => {
     socket?.receive(frame);
     // A frame after the failure is not read: the listen has ended.
     socket?.receive('{"type":"snapshot","documents":[]}');
-    expect(seen).toEqual(['next 1', 'store/internal']);
+    // The first frames may wait for the checks' code; they are still read in order.
+    await waitFor(() => expect(seen).toEqual(['next 1', 'store/internal']));
   });
 });
