@@ -15,10 +15,25 @@ function run(command, args, env) {
   });
 }
 
+/**
+ * Unpacks the npm package's Chromium once, before the files start: each file would otherwise
+ * unpack it into the same temp path while another already launches it (ETXTBSY on a fresh
+ * machine). A failure is left for the journeys that need that Chromium to report.
+ */
+async function unpackBundledChromium() {
+  try {
+    const { default: bundled } = await import('@sparticuz/chromium');
+    bundled.setGraphicsMode = false;
+    await bundled.executablePath();
+  } catch {
+    // Reported by the journeys that launch it.
+  }
+}
+
 async function main() {
   const webDir = mkdtempSync(join(tmpdir(), 'spoolkeep-web-'));
   try {
-    await exportWeb(webDir);
+    await Promise.all([exportWeb(webDir), unpackBundledChromium()]);
     // `node scripts/e2e.mjs e2e/some_journeys.test.ts` runs only the files named.
     const named = process.argv.slice(2);
     const journeys = named.length > 0 ? named : readdirSync('e2e').filter((name) => name.endsWith('.test.ts')).map((name) => join('e2e', name));
