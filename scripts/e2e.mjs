@@ -34,9 +34,6 @@ async function unpackBundledChromium() {
 /** The journeys that make their own builds and need none of the shared one but its check. */
 const OWN_BUILDS = ['e2e/firebase_register.test.ts'];
 
-/** Names the shared build finished (E2E_WEB_READY), for the files that start before it. */
-const READY_FILE = '.e2e-ready';
-
 function testRunner(journeys, concurrency) {
   // The runner's timeout bounds each test (a Firebase file's build included); every journey
   // in it has its own, shorter deadline.
@@ -51,7 +48,8 @@ async function main() {
   const early = journeys.filter((file) => OWN_BUILDS.includes(file.replaceAll('\\', '/')));
   const late = journeys.filter((file) => !early.includes(file));
   const concurrency = Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.floor(availableParallelism() / 2));
-  const env = { E2E_WEB_DIR: webDir, E2E_WEB_READY: join(webDir, READY_FILE) };
+  // Appears once the shared build is finished, for the files that start before it.
+  const env = { E2E_WEB_DIR: webDir, E2E_WEB_READY: `${webDir}.ready` };
   // The files with their own builds start at once, beside the shared export; their output is
   // kept and printed after the others', so the two runs never interleave.
   const ownBuilds = early.length > 0 ? runKept(process.execPath, testRunner(early, early.length), env) : null;
@@ -64,6 +62,7 @@ async function main() {
   } finally {
     ownBuilds?.stop();
     rmSync(webDir, { recursive: true, force: true });
+    rmSync(env.E2E_WEB_READY, { force: true });
   }
 }
 
