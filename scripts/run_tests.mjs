@@ -6,16 +6,12 @@
 import { spawn } from 'node:child_process';
 
 /**
- * The lanes. The browser journeys are the longest road (a web build, then Chromium), so they
- * start at once; the unit tests and the native bundles share the other CPU-heavy lane; the type
- * check, the lint and the server and contract tests (mostly waiting on sockets and disk) fill
- * the third.
+ * The lanes. The browser journeys (a web build, then Chromium) and the native bundles are the
+ * longest roads, so each has a lane of its own from the start, as have the unit tests; the type
+ * check, the lint and the server and contract tests (mostly waiting on sockets and disk) share
+ * the fourth.
  */
-const LANES = [
-  ['test:e2e'],
-  ['test:unit', 'test:native'],
-  ['typecheck', 'lint', 'test:server', 'test:contract'],
-];
+const LANES = [['test:e2e'], ['test:native'], ['test:unit'], ['typecheck', 'lint', 'test:server', 'test:contract']];
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
