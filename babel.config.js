@@ -7,6 +7,13 @@ module.exports = function (api) {
     plugins: ['react-native-paper/babel'],
     // Jest runs CommonJS: a screen fetched with `import()` (its own chunk on the web) becomes a
     // `require` there, since Node refuses `import()` inside Jest's module sandbox.
-    env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
+    // Tests run reanimated's mock, whose worklets never leave the JS thread: compiling them costs
+    // most of a cold run's transform time and buys nothing there.
+    env: {
+      test: {
+        presets: [['babel-preset-expo', { worklets: false, reanimated: false }]],
+        plugins: ['@babel/plugin-transform-dynamic-import'],
+      },
+    },
   };
 };

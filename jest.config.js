@@ -28,4 +28,9 @@ module.exports = {
   restoreMocks: true,
   // A backstop for a test that hangs; waits have their own deadlines (asyncUtilTimeout).
   testTimeout: 60_000,
+  // A worker grows by a few hundred MB with each screen file; at the end of a run every worker
+  // frees its heap at once, and one that took over jest's half second to exit was reported as
+  // "failed to exit gracefully" (no handle stayed open). A worker past this limit after a file
+  // is replaced by a fresh one, so the last exits stay short.
+  workerIdleMemoryLimit: '300MB',
 };

@@ -14,7 +14,8 @@ import { auditAccessibility, launchBrowser } from './support';
 
 const PROJECT_ID = 'demo-spoolkeep';
 const ROOT = path.join(__dirname, '..');
-const EXPORT_TIMEOUT_MS = 240_000;
+// Generous: the builds run beside each other and beside the rest of `npm test`.
+const EXPORT_TIMEOUT_MS = 480_000;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -120,11 +121,22 @@ describe('a web build without Firebase settings', () => {
   after(() => rmSync(work, { recursive: true, force: true }));
 
   it('carries none of the Firebase SDK', { timeout: EXPORT_TIMEOUT_MS }, async () => {
-    // The build the other journeys use, when the e2e runner made one.
-    const outDir = process.env.E2E_WEB_DIR ?? (await exportWebBuild(work, {}));
+    // The build the other journeys use, when the e2e runner makes one.
+    const outDir = process.env.E2E_WEB_DIR ? await sharedBuild(process.env.E2E_WEB_DIR) : await exportWebBuild(work, {});
     assert.deepEqual(firebaseMarkersIn(outDir), []);
   });
 });
+
+/** The e2e runner's build, once it has finished (this file starts beside its export). */
+async function sharedBuild(dir: string): Promise<string> {
+  const ready = process.env.E2E_WEB_READY;
+  const deadline = Date.now() + EXPORT_TIMEOUT_MS;
+  while (ready && !isFile(ready)) {
+    if (Date.now() > deadline) throw new Error(`The shared web build did not finish within ${EXPORT_TIMEOUT_MS / 1000} s.`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  return dir;
+}
 
 /**
  * A web build with `settings`, served for the tests of the enclosing describe, and a browser;
@@ -134,9 +146,12 @@ function servedBuild(prefix: string, settings: () => Record<string, string>, che
   const work = mkdtempSync(path.join(tmpdir(), `spoolkeep-${prefix}-e2e-`));
   let server: Server | undefined;
   let browser: Browser | undefined;
+  // Every build of the file starts as it loads, side by side; each describe waits for its own.
+  const exported = exportWebBuild(work, settings());
+  exported.catch(() => undefined); // reported by the describe's before()
   before(
     async () => {
-      const outDir = await exportWebBuild(work, settings());
+      const outDir = await exported;
       check(outDir);
       server = await serveStatic(outDir);
       browser = await launchBrowser();

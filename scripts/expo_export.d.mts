@@ -4,5 +4,6 @@ export interface ExportOptions {
   /** The app's folder; this one when left out. */
   readonly cwd?: string;
 }
-export function exportBundle(platform: 'web' | 'android' | 'ios', outputDir: string, options?: ExportOptions): Promise<void>;
+export type ExportPlatform = 'web' | 'android' | 'ios';
+export function exportBundle(platform: ExportPlatform | readonly ExportPlatform[], outputDir: string, options?: ExportOptions): Promise<void>;
 export function exportWeb(outputDir: string, options?: ExportOptions & { readonly hint?: boolean }): Promise<void>;

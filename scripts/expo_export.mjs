@@ -13,17 +13,19 @@ export const OPTIMIZED_BUILD_ENV = Object.freeze({ EXPO_UNSTABLE_TREE_SHAKING: '
 
 /**
  * Runs `expo export --platform <platform>` into `outputDir`, for the app in `cwd` (this one
- * unless given); rejects when it fails.
+ * unless given); rejects when it fails. Several platforms (an array) share one Metro, which
+ * bundles them side by side.
  */
 export function exportBundle(platform, outputDir, { extraArgs = [], cwd } = {}) {
+  const platforms = [platform].flat();
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs], {
+    const child = spawn('npx', ['expo', 'export', ...platforms.flatMap((name) => ['--platform', name]), '--output-dir', outputDir, ...extraArgs], {
       cwd,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...OPTIMIZED_BUILD_ENV },
     });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export --platform ${platform} failed with exit code ${code}`))));
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export --platform ${platforms.join(' --platform ')} failed with exit code ${code}`))));
   });
 }
 

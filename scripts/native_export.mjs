@@ -1,18 +1,16 @@
-// `npm run test:native`: bundles the app for Android and iOS, offline, into temporary
-// directories, so an import that only breaks a native build fails the run.
+// `npm run test:native`: bundles the app for Android and iOS side by side, offline, into a
+// temporary directory, so an import that only breaks a native build fails the run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { exportBundle } from './expo_export.mjs';
 
 async function main() {
-  for (const platform of ['android', 'ios']) {
-    const outputDir = mkdtempSync(join(tmpdir(), `spoolkeep-${platform}-`));
-    try {
-      await exportBundle(platform, outputDir);
-    } finally {
-      rmSync(outputDir, { recursive: true, force: true });
-    }
+  const outputDir = mkdtempSync(join(tmpdir(), 'spoolkeep-native-'));
+  try {
+    await exportBundle(['android', 'ios'], outputDir);
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
   }
 }
 
