@@ -1,4 +1,4 @@
-import type { CollectionName, CollectionObserver, StoredDocument } from '../document_store';
+import type { CollectionName, CollectionObserver, FieldMatch, StoredDocument } from '../document_store';
 import { storeError } from '../field_values';
 import type { ListenMessage, LiveMessage } from './api';
 import { LIVE_PATH } from './api';
@@ -76,6 +76,8 @@ export class LiveQuery {
     private readonly observer: CollectionObserver,
     /** Told each time the socket drops or cannot be opened; it is opened again by itself. */
     private readonly onConnectionLost: () => void = () => undefined,
+    /** Only the documents that match, when given. */
+    private readonly where: FieldMatch | null = null,
   ) {}
 
   start(): () => void {
@@ -89,7 +91,7 @@ export class LiveQuery {
     this.documents = null;
     socket.onopen = () => {
       this.sentToken = this.api.token;
-      const listen: ListenMessage = { type: 'listen', token: this.api.token ?? '', uid: this.uid, collection: this.collection };
+      const listen: ListenMessage = { type: 'listen', token: this.api.token ?? '', uid: this.uid, collection: this.collection, ...(this.where && { where: this.where }) };
       socket.send(JSON.stringify(listen));
     };
     socket.onmessage = (event: { data: unknown }) => {

@@ -1,8 +1,8 @@
 import type { Unsubscribe } from '../auth_service';
-import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
+import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, FieldMatch, StoredDocument } from '../document_store';
 import { assertDocumentData, notFound, storeError } from '../field_values';
 import type { AddWithUpdateRequest, ConditionalUpdate, DocumentAnswer, DocumentListAnswer, WriteAnswer } from './api';
-import { apiPaths, ORDER_DESCENDING_PARAM } from './api';
+import { apiPaths, ORDER_DESCENDING_PARAM, WHERE_FIELD_PARAM, WHERE_VALUE_PARAM } from './api';
 import type { ApiClient } from './connection';
 import { isConflict, MAX_ATTEMPTS, pause } from './conflict_retry';
 import { writeJob } from './job_write';
@@ -23,8 +23,17 @@ export class ServerDocumentStore implements DocumentStore {
     return this.list(`${apiPaths.collection(uid, collection)}?${ORDER_DESCENDING_PARAM}=${encodeURIComponent(field)}`);
   }
 
+  async getAllWhere(uid: string, collection: CollectionName, { field, value }: FieldMatch): Promise<StoredDocument[]> {
+    const query = new URLSearchParams({ [WHERE_FIELD_PARAM]: field, [WHERE_VALUE_PARAM]: value });
+    return this.list(`${apiPaths.collection(uid, collection)}?${query.toString()}`);
+  }
+
   listen(uid: string, collection: CollectionName, observer: CollectionObserver): Unsubscribe {
     return new LiveQuery(this.api, uid, collection, observer).start();
+  }
+
+  listenWhere(uid: string, collection: CollectionName, match: FieldMatch, observer: CollectionObserver): Unsubscribe {
+    return new LiveQuery(this.api, uid, collection, observer, undefined, match).start();
   }
 
   async add(uid: string, collection: CollectionName, data: DocumentData): Promise<string> {

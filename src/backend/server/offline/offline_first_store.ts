@@ -1,7 +1,7 @@
 import type { AuthService, Unsubscribe } from '../../auth_service';
 import { BackendError } from '../../backend_error';
-import { COLLECTIONS, type AddedDocument, type AtomicUpdate, type CollectionName, type CollectionObserver, type DocumentData, type DocumentStore, type FieldValue, type StoredDocument } from '../../document_store';
-import { assertDocumentData, newDocumentId } from '../../field_values';
+import { COLLECTIONS, type AddedDocument, type AtomicUpdate, type CollectionName, type CollectionObserver, type DocumentData, type DocumentStore, type FieldMatch, type FieldValue, type StoredDocument } from '../../document_store';
+import { assertDocumentData, matchesField, newDocumentId } from '../../field_values';
 import type { RefusedWrite, SyncState, SyncStatus } from '../../sync_status';
 import { Timestamp } from '../../timestamp';
 import { apiPaths } from '../api';
@@ -89,6 +89,12 @@ export class OfflineFirstStore implements DocumentStore {
     return documents.filter((document) => document.data[field] !== undefined).sort((a, b) => compareFieldsDescending(a.data[field], b.data[field]));
   }
 
+  /** Unreachable, the device's copy of the whole list is searched; the server's answer is not kept, being only part of it. */
+  async getAllWhere(uid: string, collection: CollectionName, match: FieldMatch): Promise<StoredDocument[]> {
+    const documents = await this.readList(uid, collection, () => this.server.getAllWhere(uid, collection, match), false);
+    return onlyMatching(documents, match);
+  }
+
   async get(uid: string, collection: CollectionName, id: string): Promise<DocumentData | null> {
     await this.loadWaiting(uid);
     if (this.writesOf(uid).length === 0) {
@@ -107,13 +113,26 @@ export class OfflineFirstStore implements DocumentStore {
   }
 
   listen(uid: string, collection: CollectionName, observer: CollectionObserver): Unsubscribe {
+    return this.follow(uid, collection, null, observer);
+  }
+
+  /** Unreachable, the matching part of the device's copy of the whole list is shown. */
+  listenWhere(uid: string, collection: CollectionName, match: FieldMatch, observer: CollectionObserver): Unsubscribe {
+    return this.follow(uid, collection, match, observer);
+  }
+
+  /** A live listen of the list, or of its part that matches; the device keeps a copy of whole lists only. */
+  private follow(uid: string, collection: CollectionName, match: FieldMatch | null, observer: CollectionObserver): Unsubscribe {
     let fromServer: WireDocument[] | null = null;
     let ended = false;
     const show = async (): Promise<void> => {
       const documents = fromServer ?? (await this.copy.recall(uid, collection));
       if (ended) return;
       if (documents === null) observer.error(networkFailure('store'));
-      else observer.next(withPendingWrites(collection, documents, this.writesOf(uid).map((queued) => queued.write)));
+      else {
+        const shown = withPendingWrites(collection, documents, this.writesOf(uid).map((queued) => queued.write));
+        observer.next(match ? onlyMatching(shown, match) : shown);
+      }
     };
     const live = new LiveQuery(
       this.api,
@@ -123,7 +142,7 @@ export class OfflineFirstStore implements DocumentStore {
         next: (documents) => {
           this.contact();
           fromServer = encodeDocuments(documents);
-          this.copy.remember(uid, collection, fromServer);
+          if (!match) this.copy.remember(uid, collection, fromServer);
           void show();
         },
         error: (error) => {
@@ -136,6 +155,7 @@ export class OfflineFirstStore implements DocumentStore {
         this.lost();
         void show();
       },
+      match,
     );
     // Waiting writes change what the list shows: added offline, or taken by the server.
     let shownWith = this.writesOf(uid);
@@ -228,12 +248,13 @@ export class OfflineFirstStore implements DocumentStore {
     return this.online(request);
   }
 
-  private async readList(uid: string, collection: CollectionName, read: () => Promise<StoredDocument[]>): Promise<StoredDocument[]> {
+  /** The list as `read` answers it, kept as the device's copy when `whole`; unreachable, that copy. */
+  private async readList(uid: string, collection: CollectionName, read: () => Promise<StoredDocument[]>, whole = true): Promise<StoredDocument[]> {
     await this.loadWaiting(uid);
     let documents: WireDocument[];
     try {
       documents = encodeDocuments(await this.online(read));
-      this.copy.remember(uid, collection, documents);
+      if (whole) this.copy.remember(uid, collection, documents);
     } catch (error) {
       if (!isNetworkFailure(error)) throw error;
       const known = await this.localList(uid, collection);
@@ -407,6 +428,8 @@ export class OfflineFirstStore implements DocumentStore {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+const onlyMatching = (documents: StoredDocument[], match: FieldMatch): StoredDocument[] => documents.filter((document) => matchesField(document.data, match));
 
 function sameState(a: SyncState, b: SyncState): boolean {
   return a.online === b.online && a.pending === b.pending && a.lastContactMs === b.lastContactMs && sameRefused(a.refused, b.refused);
