@@ -33,16 +33,21 @@ export function requestedMatch(field: LookupField | undefined, value: string | u
   return { field, value };
 }
 
-function statements(db: Db, field: LookupField) {
+/** The SQL of a lookup by `field`: the ids that match after one, in SQLite's order, and one document if it still matches. */
+export function lookupSql(field: LookupField): { readonly ids: string; readonly document: string } {
   const expression = INDEXED[field];
   return {
-    ids: db
-      .prepare<[string, string, string, string, number], string>(
-        `SELECT id FROM documents WHERE uid = ? AND collection = ? AND ${expression} = ? AND id > ? ORDER BY id LIMIT ?`,
-      )
-      .pluck(),
+    ids: `SELECT id FROM documents WHERE uid = ? AND collection = ? AND ${expression} = ? AND id > ? ORDER BY id LIMIT ?`,
+    document: `SELECT id, data AS text FROM documents WHERE uid = ? AND collection = ? AND id = ? AND ${expression} = ?`,
+  };
+}
+
+function statements(db: Db, field: LookupField) {
+  const sql = lookupSql(field);
+  return {
+    ids: db.prepare<[string, string, string, string, number], string>(sql.ids).pluck(),
     // A document that stopped matching since its id was read is left out.
-    document: db.prepare<[string, string, string, string], StoredText>(`SELECT id, data AS text FROM documents WHERE uid = ? AND collection = ? AND id = ? AND ${expression} = ?`),
+    document: db.prepare<[string, string, string, string], StoredText>(sql.document),
   };
 }
 

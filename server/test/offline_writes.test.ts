@@ -177,4 +177,26 @@ describe('lists while the server cannot be reached', () => {
     phone.offline = true;
     await assert.rejects(phone.backend.store.getAll(phone.uid, 'filaments'), /network-request-failed/);
   });
+
+  it('looked up by a field come from the copy of the whole list, the waiting writes on top: a print moved to the spool joins it, one moved away leaves', async () => {
+    const phone = await device();
+    const { store } = phone.backend;
+    const [spoolId, otherId] = [await knownSpool(phone), await knownSpool(phone, { ...spool, brand: 'Other' })];
+    const stays = await store.addWithAtomicUpdate(phone.uid, 'prints', print('stays', spoolId, 10), 'filaments', spoolId, deduction(10));
+    const leaves = await store.add(phone.uid, 'prints', print('leaves', spoolId, 5));
+    const joins = await store.add(phone.uid, 'prints', print('joins', otherId, 5));
+    await store.getAll(phone.uid, 'prints');
+    phone.offline = true;
+
+    const added = await store.addWithAtomicUpdate(phone.uid, 'prints', print('offline', spoolId, 20), 'filaments', spoolId, deduction(20));
+    await store.update(phone.uid, 'prints', joins, { filamentId: spoolId });
+    await store.update(phone.uid, 'prints', leaves, { filamentId: otherId });
+    const found = await store.getAllWhere(phone.uid, 'prints', { field: 'filamentId', value: spoolId });
+    const expected: [string, boolean][] = [
+      [stays, false],
+      [added, true],
+      [joins, true],
+    ];
+    assert.deepEqual(found.map((document) => [document.id, document.pending ?? false]).sort(), expected.sort());
+  });
 });
