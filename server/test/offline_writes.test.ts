@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import type { Backend } from '../../src/backend/backend';
-import type { DocumentData } from '../../src/backend/document_store';
+import { COLLECTIONS, type DocumentData } from '../../src/backend/document_store';
+import { apiPaths } from '../../src/backend/server/api';
 import type { SyncStatus } from '../../src/backend/sync_status';
 import type { FetchLike } from '../../src/backend/server/connection';
 import { memoryDeviceStorage, type DeviceStorage } from '../../src/backend/server/offline/device_storage';
@@ -13,7 +14,7 @@ import { createServerBackend } from '../../src/backend/server/server_backend';
 import { Timestamp } from '../../src/backend/timestamp';
 import { deduction } from '../../src/cubit/filament_cubit';
 import type { RunningServer } from './support';
-import { connectClient, startServer, until } from './support';
+import { connectClient, follow, startServer, stopFollowers, until } from './support';
 
 interface Device {
   readonly backend: Backend & { sync: SyncStatus };
@@ -23,19 +24,26 @@ interface Device {
   offline: boolean;
   /** The writes that reached the server, as method and path. */
   readonly sent: string[];
+  /** The reads that reached it, as path and query. */
+  readonly reads: string[];
 }
 
 let server: RunningServer;
 before(async () => (server = await startServer()));
-after(() => server.close());
+after(() => {
+  stopFollowers();
+  return server.close();
+});
 
 let accounts = 0;
 async function device(): Promise<Device> {
   const storage = memoryDeviceStorage();
-  const state = { offline: false, sent: [] as string[] };
+  const state = { offline: false, sent: [] as string[], reads: [] as string[] };
   const fetchThrough: FetchLike = (url, init) => {
     if (state.offline) return Promise.reject(new TypeError('fetch failed'));
-    if (init.method !== 'GET') state.sent.push(`${init.method} ${new URL(url).pathname}`);
+    const { pathname, search } = new URL(url);
+    if (init.method !== 'GET') state.sent.push(`${init.method} ${pathname}`);
+    else state.reads.push(`${pathname}${search}`);
     return fetch(url, init);
   };
   const backend = await createServerBackend({ baseUrl: server.url, fetch: fetchThrough, WebSocket }, memoryTokenStorage(), storage);
@@ -176,6 +184,20 @@ describe('lists while the server cannot be reached', () => {
     await phone.backend.auth.signOut();
     phone.offline = true;
     await assert.rejects(phone.backend.store.getAll(phone.uid, 'filaments'), /network-request-failed/);
+  });
+
+  it('come from the copies the device reads a moment after sign-in: of every list no screen has read meanwhile', async () => {
+    const phone = await device();
+    const { store } = phone.backend;
+    await store.add(phone.uid, 'prints', print('kept', 'spool-1', 5));
+    const spools = follow(store, phone.uid);
+    await spools.until(() => spools.sets.length === 1, 'the live list');
+    const copied = COLLECTIONS.filter((collection) => collection !== 'filaments').map((collection) => apiPaths.collection(phone.uid, collection));
+    await until(() => copied.every((path) => phone.reads.includes(path)), 'the copies to be read');
+    spools.stop();
+    assert.equal(phone.reads.filter((path) => path === apiPaths.collection(phone.uid, 'filaments')).length, 0);
+    phone.offline = true;
+    assert.deepEqual((await store.getAll(phone.uid, 'prints')).map((document) => document.data.name), ['kept']);
   });
 
   it('looked up by a field come from the copy of the whole list, the waiting writes on top: a print moved to the spool joins it, one moved away leaves', async () => {

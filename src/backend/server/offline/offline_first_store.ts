@@ -8,7 +8,6 @@ import { apiPaths } from '../api';
 import type { ApiClient } from '../connection';
 import { isNetworkFailure, networkFailure } from '../connection';
 import { fieldShift } from '../field_shift';
-import { LiveQuery } from '../live_query';
 import type { ServerDocumentStore } from '../server_document_store';
 import { encodeData, type WireDocument } from '../wire';
 import type { DeviceStorage } from './device_storage';
@@ -19,11 +18,11 @@ import { WriteQueue, type QueuedWrite } from './write_queue';
 
 const NO_WRITES: readonly QueuedWrite[] = [];
 const FIRST_RETRY_MS = 1000;
+// The first screen's own reads go first; the device's copies of the other lists after them.
+const COPY_DELAY_MS = 3000;
 const LAST_RETRY_MS = 15_000;
 
 const isSessionEnded = (error: unknown): boolean => error instanceof BackendError && (error.code === 'unauthenticated' || error.code === 'user-token-expired');
-
-const encodeDocuments = (documents: readonly StoredDocument[]): WireDocument[] => documents.map(({ id, data }) => ({ id, data: encodeData(data) }));
 
 /**
  * The server's documents, kept working while the server cannot be reached. A write that cannot
@@ -43,6 +42,8 @@ export class OfflineFirstStore implements DocumentStore {
   private flushing: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
+  /** The lists (user/collection) the server gave since this device started: its copies of them are current. */
+  private readonly fresh = new Set<string>();
 
   constructor(
     private readonly server: ServerDocumentStore,
@@ -70,7 +71,10 @@ export class OfflineFirstStore implements DocumentStore {
       const previous = signedIn;
       signedIn = user?.uid ?? null;
       // What one user's device kept is never shown to the next; their waiting writes stay until they are back.
-      if (previous !== null && previous !== signedIn) void this.copy.forget(previous);
+      if (previous !== null && previous !== signedIn) {
+        void this.copy.forget(previous);
+        for (const collection of COLLECTIONS) this.fresh.delete(freshKey(previous, collection));
+      }
       void this.refreshWaiting().then(() => this.flushSoon());
       if (signedIn !== null && signedIn !== previous) this.keepCopies(signedIn);
     });
@@ -79,11 +83,11 @@ export class OfflineFirstStore implements DocumentStore {
   }
 
   async getAll(uid: string, collection: CollectionName): Promise<StoredDocument[]> {
-    return this.readList(uid, collection, () => this.server.getAll(uid, collection));
+    return this.readList(uid, collection, () => this.server.wireList(uid, collection));
   }
 
   async getAllOrderedDescending(uid: string, collection: CollectionName, field: string): Promise<StoredDocument[]> {
-    const documents = await this.readList(uid, collection, () => this.server.getAllOrderedDescending(uid, collection, field));
+    const documents = await this.readList(uid, collection, () => this.server.wireList(uid, collection, { orderDescendingBy: field }));
     if (!documents.some((document) => document.pending)) return documents;
     // New documents were placed by id; a stable sort keeps the server's order among equals.
     return documents.filter((document) => document.data[field] !== undefined).sort((a, b) => compareFieldsDescending(a.data[field], b.data[field]));
@@ -91,7 +95,7 @@ export class OfflineFirstStore implements DocumentStore {
 
   /** Unreachable, the device's copy of the whole list is searched; the server's answer is not kept, being only part of it. */
   async getAllWhere(uid: string, collection: CollectionName, match: FieldMatch): Promise<StoredDocument[]> {
-    const documents = await this.readList(uid, collection, () => this.server.getAllWhere(uid, collection, match), false);
+    const documents = await this.readList(uid, collection, () => this.server.wireList(uid, collection, { where: match }), false);
     return onlyMatching(documents, match);
   }
 
@@ -123,7 +127,7 @@ export class OfflineFirstStore implements DocumentStore {
 
   /** A live listen of the list, or of its part that matches; the device keeps a copy of whole lists only. */
   private follow(uid: string, collection: CollectionName, match: FieldMatch | null, observer: CollectionObserver): Unsubscribe {
-    let fromServer: WireDocument[] | null = null;
+    let fromServer: readonly WireDocument[] | null = null;
     let ended = false;
     const show = async (): Promise<void> => {
       const documents = fromServer ?? (await this.copy.recall(uid, collection));
@@ -134,15 +138,15 @@ export class OfflineFirstStore implements DocumentStore {
         observer.next(match ? onlyMatching(shown, match) : shown);
       }
     };
-    const live = new LiveQuery(
-      this.api,
+    const stop = this.server.wireListen(
       uid,
       collection,
+      match,
       {
         next: (documents) => {
           this.contact();
-          fromServer = encodeDocuments(documents);
-          if (!match) this.copy.remember(uid, collection, fromServer);
+          fromServer = documents;
+          if (!match) this.remember(uid, collection, documents);
           void show();
         },
         error: (error) => {
@@ -155,7 +159,6 @@ export class OfflineFirstStore implements DocumentStore {
         this.lost();
         void show();
       },
-      match,
     );
     // Waiting writes change what the list shows: added offline, or taken by the server.
     let shownWith = this.writesOf(uid);
@@ -165,7 +168,6 @@ export class OfflineFirstStore implements DocumentStore {
       if (fromServer !== null) void show();
     });
     void this.loadWaiting(uid);
-    const stop = live.start();
     return () => {
       ended = true;
       stopFollowing();
@@ -249,12 +251,12 @@ export class OfflineFirstStore implements DocumentStore {
   }
 
   /** The list as `read` answers it, kept as the device's copy when `whole`; unreachable, that copy. */
-  private async readList(uid: string, collection: CollectionName, read: () => Promise<StoredDocument[]>, whole = true): Promise<StoredDocument[]> {
+  private async readList(uid: string, collection: CollectionName, read: () => Promise<WireDocument[]>, whole = true): Promise<StoredDocument[]> {
     await this.loadWaiting(uid);
     let documents: WireDocument[];
     try {
-      documents = encodeDocuments(await this.online(read));
-      if (whole) this.copy.remember(uid, collection, documents);
+      documents = await this.online(read);
+      if (whole) this.remember(uid, collection, documents);
     } catch (error) {
       if (!isNetworkFailure(error)) throw error;
       const known = await this.localList(uid, collection);
@@ -276,9 +278,31 @@ export class OfflineFirstStore implements DocumentStore {
     return withPendingWrites(collection, known ?? [], writes);
   }
 
-  /** Reads every list once, so this device has its own copy of each should the server go away. */
+  /**
+   * Reads every list once, so this device has its own copy of each should the server go away:
+   * a moment after sign-in, one list at a time, those the screens have not read meanwhile, each
+   * kept as sent and never decoded here. So the first screen's data is not held up behind them.
+   */
   private keepCopies(uid: string): void {
-    for (const collection of COLLECTIONS) this.getAll(uid, collection).catch(() => undefined);
+    const timer = setTimeout(() => void this.readCopies(uid), COPY_DELAY_MS);
+    (timer as { unref?: () => void }).unref?.();
+  }
+
+  private async readCopies(uid: string): Promise<void> {
+    for (const collection of COLLECTIONS) {
+      if (this.auth.currentUser()?.uid !== uid) return;
+      if (this.fresh.has(freshKey(uid, collection))) continue;
+      try {
+        this.remember(uid, collection, await this.online(() => this.server.wireList(uid, collection)));
+      } catch {
+        // Unreachable now: the lists read later keep their copies.
+      }
+    }
+  }
+
+  private remember(uid: string, collection: CollectionName, documents: readonly WireDocument[]): void {
+    this.fresh.add(freshKey(uid, collection));
+    this.copy.remember(uid, collection, documents);
   }
 
   /** Sends the write when nothing waits before it; kept on the device when the server cannot be reached. */
@@ -428,6 +452,8 @@ export class OfflineFirstStore implements DocumentStore {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+const freshKey = (uid: string, collection: CollectionName): string => `${uid}/${collection}`;
 
 const onlyMatching = (documents: StoredDocument[], match: FieldMatch): StoredDocument[] => documents.filter((document) => matchesField(document.data, match));
 
