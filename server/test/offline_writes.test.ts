@@ -16,6 +16,9 @@ import { deduction } from '../../src/cubit/filament_cubit';
 import type { RunningServer } from './support';
 import { connectClient, follow, startServer, stopFollowers, until } from './support';
 
+// Shorter than the app's, which leaves the first screens a quiet start.
+const COPY_DELAY_MS = 500;
+
 interface Device {
   readonly backend: Backend & { sync: SyncStatus };
   readonly storage: DeviceStorage;
@@ -46,7 +49,7 @@ async function device(): Promise<Device> {
     else state.reads.push(`${pathname}${search}`);
     return fetch(url, init);
   };
-  const backend = await createServerBackend({ baseUrl: server.url, fetch: fetchThrough, WebSocket }, memoryTokenStorage(), storage);
+  const backend = await createServerBackend({ baseUrl: server.url, fetch: fetchThrough, WebSocket }, memoryTokenStorage(), storage, COPY_DELAY_MS);
   accounts += 1;
   await backend.auth.createUserWithEmailAndPassword(`offline-${accounts}@example.com`, 'secret-1');
   const uid = backend.auth.currentUser()?.uid ?? '';

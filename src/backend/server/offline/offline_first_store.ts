@@ -18,8 +18,9 @@ import { WriteQueue, type QueuedWrite } from './write_queue';
 
 const NO_WRITES: readonly QueuedWrite[] = [];
 const FIRST_RETRY_MS = 1000;
-// The first screen's own reads go first; the device's copies of the other lists after them.
-const COPY_DELAY_MS = 3000;
+// The first screens' own reads and their drawing go first: reading and keeping a large list
+// holds the page for a moment, so the device's copies of the others come well after them.
+const COPY_DELAY_MS = 15_000;
 const LAST_RETRY_MS = 15_000;
 
 const isSessionEnded = (error: unknown): boolean => error instanceof BackendError && (error.code === 'unauthenticated' || error.code === 'user-token-expired');
@@ -52,6 +53,7 @@ export class OfflineFirstStore implements DocumentStore {
     storage: DeviceStorage,
     // Made on the device, so that sending the same add twice can never make a second document.
     private readonly newId: () => string = () => newDocumentId((n) => globalThis.crypto.getRandomValues(new Uint8Array(n))),
+    private readonly copyDelayMs = COPY_DELAY_MS,
   ) {
     this.queue = new WriteQueue(storage);
     this.copy = new LocalCopy(storage);
@@ -284,7 +286,7 @@ export class OfflineFirstStore implements DocumentStore {
    * kept as sent and never decoded here. So the first screen's data is not held up behind them.
    */
   private keepCopies(uid: string): void {
-    const timer = setTimeout(() => void this.readCopies(uid), COPY_DELAY_MS);
+    const timer = setTimeout(() => void this.readCopies(uid), this.copyDelayMs);
     (timer as { unref?: () => void }).unref?.();
   }
 
