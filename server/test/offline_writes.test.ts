@@ -14,10 +14,7 @@ import { createServerBackend } from '../../src/backend/server/server_backend';
 import { Timestamp } from '../../src/backend/timestamp';
 import { deduction } from '../../src/cubit/filament_cubit';
 import type { RunningServer } from './support';
-import { connectClient, follow, startServer, stopFollowers, until } from './support';
-
-// Shorter than the app's, which leaves the first screens a quiet start.
-const COPY_DELAY_MS = 500;
+import { connectClient, startServer, until } from './support';
 
 interface Device {
   readonly backend: Backend & { sync: SyncStatus };
@@ -27,16 +24,13 @@ interface Device {
   offline: boolean;
   /** The writes that reached the server, as method and path. */
   readonly sent: string[];
-  /** The reads that reached it, as path and query. */
+  /** The reads the server answered, as path and query, once their answer was read. */
   readonly reads: string[];
 }
 
 let server: RunningServer;
 before(async () => (server = await startServer()));
-after(() => {
-  stopFollowers();
-  return server.close();
-});
+after(() => server.close());
 
 let accounts = 0;
 async function device(): Promise<Device> {
@@ -45,11 +39,21 @@ async function device(): Promise<Device> {
   const fetchThrough: FetchLike = (url, init) => {
     if (state.offline) return Promise.reject(new TypeError('fetch failed'));
     const { pathname, search } = new URL(url);
-    if (init.method !== 'GET') state.sent.push(`${init.method} ${pathname}`);
-    else state.reads.push(`${pathname}${search}`);
-    return fetch(url, init);
+    if (init.method !== 'GET') {
+      state.sent.push(`${init.method} ${pathname}`);
+      return fetch(url, init);
+    }
+    return fetch(url, init).then((response) => ({
+      status: response.status,
+      ok: response.ok,
+      json: async () => {
+        const body: unknown = await response.json();
+        state.reads.push(`${pathname}${search}`);
+        return body;
+      },
+    }));
   };
-  const backend = await createServerBackend({ baseUrl: server.url, fetch: fetchThrough, WebSocket }, memoryTokenStorage(), storage, COPY_DELAY_MS);
+  const backend = await createServerBackend({ baseUrl: server.url, fetch: fetchThrough, WebSocket }, memoryTokenStorage(), storage);
   accounts += 1;
   await backend.auth.createUserWithEmailAndPassword(`offline-${accounts}@example.com`, 'secret-1');
   const uid = backend.auth.currentUser()?.uid ?? '';
@@ -189,16 +193,16 @@ describe('lists while the server cannot be reached', () => {
     await assert.rejects(phone.backend.store.getAll(phone.uid, 'filaments'), /network-request-failed/);
   });
 
-  it('come from the copies the device reads a moment after sign-in: of every list no screen has read meanwhile', async () => {
+  it('come from the copies the device reads at sign-in, of every list, though no screen read them', async () => {
     const phone = await device();
     const { store } = phone.backend;
     await store.add(phone.uid, 'prints', print('kept', 'spool-1', 5));
-    const spools = follow(store, phone.uid);
-    await spools.until(() => spools.sets.length === 1, 'the live list');
-    const copied = COLLECTIONS.filter((collection) => collection !== 'filaments').map((collection) => apiPaths.collection(phone.uid, collection));
-    await until(() => copied.every((path) => phone.reads.includes(path)), 'the copies to be read');
-    spools.stop();
-    assert.equal(phone.reads.filter((path) => path === apiPaths.collection(phone.uid, 'filaments')).length, 0);
+    // Signed in again, as at the app's next start.
+    const email = phone.backend.auth.currentUser()?.email ?? '';
+    await phone.backend.auth.signOut();
+    await phone.backend.auth.signInWithEmailAndPassword(email, 'secret-1');
+    const copied = COLLECTIONS.map((collection) => apiPaths.collection(phone.uid, collection));
+    await until(() => copied.every((path) => phone.reads.filter((read) => read === path).length === 2), 'the copies to be read');
     phone.offline = true;
     assert.deepEqual((await store.getAll(phone.uid, 'prints')).map((document) => document.data.name), ['kept']);
   });

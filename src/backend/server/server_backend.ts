@@ -16,12 +16,10 @@ export async function createServerBackend(
   connection: ServerConnection,
   storage: TokenStorage,
   device: DeviceStorage = memoryDeviceStorage(),
-  /** How long after sign-in the device reads its copies of the lists; tests shorten it. */
-  copyDelayMs?: number,
 ): Promise<Backend & { auth: ServerAuthService; store: OfflineFirstStore; sync: SyncStatus }> {
   const api = new ApiClient(connection);
   const auth = new ServerAuthService(api, storage);
   await auth.ready;
-  const store = new OfflineFirstStore(new ServerDocumentStore(api), api, auth, device, undefined, copyDelayMs);
+  const store = new OfflineFirstStore(new ServerDocumentStore(api), api, auth, device);
   return { auth, store, sync: store.sync };
 }

@@ -18,9 +18,6 @@ import { WriteQueue, type QueuedWrite } from './write_queue';
 
 const NO_WRITES: readonly QueuedWrite[] = [];
 const FIRST_RETRY_MS = 1000;
-// The first screens' own reads and their drawing go first: reading and keeping a large list
-// holds the page for a moment, so the device's copies of the others come well after them.
-const COPY_DELAY_MS = 15_000;
 const LAST_RETRY_MS = 15_000;
 
 const isSessionEnded = (error: unknown): boolean => error instanceof BackendError && (error.code === 'unauthenticated' || error.code === 'user-token-expired');
@@ -43,8 +40,6 @@ export class OfflineFirstStore implements DocumentStore {
   private flushing: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
-  /** The lists (user/collection) the server gave since this device started: its copies of them are current. */
-  private readonly fresh = new Set<string>();
 
   constructor(
     private readonly server: ServerDocumentStore,
@@ -53,7 +48,6 @@ export class OfflineFirstStore implements DocumentStore {
     storage: DeviceStorage,
     // Made on the device, so that sending the same add twice can never make a second document.
     private readonly newId: () => string = () => newDocumentId((n) => globalThis.crypto.getRandomValues(new Uint8Array(n))),
-    private readonly copyDelayMs = COPY_DELAY_MS,
   ) {
     this.queue = new WriteQueue(storage);
     this.copy = new LocalCopy(storage);
@@ -73,10 +67,7 @@ export class OfflineFirstStore implements DocumentStore {
       const previous = signedIn;
       signedIn = user?.uid ?? null;
       // What one user's device kept is never shown to the next; their waiting writes stay until they are back.
-      if (previous !== null && previous !== signedIn) {
-        void this.copy.forget(previous);
-        for (const collection of COLLECTIONS) this.fresh.delete(freshKey(previous, collection));
-      }
+      if (previous !== null && previous !== signedIn) void this.copy.forget(previous);
       void this.refreshWaiting().then(() => this.flushSoon());
       if (signedIn !== null && signedIn !== previous) this.keepCopies(signedIn);
     });
@@ -148,7 +139,7 @@ export class OfflineFirstStore implements DocumentStore {
         next: (documents) => {
           this.contact();
           fromServer = documents;
-          if (!match) this.remember(uid, collection, documents);
+          if (!match) this.copy.remember(uid, collection, documents);
           void show();
         },
         error: (error) => {
@@ -258,7 +249,7 @@ export class OfflineFirstStore implements DocumentStore {
     let documents: WireDocument[];
     try {
       documents = await this.online(read);
-      if (whole) this.remember(uid, collection, documents);
+      if (whole) this.copy.remember(uid, collection, documents);
     } catch (error) {
       if (!isNetworkFailure(error)) throw error;
       const known = await this.localList(uid, collection);
@@ -280,31 +271,13 @@ export class OfflineFirstStore implements DocumentStore {
     return withPendingWrites(collection, known ?? [], writes);
   }
 
-  /**
-   * Reads every list once, so this device has its own copy of each should the server go away:
-   * a moment after sign-in, one list at a time, those the screens have not read meanwhile, each
-   * kept as sent and never decoded here. So the first screen's data is not held up behind them.
-   */
+  /** Reads every list once, so this device has its own copy of each should the server go away; kept as sent, never decoded here. */
   private keepCopies(uid: string): void {
-    const timer = setTimeout(() => void this.readCopies(uid), this.copyDelayMs);
-    (timer as { unref?: () => void }).unref?.();
-  }
-
-  private async readCopies(uid: string): Promise<void> {
     for (const collection of COLLECTIONS) {
-      if (this.auth.currentUser()?.uid !== uid) return;
-      if (this.fresh.has(freshKey(uid, collection))) continue;
-      try {
-        this.remember(uid, collection, await this.online(() => this.server.wireList(uid, collection)));
-      } catch {
-        // Unreachable now: the lists read later keep their copies.
-      }
+      this.online(() => this.server.wireList(uid, collection))
+        .then((documents) => this.copy.remember(uid, collection, documents))
+        .catch(() => undefined);
     }
-  }
-
-  private remember(uid: string, collection: CollectionName, documents: readonly WireDocument[]): void {
-    this.fresh.add(freshKey(uid, collection));
-    this.copy.remember(uid, collection, documents);
   }
 
   /** Sends the write when nothing waits before it; kept on the device when the server cannot be reached. */
@@ -454,8 +427,6 @@ export class OfflineFirstStore implements DocumentStore {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-const freshKey = (uid: string, collection: CollectionName): string => `${uid}/${collection}`;
 
 const onlyMatching = (documents: StoredDocument[], match: FieldMatch): StoredDocument[] => documents.filter((document) => matchesField(document.data, match));
 
