@@ -2,7 +2,7 @@
 // slowed 4× as on a mid-range phone: 2,000 spools and 50,000 prints. On the filament list, the
 // time from a key press in the search (and from a sort or filter chip press) to the frame that
 // shows the new rows; the history's first rows with this month's totals; and a spool screen
-// with 2,000 prints and 200 weighings, from its last data answer to its drawn chart. Prints
+// with 2,000 prints and 200 weighings, from its last data answer or live frame to its drawn chart. Prints
 // figures; never fails.
 import type { Page } from 'playwright-core';
 import { choose, shown } from '../e2e/support';
@@ -102,16 +102,31 @@ async function measureList(stage: Stage, account: Account, figures: Recorder): P
   }
 }
 
+// Screens get their data over live sockets as well as HTTP: each frame's arrival is noted, before
+// the app's own handler runs.
+const NOTE_LIVE_FRAMES = `(() => {
+  const Native = window.WebSocket;
+  window.liveFrames = [];
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => window.liveFrames.push(performance.now()));
+    }
+  };
+})();`;
+
 async function measureScreen(stage: Stage, account: Account, path: string, target: Target, label: string, figures: Recorder): Promise<void> {
-  const context = await signedInPhone(stage.browser, account, [watchFor(target)]);
+  const context = await signedInPhone(stage.browser, account, [watchFor(target), NOTE_LIVE_FRAMES]);
   try {
     const page = await context.newPage();
     await slowed(page);
     const shownAt = await visit(page, `${stage.server.url}${path}`);
-    const lastData = (await page.evaluate(
-      (limit) => Math.max(0, ...performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/') && (entry as PerformanceResourceTiming).responseEnd <= limit).map((entry) => (entry as PerformanceResourceTiming).responseEnd)),
-      shownAt,
-    )) as number;
+    // The last answer or live frame before the screen showed.
+    const lastData = (await page.evaluate((limit) => {
+      const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/')).map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+      const frames = (window as unknown as { liveFrames: number[] }).liveFrames;
+      return Math.max(0, ...[...answers, ...frames].filter((at) => at <= limit));
+    }, shownAt)) as number;
     figures.record(`${label}: navigation → drawn`, shownAt);
     figures.record(`${label}: data arrived → drawn`, shownAt - lastData);
   } finally {

@@ -70,6 +70,8 @@ const MIGRATIONS: readonly string[] = [
    END;
    ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
    UPDATE sessions SET last_used_at = created_at;`,
+  // A spool's prints and weighings are read without the rest of the account's (field_lookup.ts).
+  `CREATE INDEX IF NOT EXISTS documents_by_filament ON documents (uid, collection, json_extract(data, '$.filamentId'));`,
 ];
 
 /** Opens (and on first start creates) the one database file in `dataDir`. */

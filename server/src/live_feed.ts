@@ -1,11 +1,14 @@
 import type { WebSocket } from 'ws';
-import type { CollectionName } from '../../src/backend/document_store';
+import type { CollectionName, FieldMatch } from '../../src/backend/document_store';
 import type { LiveMessage } from '../../src/backend/server/api';
 import { ApiError } from './api_error';
+import type { StoredText } from './document_json';
 import { documentJson, documentListChunks, utf8Buffer } from './document_json';
 import type { AccountGate } from './account_gate';
 import type { CollectionReader, CollectionSize } from './collection_reader';
 import type { DocumentChange, Documents } from './documents';
+import type { FieldLookup } from './field_lookup';
+import { MatchingIds } from './field_lookup';
 import { sizeText } from './limits';
 
 /** A change waiting for the end of the turn, with whether the listeners already know the document. */
@@ -52,6 +55,7 @@ const tooLargeToFollow = (limit: number): ApiError =>
 
 export interface FeedReads {
   readonly reader: CollectionReader;
+  readonly lookup: FieldLookup;
   readonly gate: AccountGate;
 }
 
@@ -71,6 +75,8 @@ export class CollectionFeed {
   /** The snapshot of the collection as it is now, while nothing has changed since it was read. */
   private current: Buffer | null = null;
   private readonly stopChanges: () => void;
+  /** For listeners of the documents that match, not of the whole collection. */
+  private readonly matching: MatchingIds | null;
 
   constructor(
     private readonly reads: FeedReads,
@@ -80,8 +86,13 @@ export class CollectionFeed {
     /** A socket with more than this unsent is too far behind; its client reconnects for a fresh set. */
     private readonly maxBufferedBytes: number,
     private readonly report: (error: unknown) => void,
+    where: FieldMatch | null = null,
   ) {
-    this.stopChanges = documents.onChange(uid, collection, (change) => this.record(change));
+    this.matching = where && new MatchingIds(where);
+    this.stopChanges = documents.onChange(uid, collection, (change) => {
+      const seen = this.matching ? this.matching.seen(change) : change;
+      if (seen) this.record(seen);
+    });
   }
 
   get size(): number {
@@ -144,6 +155,7 @@ export class CollectionFeed {
     }
     const meanwhile = this.duringRead;
     this.duringRead = null;
+    this.matching?.sent(meanwhile);
     const joiners = [...this.joining];
     this.joining.clear();
     for (const socket of joiners) this.listening.add(socket);
@@ -155,15 +167,20 @@ export class CollectionFeed {
   private async snapshotFrame(): Promise<Buffer> {
     const limit = this.maxBufferedBytes;
     // It could never leave the buffer within the limit: say so before reading anything.
-    if (snapshotBytes(this.reads.reader.size(this.uid, this.collection)) > limit) throw tooLargeToFollow(limit);
+    if (!this.matching && snapshotBytes(this.reads.reader.size(this.uid, this.collection)) > limit) throw tooLargeToFollow(limit);
     const leave = await this.reads.gate.enter(this.uid);
     try {
-      const frame = await utf8Buffer(documentListChunks('{"type":"snapshot","documents":[', this.reads.reader.pages(this.uid, this.collection), ']}'));
+      const frame = await utf8Buffer(documentListChunks('{"type":"snapshot","documents":[', this.snapshotPages(), ']}'));
       if (frame.length > limit) throw tooLargeToFollow(limit);
       return frame;
     } finally {
       leave();
     }
+  }
+
+  private snapshotPages(): AsyncIterable<readonly StoredText[]> {
+    if (!this.matching) return this.reads.reader.pages(this.uid, this.collection);
+    return this.matching.sending(this.reads.lookup.pages(this.uid, this.collection, this.matching.match));
   }
 
   private failJoiners(error: ApiError): void {

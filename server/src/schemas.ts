@@ -2,8 +2,8 @@
 // bodies are the shared wire schemas with the server's limits; the routes take their types from
 // these (Static<typeof schema>).
 import Type from 'typebox';
-import { COLLECTIONS } from '../../src/backend/document_store';
-import { ORDER_DESCENDING_PARAM } from '../../src/backend/server/api';
+import { COLLECTIONS, LOOKUP_FIELDS } from '../../src/backend/document_store';
+import { ORDER_DESCENDING_PARAM, WHERE_FIELD_PARAM, WHERE_VALUE_PARAM } from '../../src/backend/server/api';
 import { requestSchemas } from '../../src/backend/server/wire_schema';
 import { LIMITS } from './limits';
 import { MAIL_LANGUAGES } from './mail';
@@ -29,7 +29,14 @@ export const documentParams = Type.Object({ uid, collection, id: requests.docume
 export const addWithUpdateParams = Type.Object({ uid }, strict);
 export const jobParams = Type.Object({ uid }, strict);
 
-export const listQuery = Type.Object({ [ORDER_DESCENDING_PARAM]: Type.Optional(Type.String({ minLength: 1, maxLength: LIMITS.fieldNameLength })) }, strict);
+export const listQuery = Type.Object(
+  {
+    [ORDER_DESCENDING_PARAM]: Type.Optional(Type.String({ minLength: 1, maxLength: LIMITS.fieldNameLength })),
+    [WHERE_FIELD_PARAM]: Type.Optional(Type.Enum(LOOKUP_FIELDS)),
+    [WHERE_VALUE_PARAM]: Type.Optional(Type.String({ maxLength: LIMITS.idLength })),
+  },
+  strict,
+);
 
 export const resetForm = Type.Object({ code: text(128), password: text(LIMITS.passwordLength), confirmation: text(LIMITS.passwordLength) }, strict);
 export const resetQuery = Type.Object({ code: Type.Optional(text(128)) }, strict);

@@ -14,6 +14,7 @@ import { openDatabase } from './database';
 import { AccountGate } from './account_gate';
 import { CollectionReader } from './collection_reader';
 import { Documents } from './documents';
+import { FieldLookup } from './field_lookup';
 import type { Quotas } from './limits';
 import { DEFAULT_QUOTAS, LIMITS } from './limits';
 import type { Mailer } from './mail';
@@ -173,7 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
   });
   const quotas: Quotas = { ...DEFAULT_QUOTAS, ...options.quotas };
   const documents = new Documents(db, quotas);
-  const reads = { reader: new CollectionReader(db), gate: new AccountGate(quotas.collectionReadsPerAccount), stalledReadMs: limits.stalledReadMs };
+  const reads = { reader: new CollectionReader(db), lookup: new FieldLookup(db), gate: new AccountGate(quotas.collectionReadsPerAccount), stalledReadMs: limits.stalledReadMs };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (errorAnswer(error).status >= 500) request.log.error(error);

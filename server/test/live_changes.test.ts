@@ -10,6 +10,7 @@ import { CollectionReader } from '../src/collection_reader';
 import { openDatabase } from '../src/database';
 import { Documents } from '../src/documents';
 import { DEFAULT_QUOTAS } from '../src/limits';
+import { FieldLookup } from '../src/field_lookup';
 import { CollectionFeed } from '../src/live_feed';
 import { tempDir, until } from './support';
 
@@ -38,7 +39,7 @@ describe('server: one turn’s writes of a document as a live listener hears the
   const dir = tempDir('live-changes');
   const db = openDatabase(dir);
   const documents = new Documents(db, DEFAULT_QUOTAS);
-  const reads = { reader: new CollectionReader(db), gate: new AccountGate(4) };
+  const reads = { reader: new CollectionReader(db), lookup: new FieldLookup(db), gate: new AccountGate(4) };
   after(() => {
     db.close();
     rmSync(dir, { recursive: true, force: true });

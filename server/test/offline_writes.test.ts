@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import type { Backend } from '../../src/backend/backend';
-import type { DocumentData } from '../../src/backend/document_store';
+import { COLLECTIONS, type DocumentData } from '../../src/backend/document_store';
+import { apiPaths } from '../../src/backend/server/api';
 import type { SyncStatus } from '../../src/backend/sync_status';
 import type { FetchLike } from '../../src/backend/server/connection';
 import { memoryDeviceStorage, type DeviceStorage } from '../../src/backend/server/offline/device_storage';
@@ -23,6 +24,8 @@ interface Device {
   offline: boolean;
   /** The writes that reached the server, as method and path. */
   readonly sent: string[];
+  /** The reads the server answered, as path and query, once their answer was read. */
+  readonly reads: string[];
 }
 
 let server: RunningServer;
@@ -32,11 +35,23 @@ after(() => server.close());
 let accounts = 0;
 async function device(): Promise<Device> {
   const storage = memoryDeviceStorage();
-  const state = { offline: false, sent: [] as string[] };
+  const state = { offline: false, sent: [] as string[], reads: [] as string[] };
   const fetchThrough: FetchLike = (url, init) => {
     if (state.offline) return Promise.reject(new TypeError('fetch failed'));
-    if (init.method !== 'GET') state.sent.push(`${init.method} ${new URL(url).pathname}`);
-    return fetch(url, init);
+    const { pathname, search } = new URL(url);
+    if (init.method !== 'GET') {
+      state.sent.push(`${init.method} ${pathname}`);
+      return fetch(url, init);
+    }
+    return fetch(url, init).then((response) => ({
+      status: response.status,
+      ok: response.ok,
+      json: async () => {
+        const body: unknown = await response.json();
+        state.reads.push(`${pathname}${search}`);
+        return body;
+      },
+    }));
   };
   const backend = await createServerBackend({ baseUrl: server.url, fetch: fetchThrough, WebSocket }, memoryTokenStorage(), storage);
   accounts += 1;
@@ -176,5 +191,41 @@ describe('lists while the server cannot be reached', () => {
     await phone.backend.auth.signOut();
     phone.offline = true;
     await assert.rejects(phone.backend.store.getAll(phone.uid, 'filaments'), /network-request-failed/);
+  });
+
+  it('come from the copies the device reads at sign-in, of every list, though no screen read them', async () => {
+    const phone = await device();
+    const { store } = phone.backend;
+    await store.add(phone.uid, 'prints', print('kept', 'spool-1', 5));
+    // Signed in again, as at the app's next start.
+    const email = phone.backend.auth.currentUser()?.email ?? '';
+    await phone.backend.auth.signOut();
+    await phone.backend.auth.signInWithEmailAndPassword(email, 'secret-1');
+    const copied = COLLECTIONS.map((collection) => apiPaths.collection(phone.uid, collection));
+    await until(() => copied.every((path) => phone.reads.filter((read) => read === path).length === 2), 'the copies to be read');
+    phone.offline = true;
+    assert.deepEqual((await store.getAll(phone.uid, 'prints')).map((document) => document.data.name), ['kept']);
+  });
+
+  it('looked up by a field come from the copy of the whole list, the waiting writes on top: a print moved to the spool joins it, one moved away leaves', async () => {
+    const phone = await device();
+    const { store } = phone.backend;
+    const [spoolId, otherId] = [await knownSpool(phone), await knownSpool(phone, { ...spool, brand: 'Other' })];
+    const stays = await store.addWithAtomicUpdate(phone.uid, 'prints', print('stays', spoolId, 10), 'filaments', spoolId, deduction(10));
+    const leaves = await store.add(phone.uid, 'prints', print('leaves', spoolId, 5));
+    const joins = await store.add(phone.uid, 'prints', print('joins', otherId, 5));
+    await store.getAll(phone.uid, 'prints');
+    phone.offline = true;
+
+    const added = await store.addWithAtomicUpdate(phone.uid, 'prints', print('offline', spoolId, 20), 'filaments', spoolId, deduction(20));
+    await store.update(phone.uid, 'prints', joins, { filamentId: spoolId });
+    await store.update(phone.uid, 'prints', leaves, { filamentId: otherId });
+    const found = await store.getAllWhere(phone.uid, 'prints', { field: 'filamentId', value: spoolId });
+    const expected: [string, boolean][] = [
+      [stays, false],
+      [added, true],
+      [joins, true],
+    ];
+    assert.deepEqual(found.map((document) => [document.id, document.pending ?? false]).sort(), expected.sort());
   });
 });

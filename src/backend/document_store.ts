@@ -9,6 +9,16 @@ export type CollectionName = (typeof COLLECTIONS)[number];
 export type FieldValue = string | number | boolean | null | Timestamp;
 export type DocumentData = Record<string, FieldValue>;
 
+/** The fields a collection may be looked up by: the ones the server keeps an index of. */
+export const LOOKUP_FIELDS = ['filamentId'] as const;
+export type LookupField = (typeof LOOKUP_FIELDS)[number];
+
+/** The documents whose `field` holds exactly the text `value`, e.g. a spool's prints. */
+export interface FieldMatch {
+  readonly field: LookupField;
+  readonly value: string;
+}
+
 export interface StoredDocument {
   readonly id: string;
   readonly data: DocumentData;
@@ -57,11 +67,18 @@ export interface DocumentStore {
   getAll(uid: string, collection: CollectionName): Promise<StoredDocument[]>;
   /** Every document, ordered by one field, highest first. */
   getAllOrderedDescending(uid: string, collection: CollectionName, field: string): Promise<StoredDocument[]>;
+  /** The documents that match, in the store's order. */
+  getAllWhere(uid: string, collection: CollectionName, match: FieldMatch): Promise<StoredDocument[]>;
   /**
    * Follows the collection. Until the first `next` the caller is waiting; afterwards `next` gets
    * the complete current set after every change, from any device.
    */
   listen(uid: string, collection: CollectionName, observer: CollectionObserver): Unsubscribe;
+  /**
+   * Follows the documents that match, as {@link listen} does the collection: a document that
+   * stops matching leaves the set, one that starts matching joins it.
+   */
+  listenWhere(uid: string, collection: CollectionName, match: FieldMatch, observer: CollectionObserver): Unsubscribe;
   /** Adds a document under a new unique id chosen by the store, and answers that id. */
   add(uid: string, collection: CollectionName, data: DocumentData): Promise<string>;
   /** Creates (or replaces) the document with the given id. */

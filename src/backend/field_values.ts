@@ -1,5 +1,5 @@
 import { BackendError } from './backend_error';
-import type { DocumentData, FieldValue } from './document_store';
+import type { DocumentData, FieldMatch, FieldValue } from './document_store';
 import { Timestamp } from './timestamp';
 
 export function storeError(code: string, message: string): BackendError {
@@ -62,6 +62,11 @@ export function orderDescending<T extends { id: string; data: DocumentData }>(do
 /** The order of {@link orderDescending}, for documents that all hold `field`. */
 export function descendingBy(field: string): (a: { id: string; data: DocumentData }, b: { id: string; data: DocumentData }) => number {
   return (a, b) => compareFieldValues(b.data[field] as FieldValue, a.data[field] as FieldValue) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+}
+
+/** Whether the document's field holds exactly the match's text. */
+export function matchesField(data: DocumentData, { field, value }: FieldMatch): boolean {
+  return data[field] === value;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,25 +1,16 @@
 // Which of the user's spools a slicer's filament most likely came from: the same material, then
 // the nearest colour.
 import type { FieldValue } from '../backend/document_store';
+import { colourRgb } from './colour_words';
 import { densityOf, diameterMm, gramsFromLength, materialKey } from './filament_grams';
 import type { FileFilament } from './slicer_amounts';
 
 type Spool = Readonly<Record<string, FieldValue>> & { readonly docId: string };
 
-// Colour words makers type for a spool, in English and Polish, as RGB.
-const COLOUR_WORDS: Readonly<Record<string, number>> = {
-  black: 0x000000, czarny: 0x000000, white: 0xffffff, biały: 0xffffff, bialy: 0xffffff, red: 0xff0000, czerwony: 0xff0000,
-  green: 0x00a040, zielony: 0x00a040, blue: 0x0050ff, niebieski: 0x0050ff, yellow: 0xffd700, żółty: 0xffd700, zolty: 0xffd700,
-  orange: 0xff8000, pomarańczowy: 0xff8000, grey: 0x808080, gray: 0x808080, szary: 0x808080, silver: 0xc0c0c0, srebrny: 0xc0c0c0,
-  purple: 0x800080, fioletowy: 0x800080, pink: 0xff69b4, różowy: 0xff69b4, brown: 0x8b4513, brązowy: 0x8b4513,
-};
-
-/** A colour as RGB: "#RRGGBB" (alpha after it ignored) or a colour word; null for anything else. */
+/** A colour as RGB: a hex code (a slicer's may lack the "#"; alpha after it ignored) or a colour word a swatch knows; null for anything else. */
 export function rgbOf(colour: string | null | undefined): number | null {
-  const text = (colour ?? '').trim().toLowerCase();
-  const hex = /^#?([0-9a-f]{6})(?:[0-9a-f]{2})?$/.exec(text);
-  if (hex) return Number.parseInt(hex[1] as string, 16);
-  return COLOUR_WORDS[text] ?? null;
+  const text = (colour ?? '').trim();
+  return colourRgb(/^[0-9a-f]{6}(?:[0-9a-f]{2})?$/i.test(text) ? `#${text}` : text);
 }
 
 function distance(a: number, b: number): number {

@@ -16,7 +16,7 @@ import { ListRow } from '../ui/list_row';
 import type { ScreenProps } from '../navigation/routes';
 import { TitleBar } from '../ui/title_bar';
 import { MainArea } from '../ui/main_area';
-import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
+import { useLiveCollection, useLiveMatches, type LiveCollection } from '../state/use_live_collection';
 import { RemainingChart } from '../ui/remaining_chart';
 import { useScreenBuild } from '../ui/screen_build';
 import { SpoolLabel } from '../ui/spool_label';
@@ -32,12 +32,9 @@ export interface FilamentPageParams {
   readonly id: string;
 }
 
-/** The spool's prints, newest first; only they are copied, not every print of the user. */
-function printsOfSpool(prints: readonly StoredDocument[], spoolId: string): RecordMap[] {
-  return prints
-    .filter((print) => print.data.filamentId === spoolId)
-    .map(toRecordMap)
-    .sort(newestPrintFirst);
+/** The spool's prints (all the screen reads of them), newest first. */
+function newestFirst(prints: readonly StoredDocument[]): RecordMap[] {
+  return prints.map(toRecordMap).sort(newestPrintFirst);
 }
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
@@ -77,7 +74,8 @@ export function FilamentPage({ route }: ScreenProps<FilamentPageParams>): React.
   const l10n = useLocalizations();
   const build = useScreenBuild();
   const spools = useLiveCollection('filaments', build);
-  const prints = useLiveCollection('prints', build);
+  // Only this spool's prints are read, never the user's others.
+  const prints = useLiveMatches('prints', { field: 'filamentId', value: route.params.id }, build);
   const printers = useLiveCollection('printers', build);
   const adjustments = useLiveCollection('adjustments', build);
   return (
@@ -94,6 +92,7 @@ interface SpoolBodyProps {
   readonly id: string;
   readonly l10n: AppLocalizations;
   readonly spools: LiveCollection;
+  /** The spool's own prints. */
   readonly prints: LiveCollection;
   readonly printers: LiveCollection;
   /** Corrections of every spool's grams, by weighing. */
@@ -113,6 +112,7 @@ function SpoolBody({ id, l10n, spools, prints, printers, adjustments }: SpoolBod
 interface SpoolDetailsProps {
   readonly spool: StoredDocument;
   readonly l10n: AppLocalizations;
+  /** The spool's own prints. */
   readonly prints: readonly StoredDocument[];
   readonly printers: readonly StoredDocument[];
   readonly spools: readonly StoredDocument[];
@@ -120,7 +120,7 @@ interface SpoolDetailsProps {
 }
 
 function SpoolDetails({ spool, l10n, prints, printers, spools, adjustments }: SpoolDetailsProps): React.JSX.Element {
-  const own = useMemo(() => printsOfSpool(prints, spool.id), [prints, spool.id]);
+  const own = useMemo(() => newestFirst(prints), [prints]);
   const printerIndex = useMemo(() => indexById(printers.map(toRecordMap)), [printers]);
   const corrections = useMemo(() => adjustmentsOfSpool(adjustments, spool.id), [adjustments, spool.id]);
   const pricing = pricingOf(spool.data);

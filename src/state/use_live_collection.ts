@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { appBackend } from '../backend/app_backend';
 import type { Backend } from '../backend/backend';
-import type { CollectionName, StoredDocument } from '../backend/document_store';
+import type { CollectionName, CollectionObserver, FieldMatch, StoredDocument } from '../backend/document_store';
 
 /** A live query as a screen draws it: waiting for the first set, the current set, or its error. */
 export type LiveCollection =
@@ -17,7 +17,19 @@ const WAITING: LiveCollection = { status: 'waiting', documents: [], error: null 
  * a change of user does too, and nobody signed in leaves it waiting.
  */
 export function useLiveCollection(collection: CollectionName, restartKey: unknown, backend: Backend = appBackend()): LiveCollection {
+  return useLiveQuery(backend, collection, null, restartKey);
+}
+
+/** As {@link useLiveCollection}, of only the documents that match (a spool's prints): the rest are never read. */
+export function useLiveMatches(collection: CollectionName, match: FieldMatch, restartKey: unknown, backend: Backend = appBackend()): LiveCollection {
+  return useLiveQuery(backend, collection, match, restartKey);
+}
+
+function useLiveQuery(backend: Backend, collection: CollectionName, match: FieldMatch | null, restartKey: unknown): LiveCollection {
   const [live, setLive] = useState<LiveCollection>(WAITING);
+  // The match's parts, not the object a screen makes anew at each draw, decide when to listen again.
+  const field = match?.field;
+  const value = match?.value;
 
   useEffect(() => {
     let listening: { uid: string; stop: () => void } | null = null;
@@ -27,10 +39,12 @@ export function useLiveCollection(collection: CollectionName, restartKey: unknow
       listening = null;
       setLive(WAITING);
       if (uid === null) return;
-      const stop = backend.store.listen(uid, collection, {
+      const observer: CollectionObserver = {
         next: (documents) => setLive({ status: 'ready', documents, error: null }),
         error: (error) => setLive({ status: 'error', documents: [], error }),
-      });
+      };
+      const stop =
+        field === undefined || value === undefined ? backend.store.listen(uid, collection, observer) : backend.store.listenWhere(uid, collection, { field, value }, observer);
       listening = { uid, stop };
     };
     follow(backend.auth.currentUser()?.uid ?? null);
@@ -39,7 +53,7 @@ export function useLiveCollection(collection: CollectionName, restartKey: unknow
       stopAuth();
       listening?.stop();
     };
-  }, [backend, collection, restartKey]);
+  }, [backend, collection, field, value, restartKey]);
 
   return live;
 }

@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 // The encoder alone: the package root would bring its canvas (web) or file (Node) renderers.
 import { create } from 'qrcode/lib/core/qrcode';
 
@@ -47,8 +47,16 @@ export interface QrCodeProps {
 }
 
 /** A QR code of `value`: dark modules on white with a quiet zone, whatever the look. */
+/** The runs as one path of unit-high rectangles: one element to draw, not hundreds. */
+function runsPath(runs: readonly ModuleRun[]): string {
+  return runs.map(({ x, y, width }) => `M${x + QUIET_ZONE} ${y + QUIET_ZONE}h${width}v1h${-width}z`).join('');
+}
+
 export function QrCode({ value, maxSize, accessibilityLabel, testID }: QrCodeProps): React.JSX.Element {
-  const { size, runs } = useMemo(() => qrModuleRuns(value), [value]);
+  const { size, path } = useMemo(() => {
+    const symbol = qrModuleRuns(value);
+    return { size: symbol.size, path: runsPath(symbol.runs) };
+  }, [value]);
   const side = size + 2 * QUIET_ZONE;
   // Whole points per module keep the edges between modules on pixel boundaries, without seams.
   const drawn = Math.max(1, Math.floor(maxSize / side)) * side;
@@ -56,9 +64,7 @@ export function QrCode({ value, maxSize, accessibilityLabel, testID }: QrCodePro
     <View accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel} testID={testID}>
       <Svg width={drawn} height={drawn} viewBox={`0 0 ${side} ${side}`}>
         <Rect x={0} y={0} width={side} height={side} fill={LIGHT} />
-        {runs.map(({ x, y, width }) => (
-          <Rect key={`${x},${y}`} x={x + QUIET_ZONE} y={y + QUIET_ZONE} width={width} height={1} fill={DARK} />
-        ))}
+        <Path d={path} fill={DARK} />
       </Svg>
     </View>
   );

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { AuthService, AuthUser } from '../../src/backend/auth_service';
 import type { Backend } from '../../src/backend/backend';
 import { BackendError, errorText } from '../../src/backend/backend_error';
-import type { DocumentData, DocumentStore, StoredDocument } from '../../src/backend/document_store';
+import type { CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../../src/backend/document_store';
 import { Timestamp } from '../../src/backend/timestamp';
 
 export interface ContractTarget {
@@ -162,6 +162,36 @@ async function signedInBackend(target: ContractTarget): Promise<{ backend: Backe
   return { backend, uid };
 }
 
+/** The sets a live query hands its observer, with a wait for one that matches (10 s at most). */
+function followed(listen: (observer: CollectionObserver) => () => void): {
+  seen: StoredDocument[][];
+  until: (pred: (docs: StoredDocument[]) => boolean, what: string) => Promise<StoredDocument[]>;
+  stop: () => void;
+} {
+  const seen: StoredDocument[][] = [];
+  let check = (): void => undefined;
+  const stop = listen({
+    next: (docs) => {
+      seen.push(docs);
+      check();
+    },
+    error: (error) => assert.fail(String(error)),
+  });
+  const until = (pred: (docs: StoredDocument[]) => boolean, what: string): Promise<StoredDocument[]> =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no set with ${what}; the last: ${JSON.stringify(seen.at(-1))}`)), 10_000);
+      check = () => {
+        const last = seen.at(-1);
+        if (last && pred(last)) {
+          clearTimeout(timer);
+          resolve(last);
+        }
+      };
+      check();
+    });
+  return { seen, until, stop };
+}
+
 function byId(documents: StoredDocument[]): Map<string, DocumentData> {
   return new Map(documents.map((doc) => [doc.id, doc.data]));
 }
@@ -234,6 +264,45 @@ export function runStoreContract(name: string, target: ContractTarget): void {
         ordered.map((doc) => doc.data.name),
         ['p2', 'p0', 'p3', 'p1'],
       );
+    });
+
+    it('looks documents up by one field: exactly those holding that text, of this user only', async () => {
+      const { backend: own, uid: ownUid } = await signedInBackend(target);
+      const { backend: other, uid: otherUid } = await signedInBackend(target);
+      const mine = [await own.store.add(ownUid, 'prints', { name: 'a', filamentId: 'spool-1' }), await own.store.add(ownUid, 'prints', { name: 'b', filamentId: 'spool-1' })];
+      await own.store.add(ownUid, 'prints', { name: 'other spool', filamentId: 'spool-10' });
+      await own.store.add(ownUid, 'prints', { name: 'no spool' });
+      await own.store.add(ownUid, 'adjustments', { filamentId: 'spool-1', gramsBefore: 1, gramsAfter: 2 });
+      await other.store.add(otherUid, 'prints', { name: 'their print', filamentId: 'spool-1' });
+      const found = await own.store.getAllWhere(ownUid, 'prints', { field: 'filamentId', value: 'spool-1' });
+      assert.deepEqual(found.map((doc) => doc.id).sort(), [...mine].sort());
+      assert.deepEqual(found.map((doc) => doc.data.name).sort(), ['a', 'b']);
+      assert.deepEqual(await own.store.getAllWhere(ownUid, 'prints', { field: 'filamentId', value: 'no-such-spool' }), []);
+    });
+
+    it('follows a lookup: documents join and leave it as their field changes, others never show', async () => {
+      const { backend: own, uid: ownUid } = await signedInBackend(target);
+      const spool = { field: 'filamentId', value: 'spool-1' } as const;
+      const kept = await own.store.add(ownUid, 'prints', { name: 'kept', filamentId: 'spool-1' });
+      const moved = await own.store.add(ownUid, 'prints', { name: 'moved', filamentId: 'spool-1' });
+      const elsewhere = await own.store.add(ownUid, 'prints', { name: 'elsewhere', filamentId: 'spool-2' });
+      const sets = followed((observer) => own.store.listenWhere(ownUid, 'prints', spool, observer));
+      const names = (docs: StoredDocument[]): string[] => docs.map((doc) => String(doc.data.name)).sort();
+      await sets.until((docs) => names(docs).join() === 'kept,moved', 'the first set');
+      await own.store.add(ownUid, 'prints', { name: 'unrelated', filamentId: 'spool-2' });
+      await own.store.update(ownUid, 'prints', moved, { filamentId: 'spool-2' });
+      await sets.until((docs) => names(docs).join() === 'kept', 'the moved print to leave');
+      await own.store.update(ownUid, 'prints', elsewhere, { filamentId: 'spool-1' });
+      await sets.until((docs) => names(docs).join() === 'elsewhere,kept', 'the other print to join');
+      await own.store.update(ownUid, 'prints', kept, { name: 'renamed' });
+      await sets.until((docs) => names(docs).join() === 'elsewhere,renamed', 'the change within the set');
+      await own.store.delete(ownUid, 'prints', elsewhere);
+      const added = await own.store.add(ownUid, 'prints', { name: 'new', filamentId: 'spool-1' });
+      const last = await sets.until((docs) => names(docs).join() === 'new,renamed', 'the removal and the new print');
+      assert.deepEqual(last.map((doc) => doc.id).sort(), [added, kept].sort());
+      // No set ever held a print of another spool.
+      assert.ok(sets.seen.every((docs) => docs.every((doc) => doc.data.filamentId === 'spool-1')));
+      sets.stop();
     });
 
     it('keeps each user to their own documents', async () => {

@@ -51,7 +51,9 @@ describe('proposeSpool', () => {
 
   it.each([
     ['#00ae42', 0x00ae42],
+    ['00AE42FF', 0x00ae42],
     ['Czerwony', 0xff0000],
+    ['Biały', 0xffffff],
     ['#12345', null],
     ['', null],
   ])('reads the colour %j', (colour, rgb) => {

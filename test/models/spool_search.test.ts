@@ -1,6 +1,6 @@
 import type { StoredDocument } from '../../src/backend/document_store';
 import { findSpools, foldText, materialTypes, matchesText, NO_QUERY, paramsOfQuery, queryFromParams, type SpoolQuery } from '../../src/models/spool_search';
-import { swatchColour } from '../../src/models/colour_words';
+import { colourRgb, swatchColour } from '../../src/models/colour_words';
 
 describe('search folding', () => {
   it.each([
@@ -105,5 +105,22 @@ describe('swatchColour', () => {
 
   it.each(['Galaxy Black', 'Prusa Orange', '#12345', '1e90ff', '', 'rainbow', 'red;'])('draws nothing for %j', (text) => {
     expect(swatchColour(text)).toBeNull();
+    expect(colourRgb(text)).toBeNull();
+  });
+
+  // The same table gives the RGB that a slicer's colour is matched against.
+  it.each([
+    ['#1e90ff', 0x1e90ff],
+    ['#1E90FF80', 0x1e90ff],
+    ['#FFF', 0xffffff],
+    ['#f008', 0xff0000],
+    ['dodgerblue', 0x1e90ff],
+    ['Light Blue', 0xadd8e6],
+    ['natural', 0xf3ead3],
+    ['żółta', 0xffff00],
+    ['granatowy', 0x000080],
+    ['brązowy', 0x8b4513],
+  ])('reads %j as RGB %d', (text, rgb) => {
+    expect(colourRgb(text)).toBe(rgb);
   });
 });

@@ -2,7 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import { Share } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import Svg, { Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 import type { DocumentData } from '../../src/backend/document_store';
 import { AppLocalizations } from '../../src/gen_l10n/app_localizations';
 import { SpoolLabel } from '../../src/ui/spool_label';
@@ -30,15 +30,24 @@ async function drawLabel(filamentId: string, record: DocumentData, languageCode 
 
 const PIXELS_PER_UNIT = 4;
 
+/** The rectangles drawn: each Rect, then each of a Path's unit-high runs ("M x y h w v 1 h -w z"), in order. */
+function drawnRectangles(): { x: number; y: number; width: number; height: number; fill: string }[] {
+  const rects = screen.UNSAFE_getAllByType(Rect).map(({ props }) => ({ x: Number(props.x), y: Number(props.y), width: Number(props.width), height: Number(props.height), fill: String(props.fill) }));
+  const runs = screen.UNSAFE_getAllByType(Path).flatMap(({ props }) =>
+    [...String(props.d).matchAll(/M(\d+) (\d+)h(\d+)v1h-\d+z/g)].map(([, x, y, width]) => ({ x: Number(x), y: Number(y), width: Number(width), height: 1, fill: String(props.fill) })),
+  );
+  return [...rects, ...runs];
+}
+
 /** Paints the drawn rectangles, in order, onto a black bitmap, as a dark screen behind them. */
 function rasterisedCode(): { data: Uint8ClampedArray; side: number } {
   const viewBox = String(screen.UNSAFE_getByType(Svg).props.viewBox).split(' ').map(Number);
   const side = (viewBox[2] ?? 0) * PIXELS_PER_UNIT;
   const data = new Uint8ClampedArray(side * side * 4);
   for (let i = 3; i < data.length; i += 4) data[i] = 255;
-  for (const { props } of screen.UNSAFE_getAllByType(Rect)) {
-    const [x, y, width, height] = [props.x, props.y, props.width, props.height].map((value) => Number(value) * PIXELS_PER_UNIT) as [number, number, number, number];
-    const level = parseInt(String(props.fill).slice(1, 3), 16);
+  for (const rect of drawnRectangles()) {
+    const [x, y, width, height] = [rect.x, rect.y, rect.width, rect.height].map((value) => value * PIXELS_PER_UNIT) as [number, number, number, number];
+    const level = parseInt(rect.fill.slice(1, 3), 16);
     for (let row = y; row < y + height; row++) {
       for (let column = x; column < x + width; column++) data.fill(level, (row * side + column) * 4, (row * side + column) * 4 + 3);
     }

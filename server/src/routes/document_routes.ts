@@ -2,12 +2,14 @@ import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { DocumentAnswer, WriteAnswer } from '../../../src/backend/server/api';
-import { API_PREFIX, ORDER_DESCENDING_PARAM } from '../../../src/backend/server/api';
+import { API_PREFIX, ORDER_DESCENDING_PARAM, WHERE_FIELD_PARAM, WHERE_VALUE_PARAM } from '../../../src/backend/server/api';
 import type { AccountGate } from '../account_gate';
 import type { Accounts } from '../accounts';
 import type { CollectionReader } from '../collection_reader';
 import { documentListChunks } from '../document_json';
 import type { Documents } from '../documents';
+import type { FieldLookup } from '../field_lookup';
+import { requestedMatch } from '../field_lookup';
 import { addBody, collectionParams, dataBody, documentParams, listQuery, updateBody } from '../schemas';
 import type { Static } from 'typebox';
 import { permissionDenied, requireSession, sessionOf, unauthenticated } from './guard';
@@ -21,6 +23,7 @@ const DOCUMENT_URL = `${COLLECTION_URL}/:id`;
 /** What whole-collection reads share: the reader, the per-account gate and the stall limit. */
 export interface CollectionReads {
   readonly reader: CollectionReader;
+  readonly lookup: FieldLookup;
   readonly gate: AccountGate;
   readonly stalledReadMs: number;
 }
@@ -57,9 +60,11 @@ export function documentRoutes(app: FastifyInstance, accounts: Accounts, documen
     { onRequest, schema: { params: collectionParams, querystring: listQuery } },
     async (request, reply) => {
       const { uid, collection } = request.params;
+      const { [ORDER_DESCENDING_PARAM]: order, [WHERE_FIELD_PARAM]: field, [WHERE_VALUE_PARAM]: value } = request.query;
+      const match = requestedMatch(field, value, order !== undefined);
       const leave = await reads.gate.enter(uid);
       reply.raw.once('close', leave);
-      const pages = reads.reader.pages(uid, collection, request.query[ORDER_DESCENDING_PARAM]);
+      const pages = match ? reads.lookup.pages(uid, collection, match) : reads.reader.pages(uid, collection, order);
       const touch = cutOffWhenStalled(reply.raw, reads.stalledReadMs);
       // A DocumentListAnswer, streamed a page at a time as the client takes it: however large the
       // collection, the request holds about one page.

@@ -3,11 +3,13 @@ import type { WebSocket } from 'ws';
 import { COLLECTIONS } from '../../../src/backend/document_store';
 import type { ListenMessage } from '../../../src/backend/server/api';
 import { LIVE_PATH } from '../../../src/backend/server/api';
+import { fieldMatchSchema, isWire } from '../../../src/backend/server/wire_schema';
 import type { Accounts } from '../accounts';
 import { secretHash } from '../secrets';
 import { ApiError, invalidArgument } from '../api_error';
 import type { Documents } from '../documents';
 import type { Quotas } from '../limits';
+import { LIMITS } from '../limits';
 import type { FeedReads } from '../live_feed';
 import { CollectionFeed, fail } from '../live_feed';
 import { permissionDenied, unauthenticated } from './guard';
@@ -16,6 +18,8 @@ const LISTEN_TIMEOUT_MS = 10_000;
 const PING_INTERVAL_MS = 30_000;
 const FRAME_WARNING_INTERVAL_MS = 60_000;
 
+const whereSchema = fieldMatchSchema(LIMITS.idLength);
+
 function parseListen(raw: string): ListenMessage | null {
   try {
     const message = JSON.parse(raw) as Partial<ListenMessage> | null;
@@ -23,7 +27,8 @@ function parseListen(raw: string): ListenMessage | null {
       message?.type === 'listen' &&
       typeof message.token === 'string' &&
       typeof message.uid === 'string' &&
-      (COLLECTIONS as readonly unknown[]).includes(message.collection);
+      (COLLECTIONS as readonly unknown[]).includes(message.collection) &&
+      (message.where === undefined || isWire(whereSchema, message.where));
     return valid ? (message as ListenMessage) : null;
   } catch {
     return null;
@@ -75,9 +80,10 @@ export function liveRoutes(app: FastifyInstance, accounts: Accounts, documents: 
     stopRevoked();
   });
 
-  const join = (socket: WebSocket, uid: string, collection: ListenMessage['collection']): (() => void) => {
-    const key = `${uid}/${collection}`;
-    const feed = feeds.get(key) ?? new CollectionFeed(reads, documents, uid, collection, quotas.liveBufferedBytes, (error: unknown) => app.log.error(error));
+  const join = (socket: WebSocket, uid: string, { collection, where }: ListenMessage): (() => void) => {
+    // Listeners of one lookup share its feed as those of the whole collection share theirs.
+    const key = JSON.stringify([uid, collection, where?.field, where?.value]);
+    const feed = feeds.get(key) ?? new CollectionFeed(reads, documents, uid, collection, quotas.liveBufferedBytes, (error: unknown) => app.log.error(error), where ?? null);
     feeds.set(key, feed);
     feed.join(socket);
     socketsPerUser.set(uid, (socketsPerUser.get(uid) ?? 0) + 1);
@@ -113,7 +119,7 @@ export function liveRoutes(app: FastifyInstance, accounts: Accounts, documents: 
         return fail(socket, new ApiError(429, 'resource-exhausted', `At most ${quotas.liveSocketsPerAccount} live listens may be open for one account; close some and try again.`));
       }
       connections.set(socket, secretHash(message.token));
-      leave = join(socket, user.uid, message.collection);
+      leave = join(socket, user.uid, message);
     });
   });
 }

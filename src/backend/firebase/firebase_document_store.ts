@@ -11,6 +11,7 @@ import {
   runTransaction,
   setDoc,
   updateDoc,
+  where,
   type CollectionReference,
   type DocumentReference,
   type Firestore,
@@ -20,7 +21,7 @@ import {
 } from 'firebase/firestore';
 import type { Unsubscribe } from '../auth_service';
 import { combineUpdates } from '../atomic_updates';
-import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
+import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, FieldMatch, StoredDocument } from '../document_store';
 import { BackendError } from '../backend_error';
 import { assertDocumentData, notFound, storeError } from '../field_values';
 import { SerialQueue } from '../serial_queue';
@@ -53,31 +54,16 @@ export class FirebaseDocumentStore implements DocumentStore {
     return this.read(() => query(this.collection(uid, name), orderBy(new FieldPath(field), 'desc')));
   }
 
+  async getAllWhere(uid: string, name: CollectionName, match: FieldMatch): Promise<StoredDocument[]> {
+    return this.read(() => this.matching(uid, name, match));
+  }
+
   listen(uid: string, name: CollectionName, observer: CollectionObserver): Unsubscribe {
-    let ref: CollectionReference;
-    try {
-      ref = this.collection(uid, name);
-    } catch (error) {
-      // Reported like the service's own failures: after the caller holds its unsubscribe.
-      queueMicrotask(() => observer.error(storeFailure(error)));
-      return () => undefined;
-    }
-    // With metadata changes, a write the server takes clears its row's pending mark.
-    return onSnapshot(
-      ref,
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        let documents: StoredDocument[];
-        try {
-          documents = documentsOf(snapshot);
-        } catch (error) {
-          observer.error(error);
-          return;
-        }
-        observer.next(documents);
-      },
-      (error) => observer.error(storeFailure(error)),
-    );
+    return this.follow(() => this.collection(uid, name), observer);
+  }
+
+  listenWhere(uid: string, name: CollectionName, match: FieldMatch, observer: CollectionObserver): Unsubscribe {
+    return this.follow(() => this.matching(uid, name, match), observer);
   }
 
   async add(uid: string, name: CollectionName, data: DocumentData): Promise<string> {
@@ -210,6 +196,37 @@ export class FirebaseDocumentStore implements DocumentStore {
         );
       }),
     );
+  }
+
+  private follow(source: () => Query, observer: CollectionObserver): Unsubscribe {
+    let ref: Query;
+    try {
+      ref = source();
+    } catch (error) {
+      // Reported like the service's own failures: after the caller holds its unsubscribe.
+      queueMicrotask(() => observer.error(storeFailure(error)));
+      return () => undefined;
+    }
+    // With metadata changes, a write the server takes clears its row's pending mark.
+    return onSnapshot(
+      ref,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        let documents: StoredDocument[];
+        try {
+          documents = documentsOf(snapshot);
+        } catch (error) {
+          observer.error(error);
+          return;
+        }
+        observer.next(documents);
+      },
+      (error) => observer.error(storeFailure(error)),
+    );
+  }
+
+  private matching(uid: string, name: CollectionName, { field, value }: FieldMatch): Query {
+    return query(this.collection(uid, name), where(new FieldPath(field), '==', value));
   }
 
   private collection(uid: string, name: CollectionName): CollectionReference {

@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '../auth_service';
 import { combineUpdates } from '../atomic_updates';
-import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, StoredDocument } from '../document_store';
-import { assertDocumentData, newDocumentId, notFound, orderDescending } from '../field_values';
+import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, FieldMatch, StoredDocument } from '../document_store';
+import { assertDocumentData, matchesField, newDocumentId, notFound, orderDescending } from '../field_values';
 
 type Collection = Map<string, DocumentData>;
 
@@ -16,6 +16,18 @@ export class MemoryDocumentStore implements DocumentStore {
 
   async getAllOrderedDescending(uid: string, collection: CollectionName, field: string): Promise<StoredDocument[]> {
     return orderDescending(this.snapshot(this.path(uid, collection)), field);
+  }
+
+  async getAllWhere(uid: string, collection: CollectionName, match: FieldMatch): Promise<StoredDocument[]> {
+    return this.snapshot(this.path(uid, collection)).filter((doc) => matchesField(doc.data, match));
+  }
+
+  // Every change of the collection sends the matching set again, even one that did not touch it.
+  listenWhere(uid: string, collection: CollectionName, match: FieldMatch, observer: CollectionObserver): Unsubscribe {
+    return this.listen(uid, collection, {
+      next: (documents) => observer.next(documents.filter((doc) => matchesField(doc.data, match))),
+      error: (error) => observer.error(error),
+    });
   }
 
   listen(uid: string, collection: CollectionName, observer: CollectionObserver): Unsubscribe {

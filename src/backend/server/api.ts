@@ -95,6 +95,10 @@ export const MAX_JOB_WRITES = 32;
 /** Query parameter that orders a collection by one field, highest first. */
 export const ORDER_DESCENDING_PARAM = 'orderDescendingBy';
 
+/** Query parameters that keep a list to the documents whose field (one of LOOKUP_FIELDS) holds that text. */
+export const WHERE_FIELD_PARAM = 'whereField';
+export const WHERE_VALUE_PARAM = 'whereValue';
+
 /** The first and only message a client sends on a live socket. */
 export type ListenMessage = Static<typeof listenMessageSchema>;
 

@@ -1,4 +1,4 @@
-import type { CollectionName, CollectionObserver, StoredDocument } from '../document_store';
+import type { CollectionName, FieldMatch, StoredDocument } from '../document_store';
 import { storeError } from '../field_values';
 import type { ListenMessage, LiveMessage } from './api';
 import { LIVE_PATH } from './api';
@@ -26,13 +26,19 @@ export function decodeDocument(wire: WireDocument): StoredDocument {
 
 type Changes = Extract<LiveMessage, { type: 'changes' }>;
 
+/** Receives the live set as the server sends it, not yet decoded, or an error. */
+export interface WireObserver {
+  next(documents: readonly WireDocument[]): void;
+  error(error: unknown): void;
+}
+
 /** Where `id` is, or would go, in documents ordered by id. */
-function position(documents: readonly StoredDocument[], id: string): { index: number; found: boolean } {
+function position(documents: readonly WireDocument[], id: string): { index: number; found: boolean } {
   let low = 0;
   let high = documents.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    const order = compareIds((documents[middle] as StoredDocument).id, id);
+    const order = compareIds((documents[middle] as WireDocument).id, id);
     if (order === 0) return { index: middle, found: true };
     if (order < 0) low = middle + 1;
     else high = middle;
@@ -41,11 +47,11 @@ function position(documents: readonly StoredDocument[], id: string): { index: nu
 }
 
 /** A new ordered set with the changes applied; the set an observer was given never changes. */
-function applyChanges(documents: readonly StoredDocument[], changes: Changes): StoredDocument[] {
+function applyChanges(documents: readonly WireDocument[], changes: Changes): WireDocument[] {
   const next = [...documents];
   for (const wire of [...changes.added, ...changes.modified]) {
     const { index, found } = position(next, wire.id);
-    next.splice(index, found ? 1 : 0, decodeDocument(wire));
+    next.splice(index, found ? 1 : 0, wire);
   }
   for (const id of changes.removed) {
     const { index, found } = position(next, id);
@@ -56,7 +62,8 @@ function applyChanges(documents: readonly StoredDocument[], changes: Changes): S
 
 /**
  * One live listen over a WebSocket: the server sends the complete set, then what changed, which
- * is applied here to hand the observer the complete set each time. A dropped socket is opened
+ * is applied here to hand the observer the complete set each time, as sent: decoding is left
+ * to the observer, which may keep the set as it is. A dropped socket is opened
  * again (with growing pauses) and starts over from a new complete set. An error the server names
  * ends the listen.
  */
@@ -66,16 +73,18 @@ export class LiveQuery {
   private failures = 0;
   private ended = false;
   /** The current set, ordered by id, once this socket's first snapshot has come. */
-  private documents: StoredDocument[] | null = null;
+  private documents: WireDocument[] | null = null;
   private sentToken: string | null = null;
 
   constructor(
     private readonly api: ApiClient,
     private readonly uid: string,
     private readonly collection: CollectionName,
-    private readonly observer: CollectionObserver,
+    private readonly observer: WireObserver,
     /** Told each time the socket drops or cannot be opened; it is opened again by itself. */
     private readonly onConnectionLost: () => void = () => undefined,
+    /** Only the documents that match, when given. */
+    private readonly where: FieldMatch | null = null,
   ) {}
 
   start(): () => void {
@@ -89,7 +98,7 @@ export class LiveQuery {
     this.documents = null;
     socket.onopen = () => {
       this.sentToken = this.api.token;
-      const listen: ListenMessage = { type: 'listen', token: this.api.token ?? '', uid: this.uid, collection: this.collection };
+      const listen: ListenMessage = { type: 'listen', token: this.api.token ?? '', uid: this.uid, collection: this.collection, ...(this.where && { where: this.where }) };
       socket.send(JSON.stringify(listen));
     };
     socket.onmessage = (event: { data: unknown }) => {
@@ -112,7 +121,7 @@ export class LiveQuery {
     }
     if (message.type === 'snapshot') {
       this.failures = 0;
-      this.emit(message.documents.map(decodeDocument));
+      this.emit(message.documents);
     } else if (message.type === 'changes') {
       if (this.documents) this.emit(applyChanges(this.documents, message));
     } else if (message.type === 'error') {
@@ -122,7 +131,7 @@ export class LiveQuery {
     }
   }
 
-  private emit(documents: StoredDocument[]): void {
+  private emit(documents: WireDocument[]): void {
     this.documents = documents;
     this.observer.next(documents);
   }

@@ -1,30 +1,63 @@
 import type { Unsubscribe } from '../auth_service';
-import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, FieldMove, StoredDocument } from '../document_store';
+import type { AddedDocument, AtomicUpdate, CollectionName, CollectionObserver, DocumentData, DocumentStore, FieldMatch, FieldMove, StoredDocument } from '../document_store';
 import { assertDocumentData, notFound, storeError } from '../field_values';
 import type { AddWithUpdateRequest, ConditionalUpdate, DocumentAnswer, DocumentListAnswer, WriteAnswer } from './api';
-import { apiPaths, ORDER_DESCENDING_PARAM } from './api';
+import { apiPaths, ORDER_DESCENDING_PARAM, WHERE_FIELD_PARAM, WHERE_VALUE_PARAM } from './api';
 import type { ApiClient } from './connection';
 import { isConflict, MAX_ATTEMPTS, pause } from './conflict_retry';
 import { writeJob } from './job_write';
 import { fieldShift } from './field_shift';
-import { decodeDocument, LiveQuery } from './live_query';
-import { decodeData, encodeData } from './wire';
+import { decodeDocument, LiveQuery, type WireObserver } from './live_query';
+import { decodeData, encodeData, type WireDocument } from './wire';
 
+/** What a list asks the server for beyond the whole collection: an order, or a lookup. */
+export interface WireListQuery {
+  readonly orderDescendingBy?: string;
+  readonly where?: FieldMatch;
+}
+
+/** The observer's sets decoded from the wire. */
+function decodingFor(observer: CollectionObserver): WireObserver {
+  return { next: (documents) => observer.next(documents.map(decodeDocument)), error: (error) => observer.error(error) };
+}
 
 /** Documents on our server; live listens over WebSocket. */
 export class ServerDocumentStore implements DocumentStore {
   constructor(private readonly api: ApiClient) {}
 
   async getAll(uid: string, collection: CollectionName): Promise<StoredDocument[]> {
-    return this.list(apiPaths.collection(uid, collection));
+    return (await this.wireList(uid, collection)).map(decodeDocument);
   }
 
   async getAllOrderedDescending(uid: string, collection: CollectionName, field: string): Promise<StoredDocument[]> {
-    return this.list(`${apiPaths.collection(uid, collection)}?${ORDER_DESCENDING_PARAM}=${encodeURIComponent(field)}`);
+    return (await this.wireList(uid, collection, { orderDescendingBy: field })).map(decodeDocument);
+  }
+
+  async getAllWhere(uid: string, collection: CollectionName, where: FieldMatch): Promise<StoredDocument[]> {
+    return (await this.wireList(uid, collection, { where })).map(decodeDocument);
   }
 
   listen(uid: string, collection: CollectionName, observer: CollectionObserver): Unsubscribe {
-    return new LiveQuery(this.api, uid, collection, observer).start();
+    return this.wireListen(uid, collection, null, decodingFor(observer));
+  }
+
+  listenWhere(uid: string, collection: CollectionName, match: FieldMatch, observer: CollectionObserver): Unsubscribe {
+    return this.wireListen(uid, collection, match, decodingFor(observer));
+  }
+
+  /** The list as the server sends it, not yet decoded: all of it, ordered by a field (highest first), or what matches. */
+  async wireList(uid: string, collection: CollectionName, query: WireListQuery = {}): Promise<WireDocument[]> {
+    const { orderDescendingBy, where } = query;
+    const params = new URLSearchParams(where ? { [WHERE_FIELD_PARAM]: where.field, [WHERE_VALUE_PARAM]: where.value } : {});
+    if (orderDescendingBy !== undefined) params.set(ORDER_DESCENDING_PARAM, orderDescendingBy);
+    const search = params.toString();
+    const answer = await this.api.request<DocumentListAnswer>('store', 'GET', `${apiPaths.collection(uid, collection)}${search === '' ? '' : `?${search}`}`);
+    return answer.documents;
+  }
+
+  /** A live listen whose sets are handed on as sent; with `match`, of only what matches. */
+  wireListen(uid: string, collection: CollectionName, match: FieldMatch | null, observer: WireObserver, onConnectionLost?: () => void): Unsubscribe {
+    return new LiveQuery(this.api, uid, collection, observer, onConnectionLost, match).start();
   }
 
   async add(uid: string, collection: CollectionName, data: DocumentData): Promise<string> {
@@ -121,11 +154,6 @@ export class ServerDocumentStore implements DocumentStore {
       }
       await pause(attempt);
     }
-  }
-
-  private async list(path: string): Promise<StoredDocument[]> {
-    const answer = await this.api.request<DocumentListAnswer>('store', 'GET', path);
-    return answer.documents.map(decodeDocument);
   }
 
   private async read(uid: string, collection: CollectionName, id: string): Promise<DocumentAnswer['document']> {

@@ -4,7 +4,7 @@
 // take their TypeScript types from them.
 import Type, { type Static, type TSchema } from 'typebox';
 import { Check } from 'typebox/value';
-import { COLLECTIONS } from '../document_store';
+import { COLLECTIONS, LOOKUP_FIELDS } from '../document_store';
 import { ADD_WITH_UPDATE_SEGMENT, API_PREFIX, JOB_SEGMENT, MAX_JOB_WRITES } from './api';
 
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -62,12 +62,55 @@ export const liveMessageSchema = Type.Union([
   Type.Object({ type: Type.Literal('error'), code: Type.String(), message: Type.String() }),
 ]);
 
-/** The first and only message a client sends on a live socket. */
-export const listenMessageSchema = Type.Object({ type: Type.Literal('listen'), token: Type.String(), uid: Type.String(), collection });
+/** A lookup of documents by one field's text; `value` no longer than a document id may be. */
+export function fieldMatchSchema(valueLength?: number) {
+  return Type.Object({ field: Type.Enum(LOOKUP_FIELDS), value: Type.String(valueLength === undefined ? {} : { maxLength: valueLength }) }, strict);
+}
+
+/** The first and only message a client sends on a live socket; with `where`, of only the documents that match. */
+export const listenMessageSchema = Type.Object({
+  type: Type.Literal('listen'),
+  token: Type.String(),
+  uid: Type.String(),
+  collection,
+  where: Type.Optional(fieldMatchSchema()),
+});
+
+// The schema engine takes about a microsecond per field at its fastest; a list of tens of
+// thousands of documents is checked as the schemas say by these plain loops instead (the
+// browser app's policy allows no compiled checks). A test holds them to the schemas.
+const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isWireValue(value: unknown): boolean {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || value === null) return true;
+  if (!isMap(value)) return false;
+  return value.t === 'ts' && Number.isInteger(value.us) && Object.keys(value).length === 2;
+}
+
+function isWireDocument(value: unknown): boolean {
+  if (!isMap(value) || typeof value.id !== 'string' || !isMap(value.data)) return false;
+  for (const name in value.data) if (!isWireValue(value.data[name])) return false;
+  return true;
+}
+
+const isArrayOf = (value: unknown, isItem: (item: unknown) => boolean): boolean => Array.isArray(value) && value.every(isItem);
+const isText = (value: unknown): boolean => typeof value === 'string';
+
+function isLiveMessage(value: unknown): boolean {
+  if (!isMap(value)) return false;
+  if (value.type === 'snapshot') return isArrayOf(value.documents, isWireDocument);
+  if (value.type === 'changes') return isArrayOf(value.added, isWireDocument) && isArrayOf(value.modified, isWireDocument) && isArrayOf(value.removed, isText);
+  return value.type === 'error' && isText(value.code) && isText(value.message);
+}
+
+const PLAIN_CHECKS = new Map<TSchema, (value: unknown) => boolean>([
+  [answerSchemas.documentList, (value) => isMap(value) && isArrayOf(value.documents, isWireDocument)],
+  [liveMessageSchema, isLiveMessage],
+]);
 
 /** Whether `value` is a message of that schema. */
 export function isWire<S extends TSchema>(schema: S, value: unknown): value is Static<S> {
-  return Check(schema, value);
+  return (PLAIN_CHECKS.get(schema) ?? ((candidate: unknown) => Check(schema, candidate)))(value);
 }
 
 // ---- Requests, which the server checks, with its size limits ----

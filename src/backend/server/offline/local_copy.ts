@@ -14,12 +14,12 @@ const keyOf = (uid: string, collection: CollectionName): string => `${prefixOf(u
  * burst; cleared when the user signs out, and never read for another user.
  */
 export class LocalCopy {
-  private readonly latest = new Map<string, WireDocument[]>();
+  private readonly latest = new Map<string, readonly WireDocument[]>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly storage: DeviceStorage) {}
 
-  remember(uid: string, collection: CollectionName, documents: WireDocument[]): void {
+  remember(uid: string, collection: CollectionName, documents: readonly WireDocument[]): void {
     const key = keyOf(uid, collection);
     this.latest.set(key, documents);
     if (this.timers.has(key)) return;
@@ -35,7 +35,7 @@ export class LocalCopy {
   }
 
   /** The last list known for the user, or null when this device has none. */
-  async recall(uid: string, collection: CollectionName): Promise<WireDocument[] | null> {
+  async recall(uid: string, collection: CollectionName): Promise<readonly WireDocument[] | null> {
     const key = keyOf(uid, collection);
     const known = this.latest.get(key);
     if (known) return known;

@@ -1,14 +1,13 @@
 import type { AuthService, Unsubscribe } from '../../auth_service';
 import { BackendError } from '../../backend_error';
-import { COLLECTIONS, type AddedDocument, type AtomicUpdate, type CollectionName, type CollectionObserver, type DocumentData, type DocumentStore, type FieldValue, type StoredDocument } from '../../document_store';
-import { assertDocumentData, newDocumentId } from '../../field_values';
+import { COLLECTIONS, type AddedDocument, type AtomicUpdate, type CollectionName, type CollectionObserver, type DocumentData, type DocumentStore, type FieldMatch, type FieldValue, type StoredDocument } from '../../document_store';
+import { assertDocumentData, matchesField, newDocumentId } from '../../field_values';
 import type { RefusedWrite, SyncState, SyncStatus } from '../../sync_status';
 import { Timestamp } from '../../timestamp';
 import { apiPaths } from '../api';
 import type { ApiClient } from '../connection';
 import { isNetworkFailure, networkFailure } from '../connection';
 import { fieldShift } from '../field_shift';
-import { LiveQuery } from '../live_query';
 import type { ServerDocumentStore } from '../server_document_store';
 import { encodeData, type WireDocument } from '../wire';
 import type { DeviceStorage } from './device_storage';
@@ -22,8 +21,6 @@ const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 15_000;
 
 const isSessionEnded = (error: unknown): boolean => error instanceof BackendError && (error.code === 'unauthenticated' || error.code === 'user-token-expired');
-
-const encodeDocuments = (documents: readonly StoredDocument[]): WireDocument[] => documents.map(({ id, data }) => ({ id, data: encodeData(data) }));
 
 /**
  * The server's documents, kept working while the server cannot be reached. A write that cannot
@@ -79,14 +76,20 @@ export class OfflineFirstStore implements DocumentStore {
   }
 
   async getAll(uid: string, collection: CollectionName): Promise<StoredDocument[]> {
-    return this.readList(uid, collection, () => this.server.getAll(uid, collection));
+    return this.readList(uid, collection, () => this.server.wireList(uid, collection));
   }
 
   async getAllOrderedDescending(uid: string, collection: CollectionName, field: string): Promise<StoredDocument[]> {
-    const documents = await this.readList(uid, collection, () => this.server.getAllOrderedDescending(uid, collection, field));
+    const documents = await this.readList(uid, collection, () => this.server.wireList(uid, collection, { orderDescendingBy: field }));
     if (!documents.some((document) => document.pending)) return documents;
     // New documents were placed by id; a stable sort keeps the server's order among equals.
     return documents.filter((document) => document.data[field] !== undefined).sort((a, b) => compareFieldsDescending(a.data[field], b.data[field]));
+  }
+
+  /** Unreachable, the device's copy of the whole list is searched; the server's answer is not kept, being only part of it. */
+  async getAllWhere(uid: string, collection: CollectionName, match: FieldMatch): Promise<StoredDocument[]> {
+    const documents = await this.readList(uid, collection, () => this.server.wireList(uid, collection, { where: match }), false);
+    return onlyMatching(documents, match);
   }
 
   async get(uid: string, collection: CollectionName, id: string): Promise<DocumentData | null> {
@@ -107,23 +110,36 @@ export class OfflineFirstStore implements DocumentStore {
   }
 
   listen(uid: string, collection: CollectionName, observer: CollectionObserver): Unsubscribe {
-    let fromServer: WireDocument[] | null = null;
+    return this.follow(uid, collection, null, observer);
+  }
+
+  /** Unreachable, the matching part of the device's copy of the whole list is shown. */
+  listenWhere(uid: string, collection: CollectionName, match: FieldMatch, observer: CollectionObserver): Unsubscribe {
+    return this.follow(uid, collection, match, observer);
+  }
+
+  /** A live listen of the list, or of its part that matches; the device keeps a copy of whole lists only. */
+  private follow(uid: string, collection: CollectionName, match: FieldMatch | null, observer: CollectionObserver): Unsubscribe {
+    let fromServer: readonly WireDocument[] | null = null;
     let ended = false;
     const show = async (): Promise<void> => {
       const documents = fromServer ?? (await this.copy.recall(uid, collection));
       if (ended) return;
       if (documents === null) observer.error(networkFailure('store'));
-      else observer.next(withPendingWrites(collection, documents, this.writesOf(uid).map((queued) => queued.write)));
+      else {
+        const shown = withPendingWrites(collection, documents, this.writesOf(uid).map((queued) => queued.write));
+        observer.next(match ? onlyMatching(shown, match) : shown);
+      }
     };
-    const live = new LiveQuery(
-      this.api,
+    const stop = this.server.wireListen(
       uid,
       collection,
+      match,
       {
         next: (documents) => {
           this.contact();
-          fromServer = encodeDocuments(documents);
-          this.copy.remember(uid, collection, fromServer);
+          fromServer = documents;
+          if (!match) this.copy.remember(uid, collection, documents);
           void show();
         },
         error: (error) => {
@@ -145,7 +161,6 @@ export class OfflineFirstStore implements DocumentStore {
       if (fromServer !== null) void show();
     });
     void this.loadWaiting(uid);
-    const stop = live.start();
     return () => {
       ended = true;
       stopFollowing();
@@ -228,12 +243,13 @@ export class OfflineFirstStore implements DocumentStore {
     return this.online(request);
   }
 
-  private async readList(uid: string, collection: CollectionName, read: () => Promise<StoredDocument[]>): Promise<StoredDocument[]> {
+  /** The list as `read` answers it, kept as the device's copy when `whole`; unreachable, that copy. */
+  private async readList(uid: string, collection: CollectionName, read: () => Promise<WireDocument[]>, whole = true): Promise<StoredDocument[]> {
     await this.loadWaiting(uid);
     let documents: WireDocument[];
     try {
-      documents = encodeDocuments(await this.online(read));
-      this.copy.remember(uid, collection, documents);
+      documents = await this.online(read);
+      if (whole) this.copy.remember(uid, collection, documents);
     } catch (error) {
       if (!isNetworkFailure(error)) throw error;
       const known = await this.localList(uid, collection);
@@ -255,9 +271,13 @@ export class OfflineFirstStore implements DocumentStore {
     return withPendingWrites(collection, known ?? [], writes);
   }
 
-  /** Reads every list once, so this device has its own copy of each should the server go away. */
+  /** Reads every list once, so this device has its own copy of each should the server go away; kept as sent, never decoded here. */
   private keepCopies(uid: string): void {
-    for (const collection of COLLECTIONS) this.getAll(uid, collection).catch(() => undefined);
+    for (const collection of COLLECTIONS) {
+      this.online(() => this.server.wireList(uid, collection))
+        .then((documents) => this.copy.remember(uid, collection, documents))
+        .catch(() => undefined);
+    }
   }
 
   /** Sends the write when nothing waits before it; kept on the device when the server cannot be reached. */
@@ -407,6 +427,8 @@ export class OfflineFirstStore implements DocumentStore {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+const onlyMatching = (documents: StoredDocument[], match: FieldMatch): StoredDocument[] => documents.filter((document) => matchesField(document.data, match));
 
 function sameState(a: SyncState, b: SyncState): boolean {
   return a.online === b.online && a.pending === b.pending && a.lastContactMs === b.lastContactMs && sameRefused(a.refused, b.refused);
