@@ -102,9 +102,13 @@ export class LiveQuery {
       socket.send(JSON.stringify(listen));
     };
     socket.onmessage = (event: { data: unknown }) => {
-      withWireChecks((checks) => {
-        if (socket === this.socket) this.receive(checks, String(event.data));
-      });
+      withWireChecks(
+        (checks) => {
+          if (socket === this.socket) this.receive(checks, String(event.data));
+        },
+        // Without the checks a frame cannot be read: a fresh socket starts again from a snapshot.
+        () => socket.close(),
+      );
     };
     socket.onclose = () => this.reconnectLater(socket);
     // A failed socket also closes, which is where it is handled.

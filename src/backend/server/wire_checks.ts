@@ -20,8 +20,11 @@ export function wireChecks(): Promise<WireChecks> {
   return loaded;
 }
 
-/** Runs `use` with the checks: at once once they are here, else when they arrive, in the order asked. */
-export function withWireChecks(then: (checks: WireChecks) => void): void {
+/**
+ * Runs `then` with the checks: at once once they are here, else when they arrive, in the order
+ * asked. `failed` runs instead when they could not be fetched, so nothing is dropped unheard.
+ */
+export function withWireChecks(then: (checks: WireChecks) => void, failed: () => void): void {
   if (ready) then(ready);
-  else void wireChecks().then(then);
+  else wireChecks().then(then, failed);
 }
