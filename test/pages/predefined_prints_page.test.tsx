@@ -41,7 +41,7 @@ describe('PredefinedPrintsPage', () => {
   it('loads again when the language changes', async () => {
     const { backend, uid } = await renderScreen('PredefinedPrintsPage');
     expect(screen.getByText('No defined printouts.')).toBeOnTheScreen();
-    await backend.store.set(uid ?? '', 'predefinedPrints', BENCHY.id, BENCHY);
+    await act(() => backend.store.set(uid ?? '', 'predefinedPrints', BENCHY.id, BENCHY));
     await act(async () => deviceLanguages.set(['pl-PL']));
     expect(await screen.findByText('12g filamentu')).toBeOnTheScreen();
   });
