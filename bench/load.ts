@@ -71,8 +71,10 @@ export class LoadThreads {
 
   /** `threads` threads holding `clientsPerThread` server clients each. */
   static async start(threads: number, setup: Omit<LoadSetup, 'clients'>, clientsPerThread: number): Promise<LoadThreads> {
-    // A thread does not inherit the TypeScript loader; it registers it before loading its code.
-    const code = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'load_worker.ts'))});`;
+    // A thread does not inherit the TypeScript loader; it registers it before loading its code, for
+    // `import()` (the client fetches its answer checks so) as well as `require`.
+    const worker = JSON.stringify(join(__dirname, 'load_worker.ts'));
+    const code = `import('tsx/esm/api').then(({ register }) => { register(); require('tsx/cjs'); require(${worker}); });`;
     const workers = Array.from({ length: threads }, () => new Worker(code, { eval: true, workerData: { ...setup, clients: clientsPerThread } }));
     await Promise.all(workers.map((worker) => nextMessage(worker)));
     return new LoadThreads(workers);
