@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme, type MD3TypescaleKey } from 'react-native-paper';
 
@@ -63,11 +63,10 @@ export function RowList<T>({ data, keyOf, renderRow, heightOf, header, empty, st
   const renderItem = useCallback<ListRenderItem<T>>(({ item, index }) => <PlacedRow item={item} index={index} renderRow={renderRow} height={heights[index] ?? 0} />, [renderRow, heights]);
   // The first screen's rows, drawn at once; the rest follow in batches.
   const perScreen = Math.ceil(screen / (heights.length > 0 ? Math.min(...heights.slice(0, FIRST_ROWS_SEEN)) : SHORTEST_ROW));
-  const drawn = useFirstScreenFirst(data, perScreen);
   return (
     <FlatList
       style={style}
-      data={drawn}
+      data={data}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
@@ -79,21 +78,6 @@ export function RowList<T>({ data, keyOf, renderRow, heightOf, header, empty, st
       testID={testID}
     />
   );
-}
-
-/**
- * The rows to hand the list: when they change (a search, a sort, a filter), only the first
- * screen of them for one frame. The list would otherwise draw its whole window of new rows,
- * screens past the visible one, before showing any; from one screen it grows in batches.
- */
-function useFirstScreenFirst<T>(data: readonly T[], perScreen: number): readonly T[] {
-  const [settled, setSettled] = useState(data);
-  useEffect(() => {
-    if (settled === data) return undefined;
-    const frame = requestAnimationFrame(() => setSettled(data));
-    return () => cancelAnimationFrame(frame);
-  }, [data, settled]);
-  return useMemo(() => (settled === data || data.length <= perScreen ? data : data.slice(0, perScreen)), [data, settled, perScreen]);
 }
 
 interface PlacedRowProps<T> {
