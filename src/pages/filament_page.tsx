@@ -27,6 +27,7 @@ import { ArchiveAction } from '../ui/archive_action';
 import { SpoolCosts, SpoolPriceForm } from '../ui/spool_price_form';
 import { PrintCostLine } from '../ui/print_costs';
 import { WithSwatch } from '../ui/colour_swatch';
+import { AfterFirstPaint, useAfterFirstPaint } from '../ui/after_first_paint';
 
 export interface FilamentPageParams {
   readonly id: string;
@@ -123,7 +124,10 @@ function SpoolDetails({ spool, l10n, prints, printers, spools, adjustments }: Sp
   const own = useMemo(() => newestFirst(prints), [prints]);
   const printerIndex = useMemo(() => indexById(printers.map(toRecordMap)), [printers]);
   const corrections = useMemo(() => adjustmentsOfSpool(adjustments, spool.id), [adjustments, spool.id]);
-  const pricing = pricingOf(spool.data);
+  const pricing = useMemo(() => pricingOf(spool.data), [spool.data]);
+  // The top of the screen (fields, grams left, chart) shows first; the label, the price form
+  // and the rows follow in the next frame.
+  const painted = useAfterFirstPaint();
   // Worked out again whenever the spool or its prints change, "now" with them.
   const history = useMemo(() => {
     const now = deviceTimestamp().toMillis();
@@ -143,18 +147,20 @@ function SpoolDetails({ spool, l10n, prints, printers, spools, adjustments }: Sp
         <WeighAction spool={spool} spools={spools} adjustments={adjustments} />
         <ArchiveAction spool={spool} />
       </View>
-      <SpoolCosts spool={spool} prints={own} />
+      <SpoolCosts pricing={pricing} prints={own} />
       {outlook && <Text variant="bodyLarge" testID="forecast">{`${l10n.forecastLabel}: ${forecastText(l10n, outlook)}`}</Text>}
       <RemainingChart series={series} label={chartLabel} formatDate={(at) => chartDate(l10n, at)} />
-      <SpoolLabel filamentId={spool.id} record={spool.data} />
-      <SpoolPriceForm key={spool.id} spool={spool} />
-      <Text variant="titleMedium">{l10n.spoolPrintsHeading}</Text>
-      {own.length === 0 && <Text>{l10n.noSpoolPrints}</Text>}
+      <AfterFirstPaint>
+        <SpoolLabel filamentId={spool.id} record={spool.data} />
+        <SpoolPriceForm key={spool.id} spool={spool} />
+        <Text variant="titleMedium">{l10n.spoolPrintsHeading}</Text>
+        {own.length === 0 && <Text>{l10n.noSpoolPrints}</Text>}
+      </AfterFirstPaint>
     </View>
   );
   return (
     <FlatList
-      data={own}
+      data={painted ? own : NO_PRINTS}
       keyExtractor={(print) => print.docId}
       ListHeaderComponent={header}
       ItemSeparatorComponent={Divider}
@@ -163,6 +169,8 @@ function SpoolDetails({ spool, l10n, prints, printers, spools, adjustments }: Sp
     />
   );
 }
+
+const NO_PRINTS: readonly RecordMap[] = [];
 
 function SpoolFields({ spool, l10n }: { readonly spool: StoredDocument; readonly l10n: AppLocalizations }): React.JSX.Element {
   const { colors } = useTheme();

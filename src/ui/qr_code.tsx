@@ -52,11 +52,28 @@ function runsPath(runs: readonly ModuleRun[]): string {
   return runs.map(({ x, y, width }) => `M${x + QUIET_ZONE} ${y + QUIET_ZONE}h${width}v1h${-width}z`).join('');
 }
 
+interface DrawnSymbol {
+  readonly size: number;
+  readonly path: string;
+}
+
+// Symbols already encoded, by their text: coming back to a spool draws its label without encoding it again.
+const encoded = new Map<string, DrawnSymbol>();
+const KEPT_SYMBOLS = 50;
+
+function drawnSymbol(value: string): DrawnSymbol {
+  let symbol = encoded.get(value);
+  if (!symbol) {
+    const { size, runs } = qrModuleRuns(value);
+    symbol = { size, path: runsPath(runs) };
+    if (encoded.size >= KEPT_SYMBOLS) encoded.clear();
+    encoded.set(value, symbol);
+  }
+  return symbol;
+}
+
 export function QrCode({ value, maxSize, accessibilityLabel, testID }: QrCodeProps): React.JSX.Element {
-  const { size, path } = useMemo(() => {
-    const symbol = qrModuleRuns(value);
-    return { size: symbol.size, path: runsPath(symbol.runs) };
-  }, [value]);
+  const { size, path } = useMemo(() => drawnSymbol(value), [value]);
   const side = size + 2 * QUIET_ZONE;
   // Whole points per module keep the edges between modules on pixel boundaries, without seams.
   const drawn = Math.max(1, Math.floor(maxSize / side)) * side;

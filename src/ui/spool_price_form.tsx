@@ -6,7 +6,7 @@ import type { StoredDocument } from '../backend/document_store';
 import type { RecordMap } from '../cubit/record_list_cubit';
 import { setSpoolPricing } from '../cubit/spool_writes';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { costPerGram, decimalSeparator, moneyInputText, pricingOf, printCost, readPricing, type PricingFault } from '../models/spool_cost';
+import { costPerGram, decimalSeparator, moneyInputText, pricingOf, printCost, readPricing, type Pricing, type PricingFault } from '../models/spool_cost';
 import { readWholeNumber } from '../models/whole_number';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useMoney } from './currency';
@@ -20,10 +20,10 @@ const faultTexts: Readonly<Record<PricingFault, (l10n: AppLocalizations) => stri
 };
 
 /** What the spool's price makes of it: the cost of a gram and of its prints, when it has a price. */
-export function SpoolCosts({ spool, prints }: { readonly spool: StoredDocument; readonly prints: readonly RecordMap[] }): React.JSX.Element | null {
+export function SpoolCosts({ pricing, prints }: { readonly pricing: Pricing | null; readonly prints: readonly RecordMap[] }): React.JSX.Element | null {
   const l10n = useLocalizations();
   const { format } = useMoney();
-  const pricing = pricingOf(spool.data);
+  // Once per change of the prints or the price, not at every build of the screen.
   const total = useMemo(() => (pricing ? prints.reduce((sum, print) => sum + (printCost(print, pricing) ?? 0), 0) : null), [prints, pricing]);
   const perGram = costPerGram(pricing);
   if (perGram === null || total === null) return null;

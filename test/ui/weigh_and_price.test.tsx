@@ -19,6 +19,8 @@ async function openSpool(seed: (store: MemoryDocumentStore, uid: string) => Prom
     },
   });
   await screen.findByTestId('spool-fields');
+  // The label, the price form and the rows follow the screen's top by a frame.
+  await screen.findByTestId('spool-label');
   const uid = opened.uid ?? '';
   const stored = () => opened.backend.store.get(uid, 'filaments', SPOOL);
   const adjustments = async () => (await opened.backend.store.getAll(uid, 'adjustments')).map(({ data }) => data);
