@@ -5,7 +5,7 @@ import type { Accounts } from '../accounts';
 import type { Added, Documents } from '../documents';
 import { addWithUpdateBody, addWithUpdateParams } from '../schemas';
 import type { Static } from 'typebox';
-import { permissionDenied, requireSession, sessionOf, unauthenticated } from './guard';
+import { ownDocumentsOnly, requireSession, unauthenticated } from './guard';
 
 /**
  * A new document and an update of another (conditional, or an increment), in one transaction:
@@ -20,13 +20,7 @@ export function addWithUpdateRoutes(app: FastifyInstance, accounts: Accounts, do
   app.post<{ Params: Static<typeof addWithUpdateParams>; Body: Static<typeof addWithUpdateBody> }>(
     `${API_PREFIX}/users/:uid/${ADD_WITH_UPDATE_SEGMENT}`,
     {
-      onRequest: [
-        requireSession(accounts, unauthenticated),
-        // A token reaches only its own user's documents.
-        async (request) => {
-          if (request.params.uid !== sessionOf(request).user.uid) throw permissionDenied();
-        },
-      ],
+      onRequest: [requireSession(accounts, unauthenticated), ownDocumentsOnly],
       schema: { params: addWithUpdateParams, body: addWithUpdateBody },
     },
     async (request, reply) => {

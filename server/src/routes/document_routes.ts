@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { DocumentAnswer, WriteAnswer } from '../../../src/backend/server/api';
@@ -12,7 +12,7 @@ import type { FieldLookup } from '../field_lookup';
 import { requestedMatch } from '../field_lookup';
 import { addBody, collectionParams, dataBody, documentParams, listQuery, updateBody } from '../schemas';
 import type { Static } from 'typebox';
-import { permissionDenied, requireSession, sessionOf, unauthenticated } from './guard';
+import { ownDocumentsOnly, requireSession, unauthenticated } from './guard';
 
 type CollectionParams = Static<typeof collectionParams>;
 type DocumentParams = Static<typeof documentParams>;
@@ -48,12 +48,7 @@ async function* pulled<T>(source: AsyncIterable<T>, touch: () => void): AsyncGen
 }
 
 export function documentRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents, reads: CollectionReads): void {
-  const session = requireSession(accounts, unauthenticated);
-  // A token reaches only its own user's documents.
-  const ownUid: onRequestAsyncHookHandler = async (request) => {
-    if ((request.params as Partial<CollectionParams>).uid !== sessionOf(request).user.uid) throw permissionDenied();
-  };
-  const onRequest = [session, ownUid];
+  const onRequest = [requireSession(accounts, unauthenticated), ownDocumentsOnly];
 
   app.get<{ Params: CollectionParams; Querystring: Static<typeof listQuery> }>(
     COLLECTION_URL,

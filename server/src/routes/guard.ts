@@ -30,6 +30,14 @@ export function sessionOf(request: FastifyRequest): { user: AuthUser; token: str
   return session;
 }
 
+/**
+ * A hook, after {@link requireSession}, that lets a request reach only its own user's documents:
+ * the `uid` in its path must be the signed-in user's.
+ */
+export const ownDocumentsOnly: onRequestAsyncHookHandler = async (request) => {
+  if ((request.params as { uid?: unknown }).uid !== sessionOf(request).user.uid) throw permissionDenied();
+};
+
 export const unauthenticated = (): ApiError => new ApiError(401, 'unauthenticated', 'Sign in to reach your documents.');
 
 export const permissionDenied = (): ApiError => new ApiError(403, 'permission-denied', 'These documents belong to another user.');

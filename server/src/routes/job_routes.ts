@@ -4,7 +4,7 @@ import { API_PREFIX, JOB_SEGMENT } from '../../../src/backend/server/api';
 import type { Accounts } from '../accounts';
 import type { Documents } from '../documents';
 import { jobBody, jobParams } from '../schemas';
-import { permissionDenied, requireSession, sessionOf, unauthenticated } from './guard';
+import { ownDocumentsOnly, requireSession, unauthenticated } from './guard';
 
 /**
  * Several new documents and conditional updates of others, in one savepoint: a print that used
@@ -14,13 +14,7 @@ export function jobRoutes(app: FastifyInstance, accounts: Accounts, documents: D
   app.post<{ Params: { uid: string }; Body: JobRequest }>(
     `${API_PREFIX}/users/:uid/${JOB_SEGMENT}`,
     {
-      onRequest: [
-        requireSession(accounts, unauthenticated),
-        // A token reaches only its own user's documents.
-        async (request) => {
-          if (request.params.uid !== sessionOf(request).user.uid) throw permissionDenied();
-        },
-      ],
+      onRequest: [requireSession(accounts, unauthenticated), ownDocumentsOnly],
       schema: { params: jobParams, body: jobBody },
     },
     async (request, reply) => {
