@@ -164,19 +164,33 @@ function OpenConfirmation({ dialog, close }: OpenConfirmationProps): React.JSX.E
             <Dialog.Content>
               <Text variant="bodyMedium">{dialog.question}</Text>
             </Dialog.Content>
-            <Dialog.Actions>
-              {/* Cancel first: the safe answer is the one the keyboard starts on. */}
-              <Button onPress={() => close(dialog, false)} disabled={busy} testID="dialog-cancel">
-                {dialog.cancel}
-              </Button>
-              <Button onPress={() => void confirm()} disabled={busy} loading={busy} testID="dialog-confirm">
-                {dialog.confirm}
-              </Button>
-            </Dialog.Actions>
+            <DialogAnswers dialog={dialog} busy={busy} cancel={() => close(dialog, false)} confirm={() => void confirm()} />
           </>
         )}
       </View>
     </Dialog>
+  );
+}
+
+interface DialogAnswersProps {
+  readonly dialog: OpenDialog;
+  /** While the answer is worked on: both buttons off, the confirm button's progress shown. */
+  readonly busy: boolean;
+  readonly cancel: () => void;
+  readonly confirm: () => void;
+}
+
+/** The dialog's two buttons, Cancel first: the safe answer is the one the keyboard starts on. */
+function DialogAnswers({ dialog, busy, cancel, confirm }: DialogAnswersProps): React.JSX.Element {
+  return (
+    <Dialog.Actions>
+      <Button onPress={cancel} disabled={busy} testID="dialog-cancel">
+        {dialog.cancel}
+      </Button>
+      <Button onPress={confirm} disabled={busy} loading={busy} testID="dialog-confirm">
+        {dialog.confirm}
+      </Button>
+    </Dialog.Actions>
   );
 }
 
@@ -226,14 +240,7 @@ function PasswordContent({ dialog, check, close }: PasswordContentProps): React.
           </HelperText>
         )}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(dialog, false)} disabled={checking} testID="dialog-cancel">
-          {dialog.cancel}
-        </Button>
-        <Button onPress={() => void confirm()} disabled={checking} loading={checking} testID="dialog-confirm">
-          {dialog.confirm}
-        </Button>
-      </Dialog.Actions>
+      <DialogAnswers dialog={dialog} busy={checking} cancel={() => close(dialog, false)} confirm={() => void confirm()} />
     </>
   );
 }
