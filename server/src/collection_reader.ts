@@ -9,7 +9,7 @@ import type { StoredText } from './document_json';
 import { nextTurn, sortInSteps } from './bulk_steps';
 
 // What one page may hold; a page of large documents holds fewer of them.
-const PAGE_ROWS = 500;
+export const PAGE_ROWS = 500;
 const PAGE_BYTES = 512 * 1024;
 // Ids are small: many to a page.
 const ID_PAGE = 2000;
@@ -31,6 +31,40 @@ export interface CollectionSize {
   readonly documents: number;
   /** Ids and data of all its documents, as stored. */
   readonly bytes: number;
+}
+
+/**
+ * Every id that `idsAfter` gives, read a page at a time (`idsAfter(after, limit)`: at most `limit`
+ * ids after `after`, in SQLite's order), sorted as JavaScript compares strings.
+ */
+export async function idsInOrder(idsAfter: (after: string, limit: number) => string[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (let after = ''; ; await nextTurn()) {
+    const page = idsAfter(after, ID_PAGE);
+    for (const id of page) ids.push(id);
+    if (page.length < ID_PAGE) break;
+    after = page.at(-1) as string;
+  }
+  // SQLite orders by UTF-8 bytes, JavaScript by UTF-16 units; they differ only for rare
+  // characters, and sorting an almost sorted list is quick.
+  return sortInSteps(ids, compareIds);
+}
+
+/**
+ * The documents of `ids` in pages of at most `rows` documents and about PAGE_BYTES, one page per
+ * turn; `read` gives each as it is when its page is read, or nothing when it is gone.
+ */
+export async function* documentPages(ids: readonly string[], rows: number, read: (id: string) => StoredText | undefined): AsyncGenerator<StoredText[]> {
+  for (let next = 0; next < ids.length; ) {
+    if (next > 0) await nextTurn();
+    const page: StoredText[] = [];
+    for (let bytes = 0; next < ids.length && page.length < rows && bytes < PAGE_BYTES; next += 1) {
+      const doc = read(ids[next] as string);
+      if (doc) page.push(doc);
+      bytes += doc?.text.length ?? 0;
+    }
+    yield page;
+  }
 }
 
 export class CollectionReader {
@@ -63,35 +97,13 @@ export class CollectionReader {
    */
   async *pages(uid: string, collection: CollectionName, field?: string): AsyncGenerator<StoredText[]> {
     const rows = this.rowsPerPage(uid, collection);
-    const ids = field === undefined ? await this.ids(uid, collection) : await this.idsDescending(uid, collection, field, rows);
-    for (let next = 0; next < ids.length; ) {
-      if (next > 0) await nextTurn();
-      const page: StoredText[] = [];
-      for (let bytes = 0; next < ids.length && page.length < rows && bytes < PAGE_BYTES; next += 1) {
-        const doc = this.sql.document.get(uid, collection, ids[next] as string);
-        if (doc) page.push(doc);
-        bytes += doc?.text.length ?? 0;
-      }
-      yield page;
-    }
+    const ids = field === undefined ? await idsInOrder((after, limit) => this.sql.ids.all(uid, collection, after, limit)) : await this.idsDescending(uid, collection, field, rows);
+    yield* documentPages(ids, rows, (id) => this.sql.document.get(uid, collection, id));
   }
 
   private rowsPerPage(uid: string, collection: CollectionName): number {
     const { documents, bytes } = this.size(uid, collection);
     return Math.max(1, Math.min(PAGE_ROWS, Math.floor((PAGE_BYTES * documents) / Math.max(1, bytes))));
-  }
-
-  private async ids(uid: string, collection: CollectionName): Promise<string[]> {
-    const ids: string[] = [];
-    for (let after = ''; ; await nextTurn()) {
-      const page = this.sql.ids.all(uid, collection, after, ID_PAGE);
-      for (const id of page) ids.push(id);
-      if (page.length < ID_PAGE) break;
-      after = page.at(-1) as string;
-    }
-    // SQLite orders by UTF-8 bytes, JavaScript by UTF-16 units; they differ only for rare
-    // characters, and sorting an almost sorted list is quick.
-    return sortInSteps(ids, compareIds);
   }
 
   private async idsDescending(uid: string, collection: CollectionName, field: string, rows: number): Promise<string[]> {

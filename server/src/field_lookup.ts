@@ -2,8 +2,8 @@
 // the rest of the account's documents are never read.
 import type { CollectionName, FieldMatch, LookupField } from '../../src/backend/document_store';
 import type { WireData } from '../../src/backend/server/wire';
-import { compareIds } from '../../src/backend/server/wire';
 import { invalidArgument } from './api_error';
+import { documentPages, idsInOrder, PAGE_ROWS } from './collection_reader';
 import type { Db } from './database';
 import type { StoredText } from './document_json';
 import type { DocumentChange } from './documents';
@@ -13,12 +13,6 @@ import type { DocumentChange } from './documents';
 const INDEXED: Readonly<Record<LookupField, string>> = {
   filamentId: "json_extract(data, '$.filamentId')",
 };
-
-const ID_PAGE = 2000;
-const PAGE_ROWS = 500;
-const PAGE_BYTES = 512 * 1024;
-
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /** Whether a stored document's text holds the match's text in its field. */
 function textMatches(text: string, { field, value }: FieldMatch): boolean {
@@ -66,29 +60,8 @@ export class FieldLookup {
    */
   async *pages(uid: string, collection: CollectionName, match: FieldMatch): AsyncGenerator<StoredText[]> {
     const sql = this.sql.get(match.field) as Statements;
-    const ids = await this.ids(sql, uid, collection, match.value);
-    for (let next = 0; next < ids.length; ) {
-      if (next > 0) await nextTurn();
-      const page: StoredText[] = [];
-      for (let bytes = 0; next < ids.length && page.length < PAGE_ROWS && bytes < PAGE_BYTES; next += 1) {
-        const doc = sql.document.get(uid, collection, ids[next] as string, match.value);
-        if (doc) page.push(doc);
-        bytes += doc?.text.length ?? 0;
-      }
-      yield page;
-    }
-  }
-
-  private async ids(sql: Statements, uid: string, collection: CollectionName, value: string): Promise<string[]> {
-    const ids: string[] = [];
-    for (let after = ''; ; await nextTurn()) {
-      const page = sql.ids.all(uid, collection, value, after, ID_PAGE);
-      for (const id of page) ids.push(id);
-      if (page.length < ID_PAGE) break;
-      after = page.at(-1) as string;
-    }
-    // SQLite orders by UTF-8 bytes, the app by UTF-16 units.
-    return ids.sort(compareIds);
+    const ids = await idsInOrder((after, limit) => sql.ids.all(uid, collection, match.value, after, limit));
+    yield* documentPages(ids, PAGE_ROWS, (id) => sql.document.get(uid, collection, id, match.value));
   }
 }
 
