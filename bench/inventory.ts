@@ -5,12 +5,12 @@
 // with 2,000 prints and 200 weighings, from its last data answer or live frame to its drawn chart. Prints
 // figures; never fails.
 import type { Page } from 'playwright-core';
-import { choose, shown } from '../e2e/support';
+import { shown } from '../e2e/support';
 import { addDocument } from '../server/test/support';
 import type { CollectionName } from '../src/backend/document_store';
 import type { WireData } from '../src/backend/server/wire';
 import type { Account, Stage, Target } from './support';
-import { Figures, RUNS, benchBuilds, concurrently, frameChanging, frameShowing, newAccount, ourBuildOnServer, runBench, signedInPhone, visit, watchFor } from './support';
+import { Figures, RUNS, benchBuilds, concurrently, frameShowing, newAccount, ourBuildOnServer, runBench, signedInPhone, visit, watchFor } from './support';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -74,29 +74,62 @@ const LIST = '[data-testid="filament-list"]';
 
 type Recorder = Pick<Figures, 'record'>;
 
-/** Ms from `act` starting to the frame in which the drawn rows are no longer what they were. */
+// Notes, in the page, when the next press happens as the app sees it: the key going down, the
+// pointer lifted (a menu's item is gone before a click could follow), or the field's own input
+// when its text is set at once.
+const NOTE_PRESS = `(() => {
+  const note = (event) => { if (window.pressAt === null) window.pressAt = event.timeStamp; };
+  for (const type of ['keydown', 'pointerup', 'input']) document.addEventListener(type, note, true);
+})();`;
+// A maker reads the list before typing: the presses start once it has drawn its window of rows
+// and the screen's later work is done, not while its first rows are still coming in.
+const READ_MS = 2_000;
+
+/**
+ * Ms from the press `act` makes to the paint of the frame in which the list's rows are no longer
+ * what they were: the list is watched for changes as they happen (not read every frame, which
+ * would add its own work to the frame), and the time runs to the timer after that frame's
+ * callbacks, which lands past its paint.
+ */
 async function redraw(page: Page, act: () => Promise<void>): Promise<number> {
-  const old = (await page.locator(LIST).first().textContent()) ?? '';
-  const changed = frameChanging(page, LIST, old);
+  const changed = page.evaluate(`new Promise((resolve) => {
+    window.pressAt = null;
+    const list = document.querySelector(${JSON.stringify(LIST)});
+    const old = list.textContent;
+    const watcher = new MutationObserver(() => {
+      if (list.textContent === old) return;
+      watcher.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.pressAt), 0));
+    });
+    watcher.observe(list, { subtree: true, childList: true, characterData: true });
+  })`) as Promise<number>;
   changed.catch(() => undefined);
-  const started = (await page.evaluate('performance.now()')) as number;
   await act();
-  return (await changed) - started;
+  return changed;
+}
+
+/** Picks a sort: the menu is opened first, and the press is the choice in it. */
+async function sortBy(page: Page, value: string): Promise<number> {
+  const item = page.getByTestId(`spool-sort-menu-${value}`).filter({ visible: true });
+  await shown(page, 'spool-sort').click();
+  await item.waitFor();
+  return redraw(page, () => item.click());
 }
 
 async function measureList(stage: Stage, account: Account, figures: Recorder): Promise<void> {
-  const context = await signedInPhone(stage.browser, account, [watchFor(FIRST_ROW)]);
+  const context = await signedInPhone(stage.browser, account, [watchFor(FIRST_ROW), NOTE_PRESS]);
   try {
     const page = await context.newPage();
     await slowed(page);
     figures.record('list: navigation → first rows', await visit(page, `${stage.server.url}/filaments`));
+    await page.waitForTimeout(READ_MS);
     const search = shown(page, 'spool-search');
     // "z" finds "żółty" and "czarny"; "zo" only "żółty": each key changes the rows.
     figures.record('list: key press in the search → rows', await redraw(page, () => search.press('z')));
     figures.record('list: next key → rows', await redraw(page, () => search.press('o')));
     figures.record('list: clearing → rows', await redraw(page, () => search.fill('')));
     figures.record('list: filter chip → rows', await redraw(page, () => shown(page, 'chip-type-petg').click()));
-    figures.record('list: sort chosen → rows', await redraw(page, () => choose(page, 'spool-sort', 'remaining')));
+    figures.record('list: sort chosen → rows', await sortBy(page, 'remaining'));
   } finally {
     await context.close();
   }
@@ -149,11 +182,12 @@ async function profiled(page: Page, name: string, act: () => Promise<unknown>): 
 }
 
 async function profileOnce({ label, stage, account, heavy }: Measured): Promise<void> {
-  const context = await signedInPhone(stage.browser, account, [watchFor(FIRST_ROW)]);
+  const context = await signedInPhone(stage.browser, account, [watchFor(FIRST_ROW), NOTE_PRESS]);
   try {
     const page = await context.newPage();
     await slowed(page);
     await visit(page, `${stage.server.url}/filaments`);
+    await page.waitForTimeout(READ_MS);
     const search = shown(page, 'spool-search');
     await profiled(page, `${label}list-key`, () => redraw(page, () => search.press('z')));
     await profiled(page, `${label}list-chip`, () => redraw(page, () => shown(page, 'chip-type-petg').click()));

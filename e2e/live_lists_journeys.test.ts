@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { addDocument, signUp } from '../server/test/support';
+import { apiPaths } from '../src/backend/server/api';
+import { addDocument, call, signUp } from '../server/test/support';
 import { button, choose, launchBrowser, logIn, press, runJourney, shown, visible } from './support';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
@@ -11,6 +12,9 @@ const EMAIL = 'two.devices@example.com';
 const PASSWORD = 'one-account';
 // What "live" means here: the other device shows the change within this time.
 const LIVE_MS = 1_000;
+const SPOOLS = 150;
+// Far enough down the list that the rows above the screen are many.
+const SCROLLED_TO = 3_000;
 
 /** Signs the device in and opens the tile's screen, waiting for its title. */
 async function openScreen(page: Page, tile: string, title: string): Promise<void> {
@@ -73,4 +77,49 @@ describe('journeys: lists that follow the store', () => {
       await shown(watcher, 'printer-row').filter({ hasText: 'Garage' }).waitFor({ timeout: LIVE_MS });
     });
   });
+
+  it('keeps the other device’s place in a long list when a spool below its screen changes', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    await runJourney(browser, 'live-list-place', async (journey) => {
+      const { url } = journey.server;
+      const account = await signUp(url, EMAIL, PASSWORD);
+      const spool = (index: number): Record<string, unknown> => ({ type: 'PLA', brand: `Brand ${index}`, color: 'red', weight: 500, spoolWeight: null, diameter: '1.75mm' });
+      const ids: string[] = [];
+      for (let index = 0; index < SPOOLS; index += 1) ids.push(await addDocument(url, account, 'filaments', spool(index)));
+
+      const { page } = journey;
+      await logIn(page, EMAIL, PASSWORD);
+      await shown(page, 'home-page').waitFor();
+      await press(page, 'My Filaments.');
+      const list = shown(page, 'filament-list');
+      await list.locator('[data-testid^="weight-"]').first().waitFor();
+      // Scrolled down, with every scroll of the list noted from then on.
+      await list.evaluate((element, top) => {
+        const scroller = [element, ...element.querySelectorAll('*')].find((each) => each.scrollHeight > each.clientHeight + 100) ?? element;
+        scroller.scrollTop = top;
+        (window as unknown as { scroller: Element }).scroller = scroller;
+      }, SCROLLED_TO);
+      await page.waitForTimeout(500);
+      const place = (): Promise<number> => page.evaluate(() => (window as unknown as { scroller: Element }).scroller.scrollTop);
+      const before = await place();
+      assert.ok(before > SCROLLED_TO / 2, `the list scrolled to ${before}`);
+      await page.evaluate(() => {
+        const noted = ((window as unknown as { scrolls: number[] }).scrolls = []);
+        const { scroller } = window as unknown as { scroller: Element };
+        scroller.addEventListener('scroll', () => noted.push(scroller.scrollTop));
+      });
+
+      // A spool just below the screen changes on another device.
+      const visibleIds = await list.locator('[data-testid^="weight-"]').evaluateAll((rows) => rows.filter((row) => row.getBoundingClientRect().top > window.innerHeight).map((row) => row.getAttribute('data-testid')?.slice('weight-'.length) ?? ''));
+      const changed = visibleIds[0];
+      assert.ok(changed, 'a row is drawn below the screen');
+      const answer = await call(url, 'PUT', apiPaths.document(account.uid, 'filaments', changed), { token: account.token, json: { data: { ...spool(ids.indexOf(changed)), weight: 123 } } });
+      assert.equal(answer.status, 200);
+      await shown(page, `weight-${changed}`).filter({ hasText: '123g' }).waitFor({ timeout: LIVE_MS * 5 });
+      await page.waitForTimeout(300);
+
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { scrolls: number[] }).scrolls), []);
+      assert.equal(await place(), before);
+    });
+  });
 });
+

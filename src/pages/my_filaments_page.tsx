@@ -14,6 +14,7 @@ import { push, useAppNavigation } from '../navigation/navigation';
 import { ListRow, useListRowHeight } from '../ui/list_row';
 import { RowButton } from '../ui/row_button';
 import { RowList, type RowLines } from '../ui/row_list';
+import { RowText } from '../ui/row_text';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign, PENDING_MARK_LINE, PendingMark } from '../ui/sync_notices';
@@ -99,11 +100,11 @@ const FilamentRow = memo(function FilamentRow({ document, low, l10n }: FilamentR
   return (
     // The texts open the spool's own screen; the button is named by them, as they are shown.
     <ListRow trailing={trailing} onPress={() => push(navigation, 'FilamentPage', { id })} testID={`filament-${id}`}>
-      <Text variant="titleMedium" numberOfLines={1}>{`${shown(data.type)} - ${shown(data.brand)}`}</Text>
+      <RowText variant="titleMedium" numberOfLines={1}>{`${shown(data.type)} - ${shown(data.brand)}`}</RowText>
       <WithSwatch colour={data.color}>
-        <Text variant="bodyMedium" numberOfLines={1} style={styles.colour}>{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</Text>
+        <RowText variant="bodyMedium" numberOfLines={1} style={styles.colour}>{`${l10n.filamentColorLabel}: ${shown(data.color)}`}</RowText>
       </WithSwatch>
-      <Text variant="bodyMedium" numberOfLines={1} style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</Text>
+      <RowText variant="bodyMedium" numberOfLines={1} style={lowColor} testID={`weight-${id}`}>{`${l10n.weightRowLabel}: ${shown(data.weight)}g`}</RowText>
       <PendingMark pending={document.pending} />
     </ListRow>
   );

@@ -1,6 +1,7 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme, type MD3TypescaleKey } from 'react-native-paper';
+import { afterNextPaint } from './after_first_paint';
 
 // Screens kept drawn around the visible one: two above and two below it.
 const WINDOW_SCREENS = 5;
@@ -59,14 +60,22 @@ export function RowList<T>({ data, keyOf, renderRow, heightOf, header, empty, st
   // The rows' places count from the top of the list's content, the header's room included.
   const [above, setAbove] = useState(0);
   const measureHeader = useCallback((event: LayoutChangeEvent) => setAbove(event.nativeEvent.layout.height), []);
-  const getItemLayout = useCallback((_: ArrayLike<T> | null | undefined, index: number) => ({ length: heights[index] ?? 0, offset: (header ? above : 0) + (starts[index] ?? 0), index }), [heights, starts, above, header]);
-  const renderItem = useCallback<ListRenderItem<T>>(({ item, index }) => <PlacedRow item={item} index={index} renderRow={renderRow} height={heights[index] ?? 0} />, [renderRow, heights]);
+  const top = header ? above : 0;
+  const getItemLayout = useCallback((_: ArrayLike<T> | null | undefined, index: number) => ({ length: heights[index] ?? 0, offset: top + (starts[index] ?? 0), index }), [heights, starts, top]);
+  const scrolled = useRef(0);
+  const noteScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = event.nativeEvent.contentOffset.y;
+  }, []);
   // The first screen's rows, drawn at once; the rest follow in batches.
   const perScreen = Math.ceil(screen / (heights.length > 0 ? Math.min(...heights.slice(0, FIRST_ROWS_SEEN)) : SHORTEST_ROW));
+  const drawn = useVisibleRowsFirst(data, () => rowsUpTo(starts, scrolled.current + screen - top), perScreen * WINDOW_SCREENS);
+  const renderItem = useCallback<ListRenderItem<T>>(({ item, index }) => <PlacedRow item={item} index={index} renderRow={renderRow} height={heights[index] ?? 0} />, [renderRow, heights]);
   return (
     <FlatList
       style={style}
-      data={data}
+      data={drawn}
+      onScroll={noteScroll}
+      scrollEventThrottle={SCROLL_NOTE_MS}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
@@ -78,6 +87,39 @@ export function RowList<T>({ data, keyOf, renderRow, heightOf, header, empty, st
       testID={testID}
     />
   );
+}
+
+// How often the list's place is noted while it scrolls.
+const SCROLL_NOTE_MS = 100;
+
+/** How many rows it takes, from the first, to reach `bottom` (measured from the first row's top). */
+function rowsUpTo(starts: Float64Array, bottom: number): number {
+  let count = 0;
+  while (count < starts.length - 1 && (starts[count] ?? 0) < bottom) count += 1;
+  return count;
+}
+
+/** Whether `a` and `b` hold the same items at each place from `from` up to `to`. */
+function sameAt<T>(a: readonly T[], b: readonly T[], from: number, to: number): boolean {
+  for (let index = from; index < to; index += 1) if (a[index] !== b[index]) return false;
+  return true;
+}
+
+/**
+ * The rows to hand the list. When the rows below the screen change (a search, a sort, a filter),
+ * for one frame only those down to the bottom of the screen: the list would otherwise draw every
+ * new row of its window, screens below the visible one, before showing any. After that frame it
+ * has them all, and draws the rest of its window in batches. Rows that stay where they were are
+ * handed on as they are, as the list would leave them be.
+ */
+function useVisibleRowsFirst<T>(data: readonly T[], visibleRows: () => number, windowBelow: number): readonly T[] {
+  const [settled, setSettled] = useState(data);
+  const changed = settled !== data;
+  useEffect(() => (changed ? afterNextPaint(() => setSettled(data)) : undefined), [changed, data]);
+  if (!changed) return data;
+  const count = visibleRows();
+  if (count <= 0 || count >= data.length || sameAt(data, settled, count, count + windowBelow)) return data;
+  return data.slice(0, count);
 }
 
 interface PlacedRowProps<T> {

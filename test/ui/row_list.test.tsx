@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { Dimensions, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useJobHeadingHeight } from '../../src/ui/job_heading_row';
 import { useListRowHeight } from '../../src/ui/list_row';
 import { RowList, rowStarts, type RowLines } from '../../src/ui/row_list';
@@ -81,5 +81,43 @@ describe('RowList', () => {
     [[60, 80, 100], [0, 60, 140, 240]],
   ])('places rows of heights %j at %j', (heights, starts) => {
     expect([...rowStarts(heights)]).toEqual(starts);
+  });
+});
+
+describe('RowList, when its rows change', () => {
+  const rows = ENTRIES.slice(0, 300);
+  const reversed = [...rows].reverse();
+  const settle = (): Promise<void> => act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+
+  async function scrolledTo(y: number): Promise<ReturnType<typeof render>> {
+    const view = render(inPaper(rows));
+    const list = screen.getByTestId('history');
+    const { height, width } = Dimensions.get('window');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width, height: 300 * 80 }, layoutMeasurement: { width, height } } });
+    await settle();
+    return view;
+  }
+
+  it('draws the rows down to the bottom of the screen first, and the rest of its window a frame later', async () => {
+    const view = await scrolledTo(0);
+    const window = shownRows().length;
+    view.rerender(inPaper(reversed));
+    const first = shownRows();
+    expect(first[0]).toBe('Entry 299');
+    expect(first.length).toBeLessThan(window);
+    const { height } = Dimensions.get('window');
+    // Enough rows to fill the screen, none of them below it.
+    expect(first.length).toBeGreaterThanOrEqual(Math.floor(height / Math.ceil(16 + Math.max(52, 84 * Dimensions.get('window').fontScale))));
+    await settle();
+    expect(shownRows().length).toBeGreaterThanOrEqual(window);
+  });
+
+  it('hands on rows that stay where they were without drawing them again', async () => {
+    const view = await scrolledTo(0);
+    drawn = [];
+    view.rerender(inPaper([...rows]));
+    await settle();
+    expect(drawn).toEqual([]);
   });
 });
