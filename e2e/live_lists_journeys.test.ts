@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { apiPaths } from '../src/backend/server/api';
+import type { WireData } from '../src/backend/server/wire';
 import { addDocument, call, signUp } from '../server/test/support';
 import { button, choose, launchBrowser, logIn, press, runJourney, shown, visible } from './support';
 
@@ -82,7 +83,7 @@ describe('journeys: lists that follow the store', () => {
     await runJourney(browser, 'live-list-place', async (journey) => {
       const { url } = journey.server;
       const account = await signUp(url, EMAIL, PASSWORD);
-      const spool = (index: number): Record<string, unknown> => ({ type: 'PLA', brand: `Brand ${index}`, color: 'red', weight: 500, spoolWeight: null, diameter: '1.75mm' });
+      const spool = (index: number): WireData => ({ type: 'PLA', brand: `Brand ${index}`, color: 'red', weight: 500, spoolWeight: null, diameter: '1.75mm' });
       const ids: string[] = [];
       for (let index = 0; index < SPOOLS; index += 1) ids.push(await addDocument(url, account, 'filaments', spool(index)));
 
@@ -94,7 +95,7 @@ describe('journeys: lists that follow the store', () => {
       await list.locator('[data-testid^="weight-"]').first().waitFor();
       // Scrolled down, with every scroll of the list noted from then on.
       await list.evaluate((element, top) => {
-        const scroller = [element, ...element.querySelectorAll('*')].find((each) => each.scrollHeight > each.clientHeight + 100) ?? element;
+        const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find((each) => each.scrollHeight > each.clientHeight + 100) ?? element;
         scroller.scrollTop = top;
         (window as unknown as { scroller: Element }).scroller = scroller;
       }, SCROLLED_TO);
@@ -103,7 +104,8 @@ describe('journeys: lists that follow the store', () => {
       const before = await place();
       assert.ok(before > SCROLLED_TO / 2, `the list scrolled to ${before}`);
       await page.evaluate(() => {
-        const noted = ((window as unknown as { scrolls: number[] }).scrolls = []);
+        const noted: number[] = [];
+        (window as unknown as { scrolls: number[] }).scrolls = noted;
         const { scroller } = window as unknown as { scroller: Element };
         scroller.addEventListener('scroll', () => noted.push(scroller.scrollTop));
       });
