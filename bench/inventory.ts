@@ -85,6 +85,20 @@ const NOTE_PRESS = `(() => {
 // and the screen's later work is done, not while its first rows are still coming in.
 const READ_MS = 2_000;
 
+// The list counts as settled once it has not changed for this long.
+const QUIET_MS = 300;
+
+/** Waits until the list has stopped changing: a list draws the rest of its window in batches. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector(${JSON.stringify(LIST)});
+    let timer = setTimeout(done, ${QUIET_MS});
+    const watcher = new MutationObserver(() => { clearTimeout(timer); timer = setTimeout(done, ${QUIET_MS}); });
+    function done() { watcher.disconnect(); resolve(); }
+    watcher.observe(list, { subtree: true, childList: true, characterData: true });
+  })`);
+}
+
 /**
  * Ms from the press `act` makes to the paint of the frame in which the list's rows are no longer
  * what they were: the list is watched for changes as they happen (not read every frame, which
@@ -92,12 +106,13 @@ const READ_MS = 2_000;
  * callbacks, which lands past its paint.
  */
 async function redraw(page: Page, act: () => Promise<void>): Promise<number> {
+  await settled(page);
   const changed = page.evaluate(`new Promise((resolve) => {
     window.pressAt = null;
     const list = document.querySelector(${JSON.stringify(LIST)});
     const old = list.textContent;
     const watcher = new MutationObserver(() => {
-      if (list.textContent === old) return;
+      if (window.pressAt === null || list.textContent === old) return;
       watcher.disconnect();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.pressAt), 0));
     });

@@ -62,19 +62,25 @@ export function RowList<T>({ data, keyOf, renderRow, heightOf, header, empty, st
   const measureHeader = useCallback((event: LayoutChangeEvent) => setAbove(event.nativeEvent.layout.height), []);
   const top = header ? above : 0;
   const getItemLayout = useCallback((_: ArrayLike<T> | null | undefined, index: number) => ({ length: heights[index] ?? 0, offset: top + (starts[index] ?? 0), index }), [heights, starts, top]);
+  // Where the list is scrolled to and how high it shows, for the rows a change draws first.
   const scrolled = useRef(0);
   const noteScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrolled.current = event.nativeEvent.contentOffset.y;
   }, []);
+  const shownHeight = useRef(screen);
+  const noteHeight = useCallback((event: LayoutChangeEvent) => {
+    shownHeight.current = event.nativeEvent.layout.height;
+  }, []);
   // The first screen's rows, drawn at once; the rest follow in batches.
   const perScreen = Math.ceil(screen / (heights.length > 0 ? Math.min(...heights.slice(0, FIRST_ROWS_SEEN)) : SHORTEST_ROW));
-  const drawn = useVisibleRowsFirst(data, () => rowsUpTo(starts, scrolled.current + screen - top), perScreen * WINDOW_SCREENS);
+  const drawn = useVisibleRowsFirst(data, () => rowsUpTo(starts, scrolled.current + shownHeight.current - top), perScreen * WINDOW_SCREENS);
   const renderItem = useCallback<ListRenderItem<T>>(({ item, index }) => <PlacedRow item={item} index={index} renderRow={renderRow} height={heights[index] ?? 0} />, [renderRow, heights]);
   return (
     <FlatList
       style={style}
       data={drawn}
       onScroll={noteScroll}
+      onLayout={noteHeight}
       scrollEventThrottle={SCROLL_NOTE_MS}
       keyExtractor={keyOf}
       renderItem={renderItem}
