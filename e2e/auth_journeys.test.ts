@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { signUp } from '../server/test/support';
+import { apiPaths } from '../src/backend/server/api';
+import { call, signUp } from '../server/test/support';
 import type { Journey } from './support';
 import { auditAccessibility, launchBrowser, logIn, pathOf, press, runJourney, shown, visible } from './support';
 
@@ -75,6 +76,23 @@ describe('journeys: accounts in the web app', () => {
       await showsHome(journey, page, 'home');
       await page.reload();
       await showsHome(journey, page, 'home-after-reload');
+    });
+  });
+
+  it('starts signed out when the session was ended on another device while the app was closed', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    await runJourney(browser, 'session-ended-elsewhere', async (journey) => {
+      const { page, server } = journey;
+      const email = 'two.devices@example.com';
+      const other = await signUp(server.url, email, 'secret-1');
+      await showsLogin(page);
+      await logIn(page, email, 'secret-1');
+      await showsHome(journey, page, 'home-before');
+      await page.goto('about:blank');
+      assert.equal((await call(server.url, 'DELETE', apiPaths.me, { token: other.token })).status, 204);
+      await page.goto(server.url);
+      await showsLogin(page);
+      assert.equal(await page.evaluate(() => localStorage.getItem('vorna-spoolkeep.session')), null);
+      await journey.screenshot('login-after-session-ended');
     });
   });
 

@@ -5,12 +5,20 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { AuthUser } from '../../src/backend/auth_service';
 import { BackendError } from '../../src/backend/backend_error';
+import { apiPaths } from '../../src/backend/server/api';
+import type { FetchLike } from '../../src/backend/server/connection';
+import type { TokenStorage } from '../../src/backend/server/persisted_session';
 import { memoryTokenStorage } from '../../src/backend/server/persisted_session';
+import type { ServerAuthService } from '../../src/backend/server/server_auth_service';
+import { createServerBackend } from '../../src/backend/server/server_backend';
+import WebSocket from 'ws';
 import { DATABASE_FILE } from '../src/database';
 import type { RunningServer } from './support';
 import { connectClient, follow, startServer, stopFollowers, tempDir, withDeadline } from './support';
 
-function firstEvent(auth: { onAuthStateChanged(l: (u: AuthUser | null) => void): () => void }): Promise<AuthUser | null> {
+type Auth = { onAuthStateChanged(l: (u: AuthUser | null) => void): () => void };
+
+function firstEvent(auth: Auth): Promise<AuthUser | null> {
   const event = new Promise<AuthUser | null>((resolve) => {
     const stop = auth.onAuthStateChanged((user) => {
       stop();
@@ -18,6 +26,43 @@ function firstEvent(auth: { onAuthStateChanged(l: (u: AuthUser | null) => void):
     });
   });
   return withDeadline(event, 'the first auth event');
+}
+
+/** Every event from subscribing until one reports nobody. */
+function eventsUntilNobody(auth: Auth): Promise<(AuthUser | null)[]> {
+  const events: (AuthUser | null)[] = [];
+  const nobody = new Promise<(AuthUser | null)[]>((resolve) => {
+    const stop = auth.onAuthStateChanged((user) => {
+      events.push(user);
+      if (user !== null) return;
+      stop();
+      resolve(events);
+    });
+  });
+  return withDeadline(nobody, 'an event reporting nobody');
+}
+
+/** Signs up on a device keeping its session in `storage`, then deletes the account from another; answers its uid. */
+async function endedSession(url: string, email: string, storage: TokenStorage): Promise<string | undefined> {
+  const phone = await connectClient(url, storage);
+  await phone.auth.createUserWithEmailAndPassword(email, 'secret-1');
+  const laptop = await connectClient(url);
+  await laptop.auth.signInWithEmailAndPassword(email, 'secret-1');
+  await laptop.auth.deleteCurrentUser();
+  return phone.auth.currentUser()?.uid;
+}
+
+/** A fetch whose GET /me requests leave only once released. */
+function heldMe(): { fetch: FetchLike; release: () => void } {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    release,
+    fetch: async (url, init) => {
+      if (init?.method === 'GET' && url.endsWith(apiPaths.me)) await released;
+      return fetch(url, init);
+    },
+  };
 }
 
 after(() => stopFollowers());
@@ -41,17 +86,28 @@ describe('server client: sessions across app restarts', () => {
     assert.ok(id);
   });
 
-  it('reports nobody after a restart when the saved session was ended elsewhere, and forgets it', async () => {
+  it('reports the saved user at once after a restart, then nobody once the server says the session has ended, and forgets it', async () => {
     const storage = memoryTokenStorage();
-    const phone = await connectClient(server.url, storage);
-    await phone.auth.createUserWithEmailAndPassword('revoked@example.com', 'secret-1');
-    const laptop = await connectClient(server.url);
-    await laptop.auth.signInWithEmailAndPassword('revoked@example.com', 'secret-1');
-    await laptop.auth.deleteCurrentUser();
+    const uid = await endedSession(server.url, 'revoked@example.com', storage);
     const restarted = await connectClient(server.url, storage);
-    assert.equal(await firstEvent(restarted.auth), null);
+    assert.equal(restarted.auth.currentUser()?.uid, uid);
+    const events = await eventsUntilNobody(restarted.auth);
+    assert.deepEqual(events.map((user) => user?.uid ?? null), [uid, null]);
     assert.equal(restarted.auth.currentUser(), null);
     assert.equal(storage.value, null);
+  });
+
+  it('keeps a sign-in made while the ended session was still being checked', async () => {
+    const storage = memoryTokenStorage();
+    await endedSession(server.url, 'ended-early@example.com', storage);
+    await (await connectClient(server.url)).auth.createUserWithEmailAndPassword('next@example.com', 'secret-1');
+    const me = heldMe();
+    const restarted = await createServerBackend({ baseUrl: server.url, fetch: me.fetch, WebSocket }, storage);
+    await restarted.auth.signInWithEmailAndPassword('next@example.com', 'secret-1');
+    me.release();
+    await withDeadline(restarted.auth.checked, "the saved session's check");
+    assert.equal(restarted.auth.currentUser()?.email, 'next@example.com');
+    assert.match(storage.value ?? '', /next@example\.com/);
   });
 
   it('signs the device out when the server says its session has ended', async () => {
@@ -124,7 +180,12 @@ describe('server client: without the server', () => {
     await server.close();
 
     const offline = await connectClient(server.url, storage);
+    const events: (AuthUser | null)[] = [];
+    offline.auth.onAuthStateChanged((user) => events.push(user));
+    await withDeadline((offline.auth as ServerAuthService).checked, "the saved session's check");
     assert.equal(offline.auth.currentUser()?.uid, uid);
+    assert.deepEqual(events.map((user) => user?.uid), [uid]);
+    assert.match(storage.value ?? '', /offline@example\.com/);
     await assert.rejects(offline.store.getAll(uid, 'filaments'), rejectsWith(/^\[store\/network-request-failed\] \S/));
     await assert.rejects(offline.auth.signInWithEmailAndPassword('offline@example.com', 'secret-1'), rejectsWith(/^\[auth\/network-request-failed\] \S/));
   });

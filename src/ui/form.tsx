@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { useLocalizations } from '../i18n/localizations_context';
@@ -91,7 +91,9 @@ const contentHints: Record<FieldContent, Pick<TextInputProps, 'autoComplete' | '
 function useFormField(ref: FieldRef): { readonly last: boolean; readonly onSubmitEditing: () => void } {
   const form = useContext(FormContext);
   const register = form?.register;
-  useLayoutEffect(() => register?.(ref), [register, ref]);
+  // After the paint: the order only sets the Enter key's label, and learning it before the
+  // paint drew every field of the form a second time in the first frame.
+  useEffect(() => register?.(ref), [register, ref]);
   const fields = form?.fields ?? [];
   const next = fields[fields.indexOf(ref) + 1];
   const onSubmitEditing = (): void => {

@@ -17,16 +17,18 @@ function snapshot(user: AuthUser): AuthUser {
 const isRevoked = (error: unknown): boolean => error instanceof BackendError && error.code === 'user-token-expired';
 
 /**
- * Accounts on our server. The session token is saved through `storage`, and checked with the
- * server when the app starts, before the stream's first event.
+ * Accounts on our server. The session token is saved through `storage` with the user it was for;
+ * at start that user is reported at once and the session checked with the server behind it.
  */
 export class ServerAuthService implements AuthService {
   private user: AuthUser | null = null;
   private languageCode: string | null = null;
   // A listener is "started" once it has had its first event; only started ones get changes.
   private readonly listeners = new Set<{ listener: Listener; started: boolean }>();
-  /** Settles once the saved session has been checked. */
+  /** Settles once the saved session has been read, before the stream's first event. */
   readonly ready: Promise<void>;
+  /** Settles once the server has answered about the saved session, or could not be asked. */
+  checked: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly api: ApiClient,
@@ -108,22 +110,30 @@ export class ServerAuthService implements AuthService {
     await this.refresh(await this.signedInCall<UserAnswer>('GET', undefined));
   }
 
+  /**
+   * The saved session's user is signed in at once, as last known; the server is asked in the
+   * background whether the session still holds, and a session it has ended signs the device out.
+   */
   private async restore(): Promise<void> {
     const saved = decodeSession(await this.storage.load().catch(() => null));
     if (!saved) return;
     this.api.token = saved.token;
+    this.user = snapshot(saved.user);
+    this.checked = this.check(saved.token);
+  }
+
+  private async check(token: string): Promise<void> {
     try {
-      const { user } = await this.api.request<UserAnswer>('auth', 'GET', apiPaths.me);
-      await this.remember(saved.token, user);
+      const { user } = await this.api.request<UserAnswer>('auth', 'GET', apiPaths.me, undefined, token);
+      // Signed out or in as somebody else meanwhile: that answer is about a session no longer used.
+      if (this.api.token === token) await this.remember(token, user);
     } catch (error) {
       if (isRevoked(error)) {
-        this.api.token = null;
-        await this.storage.clear().catch(() => undefined);
+        if (this.api.token === token) await this.forget();
         return;
       }
       // Offline or a server fault: stay signed in as last known; requests will tell.
       if (!isNetworkFailure(error)) console.warn(`Could not check the saved session: ${String(error)}`);
-      this.user = snapshot(saved.user);
     }
   }
 

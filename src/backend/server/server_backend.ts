@@ -9,7 +9,7 @@ import { ServerAuthService } from './server_auth_service';
 import { ServerDocumentStore } from './server_document_store';
 
 /**
- * A client of our server; resolves once a saved session has been checked with it. Writes that
+ * A client of our server; resolves once a saved session has been read (its check goes on behind). Writes that
  * cannot reach the server wait in `device` (memory unless the platform's storage is handed in).
  */
 export async function createServerBackend(
