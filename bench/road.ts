@@ -11,7 +11,9 @@ import type { CollectionName } from '../src/backend/document_store';
 import { apiPaths } from '../src/backend/server/api';
 import type { WireData } from '../src/backend/server/wire';
 import type { Account, Stage } from './support';
-import { Figures, NOTE_CLICKS, RUNS, cpuName, frameShowing, lastClickAt, median, newAccount, ourBuildOnServer, runBench, signedInPhone, slowCpu } from './support';
+import { Figures, NOTE_CLICKS, RUNS, benchBuilds, cpuName, frameShowing, lastClickAt, median, newAccount, ourBuildOnServer, runBench, signedInPhone, slowCpu } from './support';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const SNACK = 'Wydruk został dodany!';
 // Requests a screen makes once it shows come within this.
@@ -69,28 +71,26 @@ async function backHome(page: Page): Promise<void> {
 }
 
 /** The requests each screen open makes: the first load of home, then each tile from home. */
-async function countRequests(page: Page, url: string, figures: Figures): Promise<void> {
+async function countRequests(page: Page, url: string, figures: Figures, label: string): Promise<void> {
   const requests = apiRequests(page);
   await page.goto(url);
   await shown(page, 'home-page').waitFor();
   await page.waitForTimeout(SETTLE_MS);
-  figures.record('home (app start, signed in): HTTP', requests.http());
-  figures.record('home (app start, signed in): live', requests.live());
+  figures.record(`${label}home (app start, signed in): HTTP`, requests.http());
+  figures.record(`${label}home (app start, signed in): live`, requests.live());
   for (const { tile, shownBy } of SCREENS) {
     const http = requests.http();
     const live = requests.live();
     await openFromHome(page, tile, shownBy);
     await page.waitForTimeout(SETTLE_MS);
-    figures.record(`${tile}: HTTP`, requests.http() - http);
-    figures.record(`${tile}: live`, requests.live() - live);
+    figures.record(`${label}${tile}: HTTP`, requests.http() - http);
+    figures.record(`${label}${tile}: live`, requests.live() - live);
     await backHome(page);
   }
 }
 
-/** One print logged from the template, `cpu` times slower; its times into `figures`. */
-async function logPrint(page: Page, seeded: Seeded, run: number, cpu: number, figures: Figures): Promise<void> {
-  const name = `Benchy ${run} at ${cpu}x`;
-  const at = `${cpu}×`;
+/** Opens the form and fills it from the template, ready for "Add print.". */
+async function fillForm(page: Page, seeded: Seeded, name: string): Promise<void> {
   await openFromHome(page, 'AddPrintPage', 'add-print');
   await shown(page, 'use-predefined-print').click();
   await choose(page, 'predefined-print', seeded.template);
@@ -99,13 +99,24 @@ async function logPrint(page: Page, seeded: Seeded, run: number, cpu: number, fi
   // Off again: the template's values stay in the fields, which the name then makes this run's own.
   await shown(page, 'use-predefined-print').click();
   await shown(page, 'print-name').fill(name);
+}
 
+/** Presses "Add print."; the page's times of the click and of the snack's first frame. */
+async function pressAdd(page: Page): Promise<{ pressedAt: number; snackAt: number }> {
   const snack = frameShowing(page, { selector: 'div', text: SNACK });
   // Handled here so that a failed press below reports itself, not the page closing on this wait.
   snack.catch(() => undefined);
   await button(page, 'Add print.').click();
   const snackAt = await snack;
-  const pressedAt = await lastClickAt(page);
+  return { pressedAt: await lastClickAt(page), snackAt };
+}
+
+/** One print logged from the template, `cpu` times slower; its times into `figures`. */
+async function logPrint(page: Page, seeded: Seeded, run: number, cpu: number, figures: Figures, label: string): Promise<void> {
+  const name = `Benchy ${run} at ${cpu}x`;
+  const at = `${label}${cpu}×`;
+  await fillForm(page, seeded, name);
+  const { pressedAt, snackAt } = await pressAdd(page);
   figures.record(`${at}: "Add print." → snack`, snackAt - pressedAt);
 
   const line = frameShowing(page, { selector: '[data-testid="print-row"]', contains: name });
@@ -117,42 +128,127 @@ async function logPrint(page: Page, seeded: Seeded, run: number, cpu: number, fi
   await backHome(page);
 }
 
-function printSnackTargets(times: Figures): void {
+function printSnackTargets(times: Figures, labels: readonly string[]): void {
   console.log('\n"Add print." → snack against its target: median, target, ratio');
-  for (const cpu of CPUS) {
-    const ours = median(times.series.get(`${cpu}×: "Add print." → snack`) ?? []);
-    const target = SNACK_TARGET_MS[cpu] ?? NaN;
-    console.log(`${cpuName(cpu).padEnd(20)}${`${ours.toFixed(0)} ms`.padStart(8)}  ≤ ${target} ms  ${(ours / target).toFixed(2)}×  ${ours <= target ? 'met' : 'not met'}`);
+  for (const label of labels) {
+    for (const cpu of CPUS) {
+      const ours = median(times.series.get(`${label}${cpu}×: "Add print." → snack`) ?? []);
+      const target = SNACK_TARGET_MS[cpu] ?? NaN;
+      console.log(`${`${label}${cpuName(cpu)}`.padEnd(30)}${`${ours.toFixed(0)} ms`.padStart(8)}  ≤ ${target} ms  ${(ours / target).toFixed(2)}×  ${ours <= target ? 'met' : 'not met'}`);
+    }
+  }
+}
+
+// With BENCH_PROFILE=<folder>, one more road at 4× per build after the runs writes a CPU profile
+// (.cpuprofile, for Chromium's DevTools) and prints when the page saw each step of the press.
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+const PROFILE_CPU = 4;
+
+/** In-page notes: when each live frame and each answer's body reached the page's code. */
+const NOTE_ROAD = `(() => {
+  const notes = (window.roadNotes = []);
+  const note = (what) => notes.push([what, performance.now()]);
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => note('live frame ' + String(event.data).length + ' B'));
+    }
+  };
+  const json = Response.prototype.json;
+  Response.prototype.json = function () {
+    note('answer ' + this.status + ' headers read');
+    return json.call(this).then((body) => (note('answer body parsed'), body));
+  };
+  requestAnimationFrame(function frame() { note('frame'); requestAnimationFrame(frame); });
+})();`;
+
+interface Timeline {
+  readonly roadNotes: [string, number][];
+  readonly posts: { name: string; startTime: number; requestStart: number; responseStart: number; responseEnd: number }[];
+}
+
+async function profileRoad(label: string, stage: Stage, seeded: Seeded): Promise<void> {
+  const context = await signedInPhone(stage.browser, seeded.account, [NOTE_CLICKS, NOTE_ROAD]);
+  try {
+    const page = await context.newPage();
+    await page.goto(stage.server.url);
+    await shown(page, 'home-page').waitFor();
+    await slowCpu(context, page, PROFILE_CPU);
+    await fillForm(page, seeded, 'Benchy profiled');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    const file = join(PROFILE_DIR ?? '.', label.replace(/\W+/g, '-'));
+    // The browser's own work too (style, layout, paint), for DevTools' performance panel.
+    await stage.browser.startTracing(page, { path: `${file}road.trace.json`, screenshots: false });
+    await cdp.send('Profiler.start');
+    const { pressedAt, snackAt } = await pressAdd(page);
+    const { profile } = await cdp.send('Profiler.stop');
+    await stage.browser.stopTracing();
+    writeFileSync(`${file}road.cpuprofile`, JSON.stringify(profile));
+    const { roadNotes, posts } = (await page.evaluate(`({
+      roadNotes: window.roadNotes,
+      posts: performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'fetch').map(({ name, startTime, requestStart, responseStart, responseEnd }) => ({ name, startTime, requestStart, responseStart, responseEnd })),
+    })`)) as Timeline;
+    const at = (time: number): string => (time - pressedAt).toFixed(1);
+    console.log(`\n${label}profiled road at ${PROFILE_CPU}×, ms after the click; the snack's first frame at ${at(snackAt)}`);
+    for (const post of posts.filter((entry) => entry.startTime >= pressedAt - 1)) {
+      console.log(`  fetch ${post.name.replace(/.*\/api\/v\d+\/users\/[^/]+/, '')}: sent ${at(post.startTime)}, answer's first byte ${at(post.responseStart)}, last ${at(post.responseEnd)}`);
+    }
+    let lastFrame = pressedAt;
+    for (const [what, time] of roadNotes.filter(([, time]) => time >= pressedAt - 1 && time <= snackAt + 1)) {
+      if (what !== 'frame') console.log(`  ${what} at ${at(time)}`);
+      else if (time - lastFrame > 20) console.log(`  frame at ${at(time)} (${(time - lastFrame).toFixed(0)} ms after the one before)`);
+      if (what === 'frame') lastFrame = time;
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+interface Measured {
+  readonly label: string;
+  readonly stage: Stage;
+  readonly seeded: Seeded;
+}
+
+async function measureRun({ label, stage, seeded }: Measured, run: number, times: Figures, requests: Figures): Promise<void> {
+  const context = await signedInPhone(stage.browser, seeded.account, [NOTE_CLICKS]);
+  try {
+    const page = await context.newPage();
+    await countRequests(page, stage.server.url, requests, label);
+    // The throttles take turns at going first.
+    for (const cpu of run % 2 === 0 ? CPUS : [...CPUS].reverse()) {
+      await slowCpu(context, page, cpu);
+      await logPrint(page, seeded, run, cpu, times, label);
+    }
+  } finally {
+    await context.close();
   }
 }
 
 async function main(): Promise<void> {
-  const stage: Stage = await ourBuildOnServer('road');
+  const measured: Measured[] = [];
   try {
-    const seeded = await seed(stage.server.url);
+    for (const { label, dir } of benchBuilds()) {
+      const stage = await ourBuildOnServer('road', dir);
+      measured.push({ label, stage, seeded: await seed(stage.server.url) });
+    }
     const times = new Figures();
     const requests = new Figures();
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await signedInPhone(stage.browser, seeded.account, [NOTE_CLICKS]);
-      try {
-        const page = await context.newPage();
-        await countRequests(page, stage.server.url, requests);
-        // The throttles take turns at going first.
-        for (const cpu of run % 2 === 0 ? CPUS : [...CPUS].reverse()) {
-          await slowCpu(context, page, cpu);
-          await logPrint(page, seeded, run, cpu, times);
-        }
-      } finally {
-        await context.close();
-      }
+      // Builds turn about, so a busy spell of the machine falls on each alike.
+      for (const build of run % 2 === 0 ? measured : [...measured].reverse()) await measureRun(build, run, times, requests);
       process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
     }
-    console.log(`\nChromium ${stage.browser.version()}, 412×915, loopback; requests counted with the ${cpuName(1)}`);
+    if (PROFILE_DIR !== undefined) for (const { label, stage, seeded } of measured) await profileRoad(label, stage, seeded);
+    console.log(`\nChromium ${measured[0]?.stage.browser.version() ?? ''}, 412×915, loopback; requests counted with the ${cpuName(1)}`);
     times.print('The road of a print, ms, by CPU throttle');
-    printSnackTargets(times);
+    printSnackTargets(times, measured.map(({ label }) => label));
     requests.print('Requests to the store per screen open (HTTP requests; messages sent on the live socket)', 0, '');
   } finally {
-    await stage.close();
+    for (const { stage } of measured) await stage.close();
   }
 }
 

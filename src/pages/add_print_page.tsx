@@ -17,7 +17,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
 import { showSnack } from '../ui/snack';
 import { TitleBar } from '../ui/title_bar';
-import { SaveButton, SaveOutcome, useSaveTask } from '../ui/save_action';
+import { SaveButton, SaveOutcome, useSaveTask, useStateHeldWhileSaving } from '../ui/save_action';
 import { readWholeNumber } from '../models/whole_number';
 import { ExtraSpoolRows, useExtraSpools } from '../ui/extra_spool_rows';
 import { usePrintFromFile } from '../ui/print_from_file';
@@ -75,8 +75,11 @@ export function AddPrintPage(): React.JSX.Element {
   const filamentCubit = useCubit(FilamentCubit);
   const templateCubit = useCubit(PredefinedPrintCubit);
   const printCubit = useCubit(PrintCubit);
+  // One save at a time, so a second press cannot log the print twice; a write that finishes after
+  // the screen has gone neither closes a screen nor shows a message.
+  const action = useSaveTask();
   const printers = useCubitState(printerCubit);
-  const filaments = useCubitState(filamentCubit);
+  const filaments = useStateHeldWhileSaving(filamentCubit, action);
   const templates = useCubitState(templateCubit).predefinedPrints;
 
   const [name, setName] = useState('');
@@ -93,10 +96,6 @@ export function AddPrintPage(): React.JSX.Element {
   const extraSpools = useExtraSpools(activeSpools);
   const fromFile = usePrintFromFile(activeSpools, extraSpools, { setName, setUsedAmount, chooseFilament, showFields: () => setUsePredefinedPrint(false) });
   const slicerFile = useSlicerFileReader(fromFile.fill);
-
-  // One save at a time, so a second press cannot log the print twice; a write that finishes after
-  // the screen has gone neither closes a screen nor shows a message.
-  const action = useSaveTask();
 
   // Once, when the screen opens; the choosers follow the lists as they arrive.
   useEffect(() => {

@@ -72,11 +72,8 @@ export function HomePage(): React.JSX.Element {
     setMenuSettled(false);
   };
   const menuBox = useRef<View>(null);
-  // Closed, the menu is out of the focus order; open on the screen on top, it keeps the focus.
+  // Closed, the menu is out of the focus order.
   useInert(menuBox, !menuOpen);
-  const onTop = useIsFocused();
-  useModalFocus({ active: menuOpen && menuSettled && onTop, container: menuBox, onEscape: closeMenu });
-  useEdgeSwipe(openMenu, onTop && !menuOpen);
   // The menu's content is discarded once it has closed, so each opening shows a new one whose
   // switch stands at on; done after the slide, not during a swipe that is opening it.
   const menuMoved = (closed: boolean): void => {
@@ -99,6 +96,7 @@ export function HomePage(): React.JSX.Element {
       )}
     >
       <View style={styles.screen} testID="home-page">
+        <MenuWhileOnTop menuBox={menuBox} menuOpen={menuOpen} menuSettled={menuSettled} openMenu={openMenu} closeMenu={closeMenu} />
         <TitleBar title={l10n.appTitle} fontSize={18} leading={<Appbar.Action icon="menu" accessibilityLabel={texts.openMenu} onPress={openMenu} testID="open-menu" />} />
         <SyncBanner />
         <TileGrid l10n={l10n} />
@@ -106,6 +104,25 @@ export function HomePage(): React.JSX.Element {
       </View>
     </Drawer>
   );
+}
+
+interface MenuWhileOnTopProps {
+  readonly menuBox: React.RefObject<View | null>;
+  readonly menuOpen: boolean;
+  readonly menuSettled: boolean;
+  readonly openMenu: () => void;
+  readonly closeMenu: () => void;
+}
+
+/**
+ * While home is the screen on top, the open menu keeps the focus and a swipe from the edge opens
+ * it. Apart from the screen, so that a screen closing above home redraws only this.
+ */
+function MenuWhileOnTop({ menuBox, menuOpen, menuSettled, openMenu, closeMenu }: MenuWhileOnTopProps): null {
+  const onTop = useIsFocused();
+  useModalFocus({ active: menuOpen && menuSettled && onTop, container: menuBox, onEscape: closeMenu });
+  useEdgeSwipe(openMenu, onTop && !menuOpen);
+  return null;
 }
 
 // Drawn again only with other texts: the home screen redraws as screens open and close above it.

@@ -1,9 +1,10 @@
 import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { useLocalizations } from '../i18n/localizations_context';
 import { readWholeNumber } from '../models/whole_number';
 import { FormContainer } from './form_container';
+import { ProgressIndicator } from './progress_indicator';
 
 const logo = require('../../images/logo.png') as number;
 
@@ -216,7 +217,7 @@ interface OperationOutcomeProps {
 
 /** What an account operation shows under its buttons: a progress indicator, or the failure text. */
 export function OperationOutcome({ loading, failure, progressLabel }: OperationOutcomeProps): React.JSX.Element | null {
-  if (loading) return <ActivityIndicator style={styles.outcome} accessibilityLabel={progressLabel} testID="progress" />;
+  if (loading) return <ProgressIndicator style={styles.outcome} accessibilityLabel={progressLabel} testID="progress" />;
   if (failure !== null) return <FailureText text={failure} />;
   return null;
 }

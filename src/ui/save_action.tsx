@@ -1,4 +1,5 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Cubit } from '../state/cubit';
 import { errorTextIn } from '../i18n/error_texts';
 import { useLocalizations } from '../i18n/localizations_context';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -25,6 +26,8 @@ export interface SaveTask {
   readonly run: (write: () => Promise<unknown>, onStored: () => void) => void;
   readonly subscribe: (onChange: () => void) => () => void;
   readonly state: () => SaveState;
+  /** Whether a write runs now: from the press, before its progress is drawn, until it settles. */
+  readonly running: () => boolean;
 }
 
 /** A save task with its state, for screens that draw from it themselves. */
@@ -51,15 +54,20 @@ function newSaveTask(shown: { readonly current: boolean }): SaveTask {
       requestAnimationFrame(() => running && set({ saving: true, failure: null }));
       written
         .then((answer) => {
-          if (shown.current && answer !== false) onStored();
-          set({ ...state, saving: false });
+          const settle = (): void => {
+            running = false;
+            set({ ...state, saving: false });
+          };
+          if (!shown.current || answer === false) return settle();
+          onStored();
+          // A screen that closes on success is gone by the next task: its form, button and progress
+          // are not drawn again in the way of the close and the message.
+          setTimeout(settle, 0);
         })
         .catch((error: unknown) => {
+          running = false;
           logError(error);
           set({ saving: false, failure: error });
-        })
-        .finally(() => {
-          running = false;
         });
     },
     subscribe(onChange) {
@@ -67,6 +75,7 @@ function newSaveTask(shown: { readonly current: boolean }): SaveTask {
       return () => listeners.delete(onChange);
     },
     state: () => state,
+    running: () => running,
   };
 }
 
@@ -86,6 +95,32 @@ export function useSaveTask(): SaveTask {
 /** The task's state, drawn again as it changes. */
 function useSaveState(task: SaveTask): SaveState {
   return useSyncExternalStore(task.subscribe, task.state);
+}
+
+/**
+ * The cubit's state as the form draws it: it stands still while the task's write runs, so the
+ * write's own change arriving live (a spool's new weight) does not redraw the whole form in the
+ * middle of the press. Once a failed write has settled the form draws the latest state; after a
+ * stored one the screen usually closes without drawing it.
+ */
+export function useStateHeldWhileSaving<S>(cubit: Cubit<S>, task: SaveTask): S {
+  const drawn = useRef(cubit.state);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const fromCubit = cubit.subscribe(onChange);
+      const fromTask = task.subscribe(onChange);
+      return () => {
+        fromCubit();
+        fromTask();
+      };
+    },
+    [cubit, task],
+  );
+  const snapshot = (): S => {
+    if (!task.running()) drawn.current = cubit.state;
+    return drawn.current;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** One save at a time for a form, with its progress and its failure. */

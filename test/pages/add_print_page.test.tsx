@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
+import { BackendError } from '../../src/backend/backend_error';
 import type { DocumentData } from '../../src/backend/document_store';
 import type { MemoryDocumentStore } from '../../src/backend/memory/memory_document_store';
 import { Timestamp } from '../../src/backend/timestamp';
@@ -280,6 +281,25 @@ describe('AddPrintPage, not enough left', () => {
     await opened.user.press(button());
     await waitFor(() => expect(routeNames()).toEqual(['/']));
     expect(await weight(opened)).toBe(-50);
+  });
+
+  it('draws a spool changed while the save runs once the save has failed, not before', async () => {
+    const opened = await openTwoSpools();
+    const { store } = opened.backend;
+    await choose(opened, 'filament', opened.spoolId);
+    await opened.user.type(amount(), '150');
+    let refuse = (): void => undefined;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    jest.spyOn(store, 'addWithAtomicUpdate').mockImplementation(async () => {
+      await refused;
+      throw new BackendError('store', 'unavailable', 'The store is away.');
+    });
+    await opened.user.press(button());
+    await act(() => store.update(opened.uid ?? '', 'filaments', opened.spoolId, { weight: 120 }));
+    expect(screen.getByText('Not enough left on this spool: 100g remaining.')).toBeOnTheScreen();
+    await act(async () => refuse());
+    expect(await screen.findByText('Not enough left on this spool: 120g remaining.')).toBeOnTheScreen();
+    expectStillOpen();
   });
 
   it('warns in Polish', async () => {
