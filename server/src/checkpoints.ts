@@ -71,6 +71,8 @@ export class Checkpoints {
 
   /** Stops the thread once its checkpoint in progress is done; call before closing the connection. */
   async close(): Promise<void> {
+    // Waited for, so it keeps the process alive until it is gone.
+    this.worker.ref();
     this.worker.postMessage('close');
     await this.exited;
   }
