@@ -121,11 +121,15 @@ async function bigReader(url: string, dataDir: string): Promise<{ read: () => Pr
   return { read: async () => (await client.store.getAll(uid, 'prints')).length };
 }
 
-/** The writes of `run`, with the big collection read again and again until they end. */
-async function whileReading(run: () => Promise<Figures>, read: () => Promise<number>): Promise<Figures> {
+/** The writes of `run`, with the big collection read again and again until they end; `times` gets how long each read took. */
+async function whileReading(run: () => Promise<Figures>, read: () => Promise<number>, times: number[]): Promise<Figures> {
   let done = false;
   const reads = (async () => {
-    while (!done) await read();
+    while (!done) {
+      const t0 = performance.now();
+      await read();
+      times.push(performance.now() - t0);
+    }
   })();
   try {
     return await run();
@@ -135,17 +139,23 @@ async function whileReading(run: () => Promise<Figures>, read: () => Promise<num
   }
 }
 
+function readFigures(times: number[]): string {
+  return `${times.length} whole reads of ${BIG_COLLECTION.toLocaleString('en')} prints beside the writes, ${range(spread(times), 0).trim()} ms each`;
+}
+
 async function writes(load: LoadThreads, direct: BaselineWrites, read: () => Promise<number>, summary: string[]): Promise<boolean> {
   let met = true;
+  const readTimes: number[] = [];
   for (const c of CLIENTS) {
     const total = WRITES[c] as number;
     const results = await interleaved({
       [SERVER]: () => load.run('server-add', total, c),
-      ...(c === 64 ? { [SERVER_WHILE_READ]: () => whileReading(() => load.run('server-add', total, c), read) } : {}),
+      ...(c === 64 ? { [SERVER_WHILE_READ]: () => whileReading(() => load.run('server-add', total, c), read, readTimes) } : {}),
       [BARE]: () => load.run('bare-add', total, c),
       [IN_PROCESS]: () => inProcess(total, c, () => direct.insert(JSON.stringify(encodeData(printRecord())))),
     });
     report(`Writes (adds of one print), ${c} client${c === 1 ? '' : 's'}, ${total} per run`, 'writes', results);
+    if (c === 64) console.log(`  ${readFigures(readTimes)}`);
     summary.push(`  writes, ${String(c).padStart(2)} clients: ${ratios(results)}`);
     if (c !== 64) continue;
     const ratio = median(results[SERVER], 'perSecond') / median(results[BARE], 'perSecond');
@@ -232,17 +242,20 @@ async function contender(name: string, server: SpawnedServer, dataDir: string): 
 /** The 64 clients' writes and the contended deductions on each checkout's server, in turn. */
 async function paired(contenders: Contender[]): Promise<void> {
   const total = WRITES[64] as number;
+  const readTimes = new Map(contenders.map(({ name }) => [name, [] as number[]]));
   const writes = await interleaved(
     Object.fromEntries(
       contenders.flatMap(({ name, load, read }) => [
         [name, () => load.run('server-add', total, 64)],
-        [`${name}, 50,000 read beside`, () => whileReading(() => load.run('server-add', total, 64), read)],
+        [`${name}, 50,000 read beside`, () => whileReading(() => load.run('server-add', total, 64), read, readTimes.get(name) ?? [])],
       ]),
     ),
   );
   report(`Writes (adds of one print), 64 clients, ${total} per run`, 'writes', writes);
   // A client that cannot reach its server keeps its writes for later and answers at once.
-  for (const { name, prints } of contenders) console.log(`  ${name}: ${(await prints()) === 2 * (RUNS + 1) * total ? 'every write stored' : 'NOT every write stored'}`);
+  for (const { name, prints } of contenders) {
+    console.log(`  ${name}: ${(await prints()) === 2 * (RUNS + 1) * total ? 'every write stored' : 'NOT every write stored'}; ${readFigures(readTimes.get(name) ?? [])}`);
+  }
   const counts = new Map(contenders.map(({ name }) => [name, 0]));
   const deducted = await interleaved(
     Object.fromEntries(contenders.map(({ name, load, spool }) => [name, () => (counts.set(name, (counts.get(name) ?? 0) + 1), load.run('server-deduct', DEDUCTIONS, DEDUCTIONS, spool))])),
