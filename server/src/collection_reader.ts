@@ -59,9 +59,9 @@ const ASCII = /^[^\u0080-\uffff]*$/;
 /**
  * The documents of `ids` in pages of at most `rows` documents and about PAGE_BYTES, one page per
  * turn; `read` gives each as it is when its page is read, or nothing when it is gone. With
- * `readRange`, a page of ids that SQLite orders as JavaScript does is read in one pass over the
- * table instead of one lookup per id, several times cheaper; documents added since the ids were
- * read are passed over there as they are by the lookups.
+ * `readRange`, for `ids` in JavaScript's order of strings, a page of ids that SQLite orders the
+ * same way is read in one pass over the table instead of one lookup per id, several times
+ * cheaper; documents added since the ids were read are passed over there as by the lookups.
  */
 export async function* documentPages(ids: readonly string[], rows: number, read: (id: string) => StoredText | undefined, readRange?: RangeReader): AsyncGenerator<StoredText[]> {
   for (let next = 0; next < ids.length; ) {
@@ -136,13 +136,10 @@ export class CollectionReader {
    */
   async *pages(uid: string, collection: CollectionName, field?: string): AsyncGenerator<StoredText[]> {
     const rows = this.rowsPerPage(uid, collection);
-    const ids = field === undefined ? await idsInOrder((after, limit) => this.sql.ids.all(uid, collection, after, limit)) : await this.idsDescending(uid, collection, field, rows);
-    yield* documentPages(
-      ids,
-      rows,
-      (id) => this.sql.document.get(uid, collection, id),
-      (first, last) => this.sql.range.iterate(uid, collection, first, last),
-    );
+    const read = (id: string) => this.sql.document.get(uid, collection, id);
+    if (field !== undefined) return yield* documentPages(await this.idsDescending(uid, collection, field, rows), rows, read);
+    const ids = await idsInOrder((after, limit) => this.sql.ids.all(uid, collection, after, limit));
+    yield* documentPages(ids, rows, read, (first, last) => this.sql.range.iterate(uid, collection, first, last));
   }
 
   private rowsPerPage(uid: string, collection: CollectionName): number {

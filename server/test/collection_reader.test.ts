@@ -54,6 +54,19 @@ describe('server: collection reader', () => {
     });
   }
 
+  it('gives the documents ordered by a field, highest first, over several pages', async () => {
+    const ids = asciiIds(2 * PAGE_ROWS + 3);
+    ids.forEach((id, i) => put(id, `{"usedAmount":${(i * 37) % 101}}`));
+    const docs: StoredText[] = [];
+    for await (const page of reader.pages('u', 'prints', 'usedAmount')) docs.push(...page);
+    const amounts = docs.map((doc) => (JSON.parse(doc.text) as { usedAmount: number }).usedAmount);
+    assert.equal(docs.length, ids.length);
+    assert.deepEqual(
+      amounts,
+      [...amounts].sort((a, b) => b - a),
+    );
+  });
+
   it('cuts a page of large documents short and goes on after its last one', async () => {
     const big = `{"blob":"${'x'.repeat(50_000)}"}`;
     // Small on average, so a page may hold many; the large ones come together.
