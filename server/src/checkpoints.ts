@@ -50,7 +50,7 @@ export class Checkpoints {
   constructor(
     private readonly db: Db,
     hold: HoldWrites,
-    options: { everyMs?: number; mostPages?: number } = {},
+    options: { everyMs?: number; mostPages?: number; report?: (line: string) => void } = {},
   ) {
     db.pragma('wal_autocheckpoint = 0');
     const workerData = { driver: require.resolve('better-sqlite3'), file: db.name, everyMs: options.everyMs ?? CHECKPOINT_EVERY_MS, mostPages: options.mostPages ?? MOST_LOG_PAGES };
@@ -65,7 +65,7 @@ export class Checkpoints {
     });
     this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
     // Without the thread, the connection checkpoints after its commits again.
-    this.worker.once('error', () => undefined);
+    this.worker.once('error', (error) => options.report?.(`Checkpoints went back to the connection: ${String(error)}`));
     void this.exited.then(() => this.fallBack());
   }
 

@@ -175,7 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
   });
   const quotas: Quotas = { ...DEFAULT_QUOTAS, ...options.quotas };
   const documents = new Documents(db, quotas);
-  const checkpoints = new Checkpoints(db, () => documents.holdWrites());
+  const checkpoints = new Checkpoints(db, () => documents.holdWrites(), { report: print });
   const reads = { reader: new CollectionReader(db), lookup: new FieldLookup(db), gate: new AccountGate(quotas.collectionReadsPerAccount), stalledReadMs: limits.stalledReadMs };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
