@@ -15,7 +15,7 @@ import { apiPaths, LIVE_PATH, ORDER_DESCENDING_PARAM } from '../src/backend/serv
 import { DATABASE_FILE } from '../server/src/database';
 import { AttemptCounter } from '../server/src/rate_limiter';
 import type { SpawnedServer } from '../server/test/spawn';
-import { kill9, spawnServer } from '../server/test/spawn';
+import { kill9, spawnServer, stopGently } from '../server/test/spawn';
 import { addDocument, call, signUp, tempDir, unreadRequest } from '../server/test/support';
 
 type Account = { uid: string; token: string };
@@ -146,18 +146,11 @@ async function hostileLoops(): Promise<void> {
     console.log(`RSS under 30 unread lists of the 15 MiB collection, one every 300 ms: ${beforeLists.toFixed(0)} -> ${serverMiB(server).toFixed(0)} MiB`);
     for (const socket of lists) socket.destroy();
   } finally {
-    await (profileDir ? stopGently(server) : kill9(server.child));
+    await (profileDir ? stopGently(server.child) : kill9(server.child));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-/** Stops the server so that it writes its profile. */
-function stopGently(server: SpawnedServer): Promise<void> {
-  return new Promise((resolve) => {
-    server.child.once('exit', () => resolve());
-    server.child.kill('SIGTERM');
-  });
-}
 
 async function sharedSnapshots(): Promise<void> {
   const dataDir = tempDir('bench-live');

@@ -4,13 +4,18 @@
 // threads of this one (over node:http, see http_fetch.ts); runs are interleaved. Also the 64
 // clients' writes while another account reads its 50,000 prints over and over. No CPU throttle:
 // the processes run on the machine as it is (shared; note its load). Prints figures; never fails.
+// BENCH_SERVER_DIRS=before=<checkout>,after=<checkout> runs instead the 64 clients' writes (alone and
+// beside the big read) and the contended deductions against the server of each checkout, in turn.
+// BENCH_PROFILE_DIR=<dir> writes the CPU profiles of the app's servers there.
+import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { newDocumentId } from '../src/backend/field_values';
 import { encodeData } from '../src/backend/server/wire';
 import { openDatabase } from '../server/src/database';
 import type { SpawnedServer } from '../server/test/spawn';
-import { kill9, spawnServer } from '../server/test/spawn';
+import { kill9, spawnServer, stopGently } from '../server/test/spawn';
 import { connectClient, tempDir } from '../server/test/support';
 import { memoryTokenStorage } from '../src/backend/server/persisted_session';
 import type { BaselineWrites } from './baseline_writes';
@@ -18,7 +23,7 @@ import { baselineWrites } from './baseline_writes';
 import type { Figures } from './load';
 import { figures, LoadThreads, printRecord } from './load';
 
-const RUNS = 7;
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const THREADS = 4;
 const CLIENTS = [1, 16, 64];
 const WRITES: Record<number, number> = { 1: 500, 16: 2000, 64: 3000 };
@@ -26,7 +31,6 @@ const DEDUCTIONS = 64;
 const TARGETS = { writeRatio: 1.0, writeP99Ms: 25, deductionP99Ms: 50 };
 
 const BIG_COLLECTION = 50_000;
-const SEED_WIDTH = 64;
 
 const SERVER = 'server';
 const SERVER_WHILE_READ = 'server, 50,000 read beside';
@@ -97,29 +101,35 @@ function ratios(results: Results): string {
   return `server ÷ bare Fastify ${(rate(SERVER) / rate(BARE)).toFixed(2)}, server ÷ in-process ${(rate(SERVER) / rate(IN_PROCESS)).toFixed(2)}`;
 }
 
-/** Another account with `BIG_COLLECTION` prints, stored through the API many at once. */
-async function bigReader(url: string): Promise<{ read: () => Promise<number> }> {
+/**
+ * Another account with `BIG_COLLECTION` prints, written straight into the server's database file
+ * in one transaction (as the server writes them, each with its own version): through the API it
+ * took minutes, and its many kept-alive connections crowded the clients' own share of the server.
+ */
+async function bigReader(url: string, dataDir: string): Promise<{ read: () => Promise<number> }> {
   const storage = memoryTokenStorage();
   const client = await connectClient(url, storage);
   await client.auth.createUserWithEmailAndPassword('big.reader@example.com', 'bench-password');
   const uid = client.auth.currentUser()?.uid ?? '';
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: SEED_WIDTH }, async () => {
-      while (next < BIG_COLLECTION) {
-        next += 1;
-        await client.store.add(uid, 'prints', printRecord());
-      }
-    }),
-  );
+  const db = openDatabase(dataDir);
+  const version = db.prepare<[], { value: number }>('UPDATE write_counter SET value = value + 1 RETURNING value');
+  const insert = db.prepare("INSERT INTO documents (uid, collection, id, data, version) VALUES (?, 'prints', ?, ?, ?)");
+  db.transaction(() => {
+    for (let i = 0; i < BIG_COLLECTION; i += 1) insert.run(uid, newDocumentId((n) => randomBytes(n)), JSON.stringify(encodeData(printRecord())), version.get()?.value);
+  })();
+  db.close();
   return { read: async () => (await client.store.getAll(uid, 'prints')).length };
 }
 
-/** The writes of `run`, with the big collection read again and again until they end. */
-async function whileReading(run: () => Promise<Figures>, read: () => Promise<number>): Promise<Figures> {
+/** The writes of `run`, with the big collection read again and again until they end; `times` gets how long each read took. */
+async function whileReading(run: () => Promise<Figures>, read: () => Promise<number>, times: number[]): Promise<Figures> {
   let done = false;
   const reads = (async () => {
-    while (!done) await read();
+    while (!done) {
+      const t0 = performance.now();
+      await read();
+      times.push(performance.now() - t0);
+    }
   })();
   try {
     return await run();
@@ -129,17 +139,23 @@ async function whileReading(run: () => Promise<Figures>, read: () => Promise<num
   }
 }
 
+function readFigures(times: number[]): string {
+  return `${times.length} whole reads of ${BIG_COLLECTION.toLocaleString('en')} prints beside the writes, ${range(spread(times), 0).trim()} ms each`;
+}
+
 async function writes(load: LoadThreads, direct: BaselineWrites, read: () => Promise<number>, summary: string[]): Promise<boolean> {
   let met = true;
+  const readTimes: number[] = [];
   for (const c of CLIENTS) {
     const total = WRITES[c] as number;
     const results = await interleaved({
       [SERVER]: () => load.run('server-add', total, c),
-      ...(c === 64 ? { [SERVER_WHILE_READ]: () => whileReading(() => load.run('server-add', total, c), read) } : {}),
+      ...(c === 64 ? { [SERVER_WHILE_READ]: () => whileReading(() => load.run('server-add', total, c), read, readTimes) } : {}),
       [BARE]: () => load.run('bare-add', total, c),
       [IN_PROCESS]: () => inProcess(total, c, () => direct.insert(JSON.stringify(encodeData(printRecord())))),
     });
     report(`Writes (adds of one print), ${c} client${c === 1 ? '' : 's'}, ${total} per run`, 'writes', results);
+    if (c === 64) console.log(`  ${readFigures(readTimes)}`);
     summary.push(`  writes, ${String(c).padStart(2)} clients: ${ratios(results)}`);
     if (c !== 64) continue;
     const ratio = median(results[SERVER], 'perSecond') / median(results[BARE], 'perSecond');
@@ -189,12 +205,97 @@ async function startUp(dataDir: string): Promise<Spread> {
   return spread(times);
 }
 
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
+const PROFILE = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+
+/** The checkouts named in BENCH_SERVER_DIRS, or none. */
+function checkouts(): [string, string][] {
+  return (process.env.BENCH_SERVER_DIRS ?? '')
+    .split(',')
+    .filter((pair) => pair.includes('='))
+    .map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]);
+}
+
+/** One checkout's server with its account, its spool, its load threads and its big reader. */
+interface Contender {
+  readonly name: string;
+  readonly load: LoadThreads;
+  readonly read: () => Promise<number>;
+  readonly spool: string;
+  readonly weight: () => Promise<number>;
+  /** How many prints the server holds for the clients' account. */
+  readonly prints: () => Promise<number>;
+}
+
+async function contender(name: string, server: SpawnedServer, dataDir: string): Promise<Contender> {
+  const storage = memoryTokenStorage();
+  const owner = await connectClient(server.url, storage);
+  await owner.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
+  const uid = owner.auth.currentUser()?.uid ?? '';
+  const spool = await owner.store.add(uid, 'filaments', { type: 'PLA', weight: 0 });
+  const load = await LoadThreads.start(THREADS, { serverUrl: server.url, bareUrl: '', session: storage.value, uid }, DEDUCTIONS / THREADS);
+  const { read } = await bigReader(server.url, dataDir);
+  const weight = async () => (await owner.store.get(uid, 'filaments', spool))?.weight as number;
+  return { name, load, read, spool, weight, prints: async () => (await owner.store.getAll(uid, 'prints')).length };
+}
+
+/** The 64 clients' writes and the contended deductions on each checkout's server, in turn. */
+async function paired(contenders: Contender[]): Promise<void> {
+  const total = WRITES[64] as number;
+  const readTimes = new Map(contenders.map(({ name }) => [name, [] as number[]]));
+  const writes = await interleaved(
+    Object.fromEntries(
+      contenders.flatMap(({ name, load, read }) => [
+        [name, () => load.run('server-add', total, 64)],
+        [`${name}, 50,000 read beside`, () => whileReading(() => load.run('server-add', total, 64), read, readTimes.get(name) ?? [])],
+      ]),
+    ),
+  );
+  report(`Writes (adds of one print), 64 clients, ${total} per run`, 'writes', writes);
+  // A client that cannot reach its server keeps its writes for later and answers at once.
+  for (const { name, prints } of contenders) {
+    console.log(`  ${name}: ${(await prints()) === 2 * (RUNS + 1) * total ? 'every write stored' : 'NOT every write stored'}; ${readFigures(readTimes.get(name) ?? [])}`);
+  }
+  const counts = new Map(contenders.map(({ name }) => [name, 0]));
+  const deducted = await interleaved(
+    Object.fromEntries(contenders.map(({ name, load, spool }) => [name, () => (counts.set(name, (counts.get(name) ?? 0) + 1), load.run('server-deduct', DEDUCTIONS, DEDUCTIONS, spool))])),
+  );
+  report(`Contended deductions: ${DEDUCTIONS} clients take 1 g from one spool at once`, 'deductions', deducted);
+  for (const { name, weight } of contenders) {
+    const applied = (await weight()) === -DEDUCTIONS * (counts.get(name) ?? 0);
+    const retries = (deducted[name] ?? []).reduce((sum, r) => sum + r.patches - DEDUCTIONS, 0);
+    console.log(`  ${name}: all applied ${applied ? 'yes' : 'NO'}, version-conflict retries ${retries}`);
+  }
+  console.log(`\nTarget p99 ≤ ${TARGETS.writeP99Ms} ms at 64 clients (median of the runs' p99):`);
+  for (const { name } of contenders) {
+    const p99 = median(writes[name], 'p99');
+    const beside = median(writes[`${name}, 50,000 read beside`], 'p99');
+    const met = (ms: number) => (ms <= TARGETS.writeP99Ms ? 'met' : 'NOT met');
+    console.log(`  ${name.padEnd(10)} alone ${p99.toFixed(1)} ms (${met(p99)}), beside the big read ${beside.toFixed(1)} ms (${met(beside)})`);
+  }
+}
+
+async function comparison(dataDir: string, servers: SpawnedServer[], loads: LoadThreads[]): Promise<void> {
+  const contenders: Contender[] = [];
+  for (const [name, checkout] of checkouts()) {
+    const server = await spawnServer(join(dataDir, name), {}, join(checkout, 'server', 'src', 'main.ts'), PROFILE);
+    servers.push(server);
+    const each = await contender(name, server, join(dataDir, name));
+    loads.push(each.load);
+    contenders.push(each);
+  }
+  console.log(`Median (min–max) of ${RUNS} interleaved runs after a warm-up, the servers of ${contenders.map(({ name }) => name).join(' and ')} in turn; no CPU throttle.`);
+  console.log(`Clients in ${THREADS} threads of this process per server, on node:http; each server in its own process.`);
+  await paired(contenders);
+}
+
 async function main(): Promise<void> {
   const dataDir = tempDir('bench');
   const servers: SpawnedServer[] = [];
-  let load: LoadThreads | undefined;
+  const loads: LoadThreads[] = [];
   try {
-    const ours = await spawnServer(join(dataDir, 'server'));
+    if (checkouts().length > 0) return await comparison(dataDir, servers, loads);
+    const ours = await spawnServer(join(dataDir, 'server'), {}, undefined, PROFILE);
     servers.push(ours);
     const bare = await spawnServer(join(dataDir, 'bare'), {}, join(__dirname, 'bare_fastify_server.ts'));
     servers.push(bare);
@@ -203,12 +304,13 @@ async function main(): Promise<void> {
     const owner = await connectClient(ours.url, storage);
     await owner.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
     const uid = owner.auth.currentUser()?.uid ?? '';
-    load = await LoadThreads.start(THREADS, { serverUrl: ours.url, bareUrl: bare.url, session: storage.value, uid }, DEDUCTIONS / THREADS);
+    const load = await LoadThreads.start(THREADS, { serverUrl: ours.url, bareUrl: bare.url, session: storage.value, uid }, DEDUCTIONS / THREADS);
+    loads.push(load);
     console.log(`Median (min–max) of ${RUNS} interleaved runs after a warm-up; WAL everywhere, each write on disk before its answer (synchronous=FULL; the server flushes its log itself); no CPU throttle.`);
     console.log(`Clients in ${THREADS} threads of this process, on node:http; each server in its own process. "server": the app's client against the`);
     console.log('self-hosted server; "bare Fastify route": the same insert or deduction behind one route; "in-process": better-sqlite3 here.');
     const summary: string[] = [];
-    const big = await bigReader(ours.url);
+    const big = await bigReader(ours.url, join(dataDir, 'server'));
     const writesMet = await writes(load, direct, big.read, summary);
     const deductionsMet = await deductions(load, direct, ours, bare, storage.value, uid, summary);
     const start = await startUp(dataDir);
@@ -217,8 +319,8 @@ async function main(): Promise<void> {
     for (const line of summary) console.log(line);
     console.log(writesMet && deductionsMet ? '  every server target met' : '  some server target NOT met');
   } finally {
-    await load?.stop();
-    for (const server of servers) await kill9(server.child);
+    for (const load of loads) await load.stop();
+    for (const server of servers) await (PROFILE_DIR ? stopGently(server.child) : kill9(server.child));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

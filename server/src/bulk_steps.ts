@@ -27,7 +27,7 @@ export const nextTurn = (): Promise<void> =>
 // sort makes a bounded number of comparisons per step.
 
 // About a few milliseconds of comparisons; runs this long are sorted by the engine in one call.
-const COMPARISONS_PER_TURN = 50_000;
+const COMPARISONS_PER_TURN = 10_000;
 const RUN = 512;
 
 class Budget {

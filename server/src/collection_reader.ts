@@ -9,10 +9,10 @@ import type { StoredText } from './document_json';
 import { nextTurn, sortInSteps } from './bulk_steps';
 
 // What one page may hold; a page of large documents holds fewer of them.
-export const PAGE_ROWS = 500;
-const PAGE_BYTES = 512 * 1024;
+export const PAGE_ROWS = 100;
+const PAGE_BYTES = 128 * 1024;
 // Ids are small: many to a page.
-const ID_PAGE = 2000;
+const ID_PAGE = 500;
 
 interface OrderRow {
   id: string;
@@ -50,21 +50,59 @@ export async function idsInOrder(idsAfter: (after: string, limit: number) => str
   return sortInSteps(ids, compareIds);
 }
 
+/** Reads the documents whose ids lie from `first` to `last` in SQLite's order, in that order. */
+export type RangeReader = (first: string, last: string) => IterableIterator<StoredText>;
+
+// Among these, SQLite's order of bytes is JavaScript's order of strings.
+const ASCII = /^[^\u0080-\uffff]*$/;
+
 /**
  * The documents of `ids` in pages of at most `rows` documents and about PAGE_BYTES, one page per
- * turn; `read` gives each as it is when its page is read, or nothing when it is gone.
+ * turn; `read` gives each as it is when its page is read, or nothing when it is gone. With
+ * `readRange`, for `ids` in JavaScript's order of strings, a page of ids that SQLite orders the
+ * same way is read in one pass over the table instead of one lookup per id, several times
+ * cheaper; documents added since the ids were read are passed over there as by the lookups.
  */
-export async function* documentPages(ids: readonly string[], rows: number, read: (id: string) => StoredText | undefined): AsyncGenerator<StoredText[]> {
+export async function* documentPages(ids: readonly string[], rows: number, read: (id: string) => StoredText | undefined, readRange?: RangeReader): AsyncGenerator<StoredText[]> {
   for (let next = 0; next < ids.length; ) {
     if (next > 0) await nextTurn();
-    const page: StoredText[] = [];
-    for (let bytes = 0; next < ids.length && page.length < rows && bytes < PAGE_BYTES; next += 1) {
-      const doc = read(ids[next] as string);
-      if (doc) page.push(doc);
-      bytes += doc?.text.length ?? 0;
-    }
+    const slice = ids.slice(next, next + rows);
+    const { page, taken } = readRange && slice.every((id) => ASCII.test(id)) ? rangePage(slice, readRange) : lookupPage(slice, read);
+    next += taken;
     yield page;
   }
+}
+
+interface Page {
+  readonly page: StoredText[];
+  /** How many of the ids it covers. */
+  readonly taken: number;
+}
+
+function lookupPage(ids: readonly string[], read: (id: string) => StoredText | undefined): Page {
+  const page: StoredText[] = [];
+  let taken = 0;
+  for (let bytes = 0; taken < ids.length && bytes < PAGE_BYTES; taken += 1) {
+    const doc = read(ids[taken] as string);
+    if (doc) page.push(doc);
+    bytes += doc?.text.length ?? 0;
+  }
+  return { page, taken };
+}
+
+function rangePage(ids: readonly string[], readRange: RangeReader): Page {
+  const wanted = new Set(ids);
+  const page: StoredText[] = [];
+  let bytes = 0;
+  for (const doc of readRange(ids[0] as string, ids.at(-1) as string)) {
+    if (!wanted.has(doc.id)) continue;
+    page.push(doc);
+    bytes += doc.text.length;
+    if (bytes >= PAGE_BYTES) break;
+  }
+  if (bytes < PAGE_BYTES) return { page, taken: ids.length };
+  // Cut short: the next page starts after the last document taken.
+  return { page, taken: ids.indexOf((page.at(-1) as StoredText).id) + 1 };
 }
 
 export class CollectionReader {
@@ -81,6 +119,7 @@ export class CollectionReader {
            ORDER BY d.id`,
       ),
       document: db.prepare<[string, string, string], StoredText>('SELECT id, data AS text FROM documents WHERE uid = ? AND collection = ? AND id = ?'),
+      range: db.prepare<[string, string, string, string], StoredText>('SELECT id, data AS text FROM documents WHERE uid = ? AND collection = ? AND id >= ? AND id <= ? ORDER BY id'),
       size: db.prepare<[string, string], CollectionSize>('SELECT documents, bytes FROM usage WHERE uid = ? AND collection = ?'),
     };
   }
@@ -97,8 +136,10 @@ export class CollectionReader {
    */
   async *pages(uid: string, collection: CollectionName, field?: string): AsyncGenerator<StoredText[]> {
     const rows = this.rowsPerPage(uid, collection);
-    const ids = field === undefined ? await idsInOrder((after, limit) => this.sql.ids.all(uid, collection, after, limit)) : await this.idsDescending(uid, collection, field, rows);
-    yield* documentPages(ids, rows, (id) => this.sql.document.get(uid, collection, id));
+    const read = (id: string) => this.sql.document.get(uid, collection, id);
+    if (field !== undefined) return yield* documentPages(await this.idsDescending(uid, collection, field, rows), rows, read);
+    const ids = await idsInOrder((after, limit) => this.sql.ids.all(uid, collection, after, limit));
+    yield* documentPages(ids, rows, read, (first, last) => this.sql.range.iterate(uid, collection, first, last));
   }
 
   private rowsPerPage(uid: string, collection: CollectionName): number {

@@ -133,6 +133,11 @@ export class Documents {
     this.sql = statements(db);
   }
 
+  /** Keeps writes from committing until the answered function is called (see {@link GroupCommit.hold}). */
+  holdWrites(): () => void {
+    return this.commits.hold();
+  }
+
   get(uid: string, collection: CollectionName, id: string): VersionedData | null {
     const row = this.sql.row.get(uid, collection, id);
     return row ? { data: JSON.parse(row.data) as WireData, version: row.version } : null;

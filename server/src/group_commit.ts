@@ -43,6 +43,7 @@ export class GroupCommit {
   private committed: (() => void)[] = [];
   private failed: ((error: unknown) => void)[] = [];
   private flushing = false;
+  private held = 0;
   private readonly inSavepoint: (work: () => unknown) => unknown;
   private readonly inTransaction: (batch: readonly Queued[]) => Outcome[];
 
@@ -66,6 +67,18 @@ export class GroupCommit {
     });
   }
 
+  /** Keeps new batches from committing until the answered function is called; queued writes then go on. */
+  hold(): () => void {
+    this.held += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.held -= 1;
+      if (this.held === 0 && this.queue.length > 0) this.flush();
+    };
+  }
+
   private attempt(queued: Queued): Outcome {
     try {
       return { ok: true, value: this.inSavepoint(queued.work) };
@@ -75,6 +88,8 @@ export class GroupCommit {
   }
 
   private flush(): void {
+    // The release runs it again.
+    if (this.held > 0) return;
     const batch = this.queue;
     this.queue = [];
     // In place only when no flush is pending, so batches are still answered in commit order.

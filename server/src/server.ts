@@ -12,6 +12,7 @@ import { reachableUrl } from './addresses';
 import { ApiError } from './api_error';
 import { openDatabase } from './database';
 import { AccountGate } from './account_gate';
+import { Checkpoints } from './checkpoints';
 import { CollectionReader } from './collection_reader';
 import { Documents } from './documents';
 import { FieldLookup } from './field_lookup';
@@ -174,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
   });
   const quotas: Quotas = { ...DEFAULT_QUOTAS, ...options.quotas };
   const documents = new Documents(db, quotas);
+  const checkpoints = new Checkpoints(db, () => documents.holdWrites(), { report: print });
   const reads = { reader: new CollectionReader(db), lookup: new FieldLookup(db), gate: new AccountGate(quotas.collectionReadsPerAccount), stalledReadMs: limits.stalledReadMs };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -186,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<SpoolkeepServ
   });
   app.addHook('onClose', async () => {
     await accounts.close();
+    await checkpoints.close();
     db.close();
   });
 
