@@ -34,6 +34,8 @@ export interface SaveTask {
 export interface SaveAction extends SaveTask, SaveState {}
 
 const IDLE: SaveState = { saving: false, failure: null };
+// How long a save runs before its progress is shown.
+const PROGRESS_AFTER_MS = 300;
 
 function newSaveTask(shown: { readonly current: boolean }): SaveTask {
   let state = IDLE;
@@ -50,8 +52,10 @@ function newSaveTask(shown: { readonly current: boolean }): SaveTask {
       if (running) return;
       running = true;
       const written = write();
-      // The request leaves first; the progress is drawn in the next frame, the first it could be seen in.
-      requestAnimationFrame(() => running && set({ saving: true, failure: null }));
+      // A failure shown before goes as the new try starts; the progress only once the save is
+      // slow enough to be waited for, so a quick one draws nothing between the press and its end.
+      if (state.failure !== null) set(IDLE);
+      setTimeout(() => running && set({ saving: true, failure: null }), PROGRESS_AFTER_MS);
       written
         .then((answer) => {
           const settle = (): void => {

@@ -73,9 +73,9 @@ describe('UserProfilePage', () => {
     const release = backend.auth.hold();
     await rename(user, '  Ada Printer ');
     expect(screen.queryByText('Username updated.')).toBeNull();
-    expect(screen.getByTestId('progress')).toBeOnTheScreen();
     // A second press while the first is on its way sends nothing more.
     await user.press(screen.getByText('Change user name.'));
+    expect(await screen.findByTestId('progress')).toBeOnTheScreen();
     await act(async () => release());
     expect(await screen.findByText('Username updated.')).toBeOnTheScreen();
     expect(backend.auth.currentUser()?.displayName).toBe('  Ada Printer ');

@@ -63,9 +63,9 @@ describe.each(screens)('$name', (write) => {
     const { user, faults } = await openAndType(write);
     const release = faults.hold();
     await user.press(screen.getByRole('button', { name: write.button }));
-    expect(screen.getByTestId('progress')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: write.button })).toBeDisabled();
     await user.press(screen.getByRole('button', { name: write.button }));
+    expect(await screen.findByTestId('progress')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: write.button })).toBeDisabled();
     expect(screen.queryByText(write.success)).toBeNull();
     await act(async () => release());
     expect(await screen.findByText(write.success)).toBeOnTheScreen();
