@@ -229,3 +229,30 @@ describe('lists while the server cannot be reached', () => {
     assert.deepEqual(found.map((document) => [document.id, document.pending ?? false]).sort(), expected.sort());
   });
 });
+
+describe('a live list on a device that holds a copy of it', () => {
+  /** The sets a listen hands over, with whether each is the device's. */
+  function listened(phone: Device, takesKeptSet: boolean): { sets: [number, boolean][]; stop: () => void } {
+    const sets: [number, boolean][] = [];
+    const stop = phone.backend.store.listen(phone.uid, 'filaments', { next: (documents, fromDevice) => sets.push([documents.length, fromDevice === true]), error: () => undefined, takesKeptSet });
+    return { sets, stop };
+  }
+
+  const cases: readonly [boolean, [number, boolean][]][] = [
+    [true, [[1, true], [2, false]]],
+    [false, [[2, false]]],
+  ];
+  for (const [takesKeptSet, expected] of cases) {
+    it(`hands over the kept list first only to an observer that takes it (${String(takesKeptSet)}), then the server’s`, async () => {
+      const phone = await device();
+      await knownSpool(phone);
+      // Added on another device: only the server's set has it.
+      const other = await serverView(phone);
+      await other.store.add(phone.uid, 'filaments', spool);
+      const live = listened(phone, takesKeptSet);
+      await until(() => live.sets.some(([, fromDevice]) => !fromDevice), 'the server’s set');
+      live.stop();
+      assert.deepEqual(live.sets, expected);
+    });
+  }
+});

@@ -54,8 +54,14 @@ export interface AtomicUpdate {
 
 /** Receives a live collection: the complete current set after every change, or an error. */
 export interface CollectionObserver {
-  next(documents: StoredDocument[]): void;
+  /**
+   * `fromDevice` marks a set this device kept from before, handed over at once while the
+   * store's own first set is on its way (only to an observer that takes one); a set of the store follows it.
+   */
+  next(documents: StoredDocument[], fromDevice?: boolean): void;
   error(error: unknown): void;
+  /** Takes a set the device kept, when it has one, before the store's first. */
+  readonly takesKeptSet?: boolean;
 }
 
 /**

@@ -56,7 +56,31 @@ function compareFieldValues(a: FieldValue, b: FieldValue): number {
  * store's ordered queries do); ties fall back to the document id.
  */
 export function orderDescending<T extends { id: string; data: DocumentData }>(documents: T[], field: string): T[] {
-  return documents.filter((doc) => Object.prototype.hasOwnProperty.call(doc.data, field)).sort(descendingBy(field));
+  const held = documents.filter((doc) => Object.prototype.hasOwnProperty.call(doc.data, field));
+  // Each value's type and a number of its order worked out once, not at every comparison: a
+  // history of ten thousand prints takes some 140,000 of them. Equal keys fall back to the full order.
+  const ranks = new Uint8Array(held.length);
+  const keys = new Float64Array(held.length);
+  held.forEach((doc, index) => {
+    const value = doc.data[field] as FieldValue;
+    ranks[index] = typeRank(value);
+    keys[index] = orderKey(value);
+  });
+  const exact = descendingBy(field);
+  const order = Array.from(held, (_, index) => index);
+  order.sort((a, b) => {
+    const x = keys[a] as number;
+    const y = keys[b] as number;
+    return (ranks[b] as number) - (ranks[a] as number) || (x < y ? 1 : x > y ? -1 : exact(held[a] as T, held[b] as T));
+  });
+  return order.map((index) => held[index] as T);
+}
+
+/** A number that never orders two values of one type against the store's order; equal ones may still differ. */
+function orderKey(value: FieldValue): number {
+  if (typeof value === 'number') return value;
+  if (value instanceof Timestamp) return value.toMicros();
+  return typeof value === 'boolean' ? Number(value) : 0;
 }
 
 /** The order of {@link orderDescending}, for documents that all hold `field`. */

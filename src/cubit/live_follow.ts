@@ -12,14 +12,15 @@ export class LiveFollow {
   private listening: { readonly uid: string; stop: Unsubscribe } | null = null;
 
   /**
-   * `onSet` gets each complete current set, with the user it is of; `onError` a failed listen,
-   * after which the holder keeps what it shows.
+   * `onSet` gets each complete current set, with the user it is of and whether it is the one the
+   * device kept from before (see CollectionObserver); `onError` a failed listen, after which the
+   * holder keeps what it shows.
    */
   constructor(
     private readonly auth: AuthService,
     private readonly store: DocumentStore,
     private readonly collection: CollectionName,
-    private readonly onSet: (uid: string, documents: StoredDocument[]) => void,
+    private readonly onSet: (uid: string, documents: StoredDocument[], fromDevice: boolean) => void,
     private readonly onError: (error: unknown) => void,
   ) {}
 
@@ -63,12 +64,13 @@ export class LiveFollow {
     // A set or failure that comes after its listen has been replaced belongs to nobody any more.
     const current = (): boolean => this.listening === listening;
     listening.stop = this.store.listen(uid, this.collection, {
-      next: (documents) => {
-        if (current()) this.onSet(uid, documents);
+      next: (documents, fromDevice) => {
+        if (current()) this.onSet(uid, documents, fromDevice === true);
       },
       error: (error) => {
         if (current()) this.onError(error);
       },
+      takesKeptSet: true,
     });
   }
 }

@@ -20,6 +20,8 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
   private newestEmitted = 0;
   private readonly owner: ListOwner;
   private readonly live: LiveFollow;
+  /** Whether the list shown came from the store (a load or a live set) for the current user. */
+  private fromStore = false;
 
   constructor(
     private readonly auth: AuthService,
@@ -29,9 +31,10 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
     super(PredefinedPrintState.from([]));
     // The next user of the device never sees the previous one's templates.
     this.owner = new ListOwner(auth, () => {
+      this.fromStore = false;
       if (this.state.predefinedPrints.length > 0) this.emit(PredefinedPrintState.from([]));
     });
-    this.live = new LiveFollow(auth, store, COLLECTION, (uid, documents) => this.showLive(uid, documents), logError);
+    this.live = new LiveFollow(auth, store, COLLECTION, (uid, documents, fromDevice) => this.showLive(uid, documents, fromDevice), logError);
   }
 
   /**
@@ -48,14 +51,16 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
     const list = documents.map((document) => PredefinedPrint.fromMap(document.data));
     if (load < this.newestEmitted || !this.owner.owns(uid)) return;
     this.newestEmitted = load;
+    this.fromStore = true;
     this.emit(PredefinedPrintState.from(list));
   }
 
   /**
    * Follows the user's templates live for as long as a caller holds on; callers share one
    * listen, and the answered function stops this caller's share. Each set replaces the list as
-   * a load would and counts as the newest one; a set with a document that is no template, or a
-   * failed listen, goes to the error log and keeps the list as it was.
+   * a load would and counts as the newest one; a set the device kept from before is shown only
+   * until the store has answered, and never holds a load back. A set with a document that is no
+   * template, or a failed listen, goes to the error log and keeps the list as it was.
    */
   follow(): () => void {
     return this.live.follow();
@@ -93,7 +98,7 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
     super.close();
   }
 
-  private showLive(uid: string, documents: readonly StoredDocument[]): void {
+  private showLive(uid: string, documents: readonly StoredDocument[], fromDevice: boolean): void {
     if (this.owner.signedIn() !== uid) return;
     let list: PredefinedPrint[];
     try {
@@ -102,7 +107,12 @@ export class PredefinedPrintCubit extends Cubit<PredefinedPrintState> {
       logError(error);
       return;
     }
+    if (fromDevice) {
+      if (!this.fromStore) this.emit(PredefinedPrintState.from(list));
+      return;
+    }
     this.newestEmitted = ++this.loadsStarted;
+    this.fromStore = true;
     this.emit(PredefinedPrintState.from(list));
   }
 

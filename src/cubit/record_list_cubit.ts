@@ -41,6 +41,8 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
   private readonly owner: ListOwner;
   private live: LiveFollow | null = null;
   private pending: ReadonlySet<string> = NONE_PENDING;
+  /** Whether the list shown came from the store (a load or a live set) for the current user. */
+  private fromStore = false;
 
   protected constructor(
     protected readonly auth: AuthService = appBackend().auth,
@@ -49,6 +51,7 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
     super([]);
     this.owner = new ListOwner(auth, () => {
       this.pending = NONE_PENDING;
+      this.fromStore = false;
       if (this.state.length > 0) this.emit([]);
     });
   }
@@ -72,6 +75,7 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
       const documents = await read(uid);
       if (!this.owner.owns(uid) || load < this.newestEmitted) return;
       this.newestEmitted = load;
+      this.fromStore = true;
       this.show(documents);
     } catch {
       // List loads keep the previous list; the screens show what they had.
@@ -82,10 +86,11 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
    * Follows `collection` live for as long as a caller holds on; callers share one listen, and
    * the answered function stops this caller's share. Each set, put in order by `arrange`,
    * replaces the list and counts as the newest load, so no read started before it overwrites it.
-   * A failed listen keeps the list as it was.
+   * A set the device kept from before is shown only until the store has answered, and never
+   * holds a load back. A failed listen keeps the list as it was.
    */
   protected followLive(collection: CollectionName, arrange: (documents: StoredDocument[]) => StoredDocument[] = (documents) => documents): () => void {
-    this.live ??= new LiveFollow(this.auth, this.store, collection, (uid, documents) => this.showLive(uid, arrange(documents)), logError);
+    this.live ??= new LiveFollow(this.auth, this.store, collection, (uid, documents, fromDevice) => this.showLive(uid, documents, arrange, fromDevice), logError);
     return this.live.follow();
   }
 
@@ -106,10 +111,15 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
     super.close();
   }
 
-  private showLive(uid: string, documents: readonly StoredDocument[]): void {
+  private showLive(uid: string, documents: StoredDocument[], arrange: (documents: StoredDocument[]) => StoredDocument[], fromDevice: boolean): void {
     if (this.owner.signedIn() !== uid) return;
+    if (fromDevice) {
+      if (!this.fromStore) this.show(arrange(documents));
+      return;
+    }
     this.newestEmitted = ++this.loadsStarted;
-    this.show(documents);
+    this.fromStore = true;
+    this.show(arrange(documents));
   }
 
   private show(documents: readonly StoredDocument[]): void {

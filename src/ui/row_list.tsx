@@ -11,6 +11,8 @@ const BATCHES_PER_SCREEN = 3;
 // Rows per screen until the list knows its rows' heights, and how many of them it looks at.
 const SHORTEST_ROW = 48;
 const FIRST_ROWS_SEEN = 50;
+// Rows of a long list in its first frame, more than its first batches draw.
+const FIRST_PAGE = 100;
 
 /** The lines of text a row shows, by their variant, top to bottom; each is held to its line. */
 export type RowLines = readonly `${MD3TypescaleKey}`[];
@@ -53,8 +55,9 @@ interface RowListProps<T> {
  * list neither measures rows as they appear nor grows its scroll range a batch at a time, so a
  * jump anywhere in ten thousand rows draws only the rows around it.
  */
-export function RowList<T>({ data, keyOf, renderRow, heightOf, header, empty, style, testID }: RowListProps<T>): React.JSX.Element {
+export function RowList<T>({ data: whole, keyOf, renderRow, heightOf, header, empty, style, testID }: RowListProps<T>): React.JSX.Element {
   const { height: screen } = useWindowDimensions();
+  const data = useFirstPageFirst(whole);
   const heights = useMemo(() => data.map(heightOf), [data, heightOf]);
   const starts = useMemo(() => rowStarts(heights), [heights]);
   // The rows' places count from the top of the list's content, the header's room included.
@@ -124,8 +127,22 @@ function useVisibleRowsFirst<T>(data: readonly T[], visibleRows: () => number, w
   useEffect(() => (changed ? afterNextPaint(() => setSettled(data)) : undefined), [changed, data]);
   if (!changed) return data;
   const count = visibleRows();
-  if (count <= 0 || count >= data.length || sameAt(data, settled, count, count + windowBelow)) return data;
+  // A list that only grew at its end (a first page taking the rest, a row added last) keeps its rows.
+  const grown = settled.length < data.length && sameAt(data, settled, 0, settled.length);
+  if (grown || count <= 0 || count >= data.length || sameAt(data, settled, count, count + windowBelow)) return data;
   return data.slice(0, count);
+}
+
+/**
+ * The first time the list is long, its first frame is drawn from its first rows alone; the whole
+ * list (every row's height and the scroll range) follows once that frame is on the screen, so
+ * ten thousand rows' heights never hold up the first ones. The rows drawn stay as they are.
+ */
+function useFirstPageFirst<T>(data: readonly T[]): readonly T[] {
+  const [whole, setWhole] = useState(false);
+  const cut = !whole && data.length > FIRST_PAGE;
+  useEffect(() => (cut ? afterNextPaint(() => setWhole(true)) : undefined), [cut]);
+  return useMemo(() => (cut ? data.slice(0, FIRST_PAGE) : data), [cut, data]);
 }
 
 interface PlacedRowProps<T> {

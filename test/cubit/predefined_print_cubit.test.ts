@@ -1,4 +1,4 @@
-import type { StoredDocument } from '../../src/backend/document_store';
+import type { CollectionObserver, StoredDocument } from '../../src/backend/document_store';
 import { createMemoryBackend } from '../../src/backend/memory/memory_backend';
 import { PredefinedPrintCubit } from '../../src/cubit/predefined_print_cubit';
 import { PredefinedPrint } from '../../src/models/predefined_print';
@@ -85,5 +85,34 @@ describe('PredefinedPrintCubit across accounts', () => {
     await cubit.getPredefinedPrints();
     expect(names(cubit)).toEqual([]);
     cubit.close();
+  });
+});
+
+describe('PredefinedPrintCubit and the set the device kept', () => {
+  /** A followed list whose live sets the test hands over, and a load the test finishes. */
+  async function following(): Promise<{ cubit: PredefinedPrintCubit; observer: () => CollectionObserver; load: ReturnType<typeof deferred> }> {
+    const { backend, cubit } = await signedIn();
+    let captured: CollectionObserver | null = null;
+    jest.spyOn(backend.store, 'listen').mockImplementation((_uid, _collection, observer) => {
+      captured = observer;
+      return () => undefined;
+    });
+    const load = deferred();
+    jest.spyOn(backend.store, 'getAll').mockReturnValueOnce(load.promise);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    cubit.follow();
+    return { cubit, observer: () => captured as unknown as CollectionObserver, load };
+  }
+
+  it('is shown until the store answers, and a load started before it still replaces it', async () => {
+    const { cubit, observer, load } = await following();
+    const loaded = cubit.getPredefinedPrints();
+    observer().next([stored('kept')], true);
+    expect(names(cubit)).toEqual(['kept']);
+    load.resolve([stored('stored')]);
+    await loaded;
+    expect(names(cubit)).toEqual(['stored']);
+    observer().next([stored('kept again')], true);
+    expect(names(cubit)).toEqual(['stored']);
   });
 });

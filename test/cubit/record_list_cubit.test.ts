@@ -1,4 +1,4 @@
-import type { StoredDocument } from '../../src/backend/document_store';
+import type { CollectionObserver, StoredDocument } from '../../src/backend/document_store';
 import { createMemoryBackend } from '../../src/backend/memory/memory_backend';
 import { RecordListCubit } from '../../src/cubit/record_list_cubit';
 
@@ -12,6 +12,10 @@ class PrinterList extends RecordListCubit {
 
   load(): Promise<void> {
     return this.loadList((uid) => this.store.getAll(uid, 'printers'));
+  }
+
+  follow(): () => void {
+    return this.followLive('printers');
   }
 }
 
@@ -56,5 +60,50 @@ describe('RecordListCubit across accounts', () => {
     await late;
     expect(list.state).toEqual([]);
     expect(seen).toEqual([['A printer'], []]);
+  });
+});
+
+describe('RecordListCubit and the set the device kept', () => {
+  const kept: StoredDocument[] = [{ id: 'k', data: { name: 'kept' } }];
+
+  /** A signed-in user with one stored printer, the list following a listen whose sets the test hands over. */
+  async function following(): Promise<{ list: PrinterList; observer: () => CollectionObserver }> {
+    const backend = createMemoryBackend();
+    await backend.auth.createUserWithEmailAndPassword('a@example.com', 'secret-a');
+    await backend.store.add(backend.auth.currentUser()?.uid ?? '', 'printers', { name: 'stored' });
+    let captured: CollectionObserver | null = null;
+    jest.spyOn(backend.store, 'listen').mockImplementation((_uid, _collection, observer) => {
+      captured = observer;
+      return () => undefined;
+    });
+    const list = new PrinterList(backend);
+    await settle();
+    list.follow();
+    return { list, observer: () => captured as unknown as CollectionObserver };
+  }
+  const names = (list: PrinterList): string[] => list.state.map((record) => String(record.name));
+
+  it('asks the store for it', async () => {
+    const { observer } = await following();
+    expect(observer().takesKeptSet).toBe(true);
+  });
+
+  it('is shown while the store has not answered, and a load started before it still replaces it', async () => {
+    const { list, observer } = await following();
+    const load = list.load();
+    observer().next(kept, true);
+    expect(names(list)).toEqual(['kept']);
+    await load;
+    expect(names(list)).toEqual(['stored']);
+  });
+
+  it.each([
+    ['a load', async (list: PrinterList) => list.load()],
+    ['a live set', async (_list: PrinterList, observer: CollectionObserver) => observer.next([{ id: 's', data: { name: 'stored' } }])],
+  ])('is not shown once %s has answered', async (_case, answer) => {
+    const { list, observer } = await following();
+    await answer(list, observer());
+    observer().next(kept, true);
+    expect(names(list)).toEqual(['stored']);
   });
 });

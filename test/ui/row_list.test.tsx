@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, FlatList, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useJobHeadingHeight } from '../../src/ui/job_heading_row';
@@ -73,6 +73,25 @@ describe('RowList', () => {
     expect(drawn).toEqual([]);
     view.rerender(inPaper(entries.map((entry, index) => (index === 4 ? { ...entry, name: 'Entry 4000' } : entry))));
     expect(drawn).toEqual(['Entry 4000']);
+  });
+
+  it('takes a long list whole once its first frame, of its first rows alone, is drawn; the rows drawn stay', async () => {
+    jest.useFakeTimers();
+    try {
+      render(inPaper(ENTRIES));
+      const rowsOfList = (): number => (screen.UNSAFE_getByType(FlatList).props.data as readonly Entry[]).length;
+      expect(rowsOfList()).toBe(100);
+      drawn = [];
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+        await Promise.resolve();
+        jest.runOnlyPendingTimers();
+      });
+      expect(rowsOfList()).toBe(ENTRIES.length);
+      expect(drawn.filter((name) => Number(name.split(' ')[1]) < 20)).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

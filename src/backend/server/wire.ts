@@ -56,6 +56,7 @@ export function decodeValue(value: WireValue): FieldValue {
 
 export function decodeData(data: WireData): DocumentData {
   const out: DocumentData = {};
-  for (const [name, value] of Object.entries(data)) out[name] = decodeValue(value);
+  // By its names, not its entries: a list of ten thousand documents would make a pair per field.
+  for (const name of Object.keys(data)) out[name] = decodeValue(data[name] as WireValue);
   return out;
 }

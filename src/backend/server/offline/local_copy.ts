@@ -34,6 +34,11 @@ export class LocalCopy {
     (this.timers.get(key) as { unref?: () => void } | undefined)?.unref?.();
   }
 
+  /** The last list known for the user that is in memory now, or null. */
+  inMemory(uid: string, collection: CollectionName): readonly WireDocument[] | null {
+    return this.latest.get(keyOf(uid, collection)) ?? null;
+  }
+
   /** The last list known for the user, or null when this device has none. */
   async recall(uid: string, collection: CollectionName): Promise<readonly WireDocument[] | null> {
     const key = keyOf(uid, collection);

@@ -160,12 +160,21 @@ export class OfflineFirstStore implements DocumentStore {
       shownWith = this.writesOf(uid);
       if (fromServer !== null) void show();
     });
-    void this.loadWaiting(uid);
+    // A whole list read before (at sign-in, or by another screen) draws at once; the server's set replaces it.
+    if (!match && observer.takesKeptSet === true) void this.loadWaiting(uid).then(() => this.showKept(uid, collection, observer, () => ended || fromServer !== null));
+    else void this.loadWaiting(uid);
     return () => {
       ended = true;
       stopFollowing();
       stop();
     };
+  }
+
+  /** The list this device holds in memory, waiting writes on top, marked as the device's; nothing once `stale` says so. */
+  private showKept(uid: string, collection: CollectionName, observer: CollectionObserver, stale: () => boolean): void {
+    const kept = this.copy.inMemory(uid, collection);
+    if (kept === null || stale()) return;
+    observer.next(withPendingWrites(collection, kept, this.writesOf(uid).map((queued) => queued.write)), true);
   }
 
   async add(uid: string, collection: CollectionName, data: DocumentData): Promise<string> {
