@@ -19,7 +19,7 @@ import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign, PENDING_MARK_LINE, PendingMark } from '../ui/sync_notices';
 import { MainArea } from '../ui/main_area';
-import { useLiveCollection, type LiveCollection } from '../state/use_live_collection';
+import { useLiveCollectionKeptFirst, type LiveCollection } from '../state/use_live_collection';
 import { shownField as shown } from '../models/field_text';
 import { useScreenBuild } from '../ui/screen_build';
 import { useSpoolFinder } from '../ui/spool_find_bar';
@@ -28,8 +28,9 @@ import { WithSwatch } from '../ui/colour_swatch';
 /** The signed-in user's spools, following the store live; edits and deletes them. */
 export function MyFilamentsPage(): React.JSX.Element {
   const l10n = useLocalizations();
-  // Each build opens a new live query, which waits for its first result.
-  const live = useLiveCollection('filaments', useScreenBuild());
+  // Each build opens a new live query, which waits for its first result: the spools this device
+  // holds, when it has them, until the store's own.
+  const live = useLiveCollectionKeptFirst('filaments', useScreenBuild());
   return (
     <View style={styles.screen} testID="my-filaments-page">
       <TitleBar title={l10n.myFilamentsTitle} />

@@ -20,12 +20,20 @@ export function useLiveCollection(collection: CollectionName, restartKey: unknow
   return useLiveQuery(backend, collection, null, restartKey);
 }
 
+/**
+ * As {@link useLiveCollection}, drawing at once the list this device already holds (read at
+ * sign-in or by another screen) while the store's own first set is on its way; that set replaces it.
+ */
+export function useLiveCollectionKeptFirst(collection: CollectionName, restartKey: unknown, backend: Backend = appBackend()): LiveCollection {
+  return useLiveQuery(backend, collection, null, restartKey, true);
+}
+
 /** As {@link useLiveCollection}, of only the documents that match (a spool's prints): the rest are never read. */
 export function useLiveMatches(collection: CollectionName, match: FieldMatch, restartKey: unknown, backend: Backend = appBackend()): LiveCollection {
   return useLiveQuery(backend, collection, match, restartKey);
 }
 
-function useLiveQuery(backend: Backend, collection: CollectionName, match: FieldMatch | null, restartKey: unknown): LiveCollection {
+function useLiveQuery(backend: Backend, collection: CollectionName, match: FieldMatch | null, restartKey: unknown, keptFirst = false): LiveCollection {
   const [live, setLive] = useState<LiveCollection>(WAITING);
   // The match's parts, not the object a screen makes anew at each draw, decide when to listen again.
   const field = match?.field;
@@ -42,6 +50,7 @@ function useLiveQuery(backend: Backend, collection: CollectionName, match: Field
       const observer: CollectionObserver = {
         next: (documents) => setLive({ status: 'ready', documents, error: null }),
         error: (error) => setLive({ status: 'error', documents: [], error }),
+        takesKeptSet: keptFirst,
       };
       const stop =
         field === undefined || value === undefined ? backend.store.listen(uid, collection, observer) : backend.store.listenWhere(uid, collection, { field, value }, observer);
@@ -53,7 +62,7 @@ function useLiveQuery(backend: Backend, collection: CollectionName, match: Field
       stopAuth();
       listening?.stop();
     };
-  }, [backend, collection, field, value, restartKey]);
+  }, [backend, collection, field, value, restartKey, keptFirst]);
 
   return live;
 }

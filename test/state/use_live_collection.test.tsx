@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { BackendError } from '../../src/backend/backend_error';
 import { createMemoryBackend } from '../../src/backend/memory/memory_backend';
-import { useLiveCollection } from '../../src/state/use_live_collection';
+import { useLiveCollection, useLiveCollectionKeptFirst } from '../../src/state/use_live_collection';
 
 const spool = { type: 'PLA', brand: 'Generic', color: 'red', weight: 750, spoolWeight: null, diameter: '1.75mm' };
 
@@ -76,4 +76,29 @@ describe('useLiveCollection', () => {
     await settle();
     expect(result.current).toEqual({ status: 'ready', documents: [], error: null });
   });
+
+  it.each([
+    ['the kept list first', useLiveCollectionKeptFirst, [['kept'], ['kept', 'stored']]],
+    ['only the store’s', useLiveCollection, [['kept', 'stored']]],
+  ] as const)('with a list kept on the device, draws %s', async (_, hook, shown) => {
+    const { backend } = await signedInBackend();
+    const stored = (name: string) => [{ id: name, data: { ...spool, brand: name } }];
+    // A store holding a list from before: handed over at once to an observer that takes it, then its own set.
+    jest.spyOn(backend.store, 'listen').mockImplementation((_uid, _name, observer) => {
+      if (observer.takesKeptSet === true) observer.next(stored('kept'), true);
+      queueMicrotask(() => observer.next([...stored('kept'), ...stored('stored')]));
+      return () => undefined;
+    });
+    const seen: string[][] = [];
+    const { result } = renderHook(() => {
+      const live = hook('filaments', 1, backend);
+      if (live.status === 'ready') seen.push(live.documents.map((document) => document.id));
+      return live;
+    });
+    await settle();
+    expect(result.current.status).toBe('ready');
+    // Each set drawn, once.
+    expect(seen.filter((ids, index) => JSON.stringify(ids) !== JSON.stringify(seen[index - 1]))).toEqual(shown);
+  });
 });
+
