@@ -179,14 +179,15 @@ async function profileRoad(label: string, stage: Stage, seeded: Seeded): Promise
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    const file = join(PROFILE_DIR ?? '.', label.replace(/\W+/g, '-'));
+    // Named by the build, inside the folder.
+    const file = join(PROFILE_DIR ?? '.', `${label.replace(/\W+/g, '-')}road`);
     // The browser's own work too (style, layout, paint), for DevTools' performance panel.
-    await stage.browser.startTracing(page, { path: `${file}road.trace.json`, screenshots: false });
+    await stage.browser.startTracing(page, { path: `${file}.trace.json`, screenshots: false });
     await cdp.send('Profiler.start');
     const { pressedAt, snackAt } = await pressAdd(page);
     const { profile } = await cdp.send('Profiler.stop');
     await stage.browser.stopTracing();
-    writeFileSync(`${file}road.cpuprofile`, JSON.stringify(profile));
+    writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
     const { roadNotes, posts } = (await page.evaluate(`({
       roadNotes: window.roadNotes,
       posts: performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'fetch').map(({ name, startTime, requestStart, responseStart, responseEnd }) => ({ name, startTime, requestStart, responseStart, responseEnd })),
