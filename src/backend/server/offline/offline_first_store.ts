@@ -127,7 +127,7 @@ export class OfflineFirstStore implements DocumentStore {
       if (ended) return;
       if (documents === null) observer.error(networkFailure('store'));
       else {
-        const shown = withPendingWrites(collection, documents, this.writesOf(uid).map((queued) => queued.write));
+        const shown = this.withWaiting(uid, collection, documents);
         observer.next(match ? onlyMatching(shown, match) : shown);
       }
     };
@@ -170,11 +170,16 @@ export class OfflineFirstStore implements DocumentStore {
     };
   }
 
+  /** A list as sent, with this user's waiting writes on top. */
+  private withWaiting(uid: string, collection: CollectionName, documents: readonly WireDocument[]): StoredDocument[] {
+    return withPendingWrites(collection, documents, this.writesOf(uid).map((queued) => queued.write));
+  }
+
   /** The list this device holds in memory, waiting writes on top, marked as the device's; nothing once `stale` says so. */
   private showKept(uid: string, collection: CollectionName, observer: CollectionObserver, stale: () => boolean): void {
     const kept = this.copy.inMemory(uid, collection);
     if (kept === null || stale()) return;
-    observer.next(withPendingWrites(collection, kept, this.writesOf(uid).map((queued) => queued.write)), true);
+    observer.next(this.withWaiting(uid, collection, kept), true);
   }
 
   async add(uid: string, collection: CollectionName, data: DocumentData): Promise<string> {
@@ -265,7 +270,7 @@ export class OfflineFirstStore implements DocumentStore {
       if (known === null) throw error;
       return known;
     }
-    return withPendingWrites(collection, documents, this.writesOf(uid).map((queued) => queued.write));
+    return this.withWaiting(uid, collection, documents);
   }
 
   /**
