@@ -55,11 +55,16 @@ function newSaveTask(shown: { readonly current: boolean }): SaveTask {
       // A failure shown before goes as the new try starts; the progress only once the save is
       // slow enough to be waited for, so a quick one draws nothing between the press and its end.
       if (state.failure !== null) set(IDLE);
-      setTimeout(() => running && set({ saving: true, failure: null }), PROGRESS_AFTER_MS);
+      // Cleared as the save ends, so a quick save's timer never shows the progress of the next one.
+      const progress = setTimeout(() => set({ saving: true, failure: null }), PROGRESS_AFTER_MS);
+      const stop = (): void => {
+        running = false;
+        clearTimeout(progress);
+      };
       written
         .then((answer) => {
           const settle = (): void => {
-            running = false;
+            stop();
             set({ ...state, saving: false });
           };
           if (!shown.current || answer === false) return settle();
@@ -69,7 +74,7 @@ function newSaveTask(shown: { readonly current: boolean }): SaveTask {
           setTimeout(settle, 0);
         })
         .catch((error: unknown) => {
-          running = false;
+          stop();
           logError(error);
           set({ saving: false, failure: error });
         });
