@@ -13,7 +13,7 @@ interface OutlinedFieldProps {
 }
 
 /**
- * A labelled input outside any form, for searches and dialogs: Enter in a screen's form keeps
+ * A labelled input outside any form, for dialogs: Enter in a screen's form keeps
  * its steps, and the outlined label sits on the surface below it, readable on a dialog too.
  */
 export function OutlinedField({ label, value, onChangeText, numeric = false, testID }: OutlinedFieldProps): React.JSX.Element {

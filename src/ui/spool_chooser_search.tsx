@@ -5,7 +5,7 @@ import type { RecordMap } from '../cubit/record_list_cubit';
 import { matchesText } from '../models/spool_search';
 import { useLocalizations } from '../i18n/localizations_context';
 import { ColourSwatch } from './colour_swatch';
-import { OutlinedField } from './outlined_field';
+import { SearchField } from './search_field';
 
 /** Above this many spools the chooser gets a search field. */
 const CHOOSER_SEARCH_FROM = 11;
@@ -23,7 +23,7 @@ export function useSpoolChooserSearch(spools: readonly RecordMap[], chosenId: st
   const [typed, setTyped] = useState('');
   const long = spools.length >= CHOOSER_SEARCH_FROM;
   const matching = useMemo(() => (long ? spools.filter((spool) => spool.docId === chosenId || matchesText(spool, typed)) : spools), [long, spools, typed, chosenId]);
-  const field = long ? <OutlinedField label={l10n.searchSpoolsLabel} value={typed} onChangeText={setTyped} testID="filament-search" /> : null;
+  const field = long ? <SearchField label={l10n.searchSpoolsLabel} value={typed} onChangeText={setTyped} testID="filament-search" /> : null;
   return { field, spools: matching };
 }
 

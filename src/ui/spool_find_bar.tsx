@@ -13,7 +13,7 @@ import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
 import { DropDown } from './drop_down';
-import { OutlinedField } from './outlined_field';
+import { SearchField } from './search_field';
 
 const sortTexts: Readonly<Record<SpoolSort, (l10n: AppLocalizations) => string>> = {
   stored: (l10n) => l10n.sortStored,
@@ -108,7 +108,7 @@ interface FindBarProps {
 function FindBar({ l10n, query, types, change }: FindBarProps): React.JSX.Element {
   return (
     <View style={styles.bar} testID="spool-find-bar">
-      <SearchField label={l10n.searchSpoolsLabel} text={query.text} change={change} />
+      <QueryText label={l10n.searchSpoolsLabel} text={query.text} change={change} />
       <SortChooser l10n={l10n} sort={query.sort} change={change} />
       <FilterChips l10n={l10n} types={types} query={{ types: query.types, diameter: query.diameter, low: query.low, archived: query.archived }} change={change} />
     </View>
@@ -117,9 +117,9 @@ function FindBar({ l10n, query, types, change }: FindBarProps): React.JSX.Elemen
 
 type Change = (change: Partial<SpoolQuery>) => void;
 
-const SearchField = memo(function SearchField({ label, text, change }: { readonly label: string; readonly text: string; readonly change: Change }): React.JSX.Element {
+const QueryText = memo(function QueryText({ label, text, change }: { readonly label: string; readonly text: string; readonly change: Change }): React.JSX.Element {
   const changeText = useCallback((next: string) => change({ text: next }), [change]);
-  return <OutlinedField label={label} value={text} onChangeText={changeText} testID="spool-search" />;
+  return <SearchField label={label} value={text} onChangeText={changeText} testID="spool-search" />;
 });
 
 const SortChooser = memo(function SortChooser({ l10n, sort, change }: { readonly l10n: AppLocalizations; readonly sort: SpoolSort; readonly change: Change }): React.JSX.Element {
