@@ -38,7 +38,7 @@ const addressKey = (query: SpoolQuery): string => JSON.stringify(paramsOfQuery(q
  * web it is in the address (`/filaments?q=petg&sort=remaining`) and Back and reload keep it. An
  * address that changes by itself (Back, a link) replaces the query.
  */
-function useAddressQuery(): [SpoolQuery, (change: Partial<SpoolQuery>) => void] {
+function useAddressQuery(): [SpoolQuery, Change] {
   const route = useRoute();
   const navigation = useAppNavigation() as unknown as ParamsSetter;
   const [query, setQuery] = useState(() => queryFromParams(route.params as Readonly<Record<string, unknown>> | undefined));
@@ -60,7 +60,7 @@ function useAddressQuery(): [SpoolQuery, (change: Partial<SpoolQuery>) => void] 
     }, ADDRESS_PAUSE_MS);
     return () => clearTimeout(timer);
   }, [query, navigation]);
-  const change = useCallback((next: Partial<SpoolQuery>) => setQuery((current) => ({ ...current, ...next })), []);
+  const change = useCallback<Change>((next) => setQuery((current) => ({ ...current, ...(typeof next === 'function' ? next(current) : next) })), []);
   return [query, change];
 }
 
@@ -90,18 +90,31 @@ export function useSpoolFinder(documents: readonly StoredDocument[]): SpoolFinde
   const threshold = useCubitState(useCubit(LowStockCubit));
   const lastUse = useLastUse(query.sort === 'recent');
   const index = useMemo(() => indexSpools(documents), [documents]);
-  const found = useMemo(() => findIndexed(index, query, { threshold, lastUse }), [index, query, threshold, lastUse]);
+  const found = useSameWhileEqual(useMemo(() => findIndexed(index, query, { threshold, lastUse }), [index, query, threshold, lastUse]));
   const types = useMemo(() => materialTypes(documents), [documents]);
   const narrowed = addressKey(query) !== addressKey(NO_QUERY);
   const bar = useMemo(() => <FindBar l10n={l10n} query={query} types={types} change={change} />, [l10n, query, types, change]);
   return { bar, found, narrowed };
 }
 
+/**
+ * The last result while the query finds the same spools in the same order: typing on within
+ * the same rows then redraws only the field, not the list.
+ */
+function useSameWhileEqual<T>(found: readonly T[]): readonly T[] {
+  const kept = useRef(found);
+  if (kept.current !== found && (kept.current.length !== found.length || found.some((item, index) => item !== kept.current[index]))) kept.current = found;
+  return kept.current;
+}
+
+/** A change of the query, or how to change the query as it then stands. */
+type Change = (change: Partial<SpoolQuery> | ((current: SpoolQuery) => Partial<SpoolQuery>)) => void;
+
 interface FindBarProps {
   readonly l10n: AppLocalizations;
   readonly query: SpoolQuery;
   readonly types: readonly { readonly key: string; readonly label: string }[];
-  readonly change: (change: Partial<SpoolQuery>) => void;
+  readonly change: Change;
 }
 
 // In parts, so that a key press draws the field again but not the sort or the chips.
@@ -115,8 +128,6 @@ function FindBar({ l10n, query, types, change }: FindBarProps): React.JSX.Elemen
   );
 }
 
-type Change = (change: Partial<SpoolQuery>) => void;
-
 const QueryText = memo(function QueryText({ label, text, change }: { readonly label: string; readonly text: string; readonly change: Change }): React.JSX.Element {
   const changeText = useCallback((next: string) => change({ text: next }), [change]);
   return <SearchField label={label} value={text} onChangeText={changeText} testID="spool-search" />;
@@ -129,6 +140,7 @@ const SortChooser = memo(function SortChooser({ l10n, sort, change }: { readonly
 });
 
 type Filters = Pick<SpoolQuery, 'types' | 'diameter' | 'low' | 'archived'>;
+type Toggle = (current: SpoolQuery) => Partial<SpoolQuery>;
 
 interface FilterChipsProps {
   readonly l10n: AppLocalizations;
@@ -140,18 +152,26 @@ interface FilterChipsProps {
 const sameFilters = (before: FilterChipsProps, after: FilterChipsProps): boolean =>
   before.l10n === after.l10n && before.types === after.types && before.change === after.change && (Object.keys(before.query) as (keyof Filters)[]).every((key) => before.query[key] === after.query[key]);
 
+const toggleType =
+  (key: string): Toggle =>
+  ({ types }) => ({ types: types.includes(key) ? types.filter((type) => type !== key) : [...types, key] });
+const DIAMETER_CHIPS = DIAMETERS.map((diameter) => ({ diameter, toggle: (({ diameter: current }) => ({ diameter: current === diameter ? null : diameter })) as Toggle }));
+const toggleLow: Toggle = ({ low }) => ({ low: !low });
+const toggleArchived: Toggle = ({ archived }) => ({ archived: !archived });
+
+// Each chip's toggle stays the same from press to press, so a press redraws only its own chip.
 const FilterChips = memo(function FilterChips({ l10n, types, query, change }: FilterChipsProps): React.JSX.Element {
-  const toggleType = (key: string): void => change({ types: query.types.includes(key) ? query.types.filter((type) => type !== key) : [...query.types, key] });
+  const typeChips = useMemo(() => types.map((type) => ({ ...type, toggle: toggleType(type.key) })), [types]);
   return (
     <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
-      {types.map(({ key, label }) => (
-        <FilterChip key={key} label={label} selected={query.types.includes(key)} onPress={() => toggleType(key)} testID={`chip-type-${key}`} />
+      {typeChips.map(({ key, label, toggle }) => (
+        <FilterChip key={key} label={label} selected={query.types.includes(key)} toggle={toggle} change={change} testID={`chip-type-${key}`} />
       ))}
-      {DIAMETERS.map((diameter) => (
-        <FilterChip key={diameter} label={diameter} selected={query.diameter === diameter} onPress={() => change({ diameter: query.diameter === diameter ? null : diameter })} testID={`chip-diameter-${diameter}`} />
+      {DIAMETER_CHIPS.map(({ diameter, toggle }) => (
+        <FilterChip key={diameter} label={diameter} selected={query.diameter === diameter} toggle={toggle} change={change} testID={`chip-diameter-${diameter}`} />
       ))}
-      <FilterChip label={l10n.filterLowStock} selected={query.low} onPress={() => change({ low: !query.low })} testID="chip-low" />
-      <FilterChip label={l10n.filterArchived} selected={query.archived} onPress={() => change({ archived: !query.archived })} testID="chip-archived" />
+      <FilterChip label={l10n.filterLowStock} selected={query.low} toggle={toggleLow} change={change} testID="chip-low" />
+      <FilterChip label={l10n.filterArchived} selected={query.archived} toggle={toggleArchived} change={change} testID="chip-archived" />
     </ScrollView>
   );
 }, sameFilters);
@@ -159,16 +179,17 @@ const FilterChips = memo(function FilterChips({ l10n, types, query, change }: Fi
 interface FilterChipProps {
   readonly label: string;
   readonly selected: boolean;
-  readonly onPress: () => void;
+  readonly toggle: Toggle;
+  readonly change: Change;
   readonly testID: string;
 }
 
 /** A filter that is on or off: announced as a check box, its tick only drawn. */
-function FilterChip({ label, selected, onPress, testID }: FilterChipProps): React.JSX.Element {
+const FilterChip = memo(function FilterChip({ label, selected, toggle, change, testID }: FilterChipProps): React.JSX.Element {
   const { colors } = useTheme();
   const look = selected ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer } : { borderColor: colors.outline };
   return (
-    <Pressable role="checkbox" aria-checked={selected} aria-label={label} onPress={onPress} style={[styles.chip, look]} testID={testID}>
+    <Pressable role="checkbox" aria-checked={selected} aria-label={label} onPress={() => change(toggle)} style={[styles.chip, look]} testID={testID}>
       {selected && (
         <View aria-hidden>
           <Icon source="check" size={16} color={colors.onSecondaryContainer} />
@@ -179,7 +200,7 @@ function FilterChip({ label, selected, onPress, testID }: FilterChipProps): Reac
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 16, paddingTop: 8 },
