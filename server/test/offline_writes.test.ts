@@ -242,6 +242,27 @@ describe('a live list on a device that holds a copy of it', () => {
     [true, [[1, true], [2, false]]],
     [false, [[2, false]]],
   ];
+  it('hands the list read at sign-in to a caller and then to a listen as one set, and one with the waiting write on top once there is one', async () => {
+    const phone = await device();
+    const { store } = phone.backend;
+    await knownSpool(phone);
+    // Signed in again, as at the app's next start: the device reads every list.
+    const email = phone.backend.auth.currentUser()?.email ?? '';
+    await phone.backend.auth.signOut();
+    await phone.backend.auth.signInWithEmailAndPassword(email, 'secret-1');
+    const kept = await store.keptList?.(phone.uid, 'filaments');
+    assert.deepEqual(kept?.map((document) => document.data.brand), ['Acme']);
+    const handed: unknown[] = [];
+    const stop = store.listen(phone.uid, 'filaments', { next: (documents, fromDevice) => void (fromDevice === true && handed.push(documents)), error: () => undefined, takesKeptSet: true });
+    await until(() => handed.length > 0, 'the kept set');
+    stop();
+    assert.equal(handed[0], kept);
+    phone.offline = true;
+    await store.add(phone.uid, 'filaments', { ...spool, brand: 'Waiting' });
+    const waiting = await store.keptList?.(phone.uid, 'filaments');
+    assert.deepEqual(waiting?.map((document) => [document.data.brand, document.pending ?? false]).sort(), [['Acme', false], ['Waiting', true]]);
+  });
+
   for (const [takesKeptSet, expected] of cases) {
     it(`hands over the kept list first only to an observer that takes it (${String(takesKeptSet)}), then the server’s`, async () => {
       const phone = await device();

@@ -85,6 +85,12 @@ export interface DocumentStore {
    * stops matching leaves the set, one that starts matching joins it.
    */
   listenWhere(uid: string, collection: CollectionName, match: FieldMatch, observer: CollectionObserver): Unsubscribe;
+  /**
+   * The whole collection as this device already holds it (read at sign-in or by a screen), with
+   * its own waiting writes on top, the set a listen that takes one is handed first; null when it
+   * holds none. The store is not asked. Only a store that keeps lists on the device has it.
+   */
+  keptList?(uid: string, collection: CollectionName): Promise<StoredDocument[] | null>;
   /** Adds a document under a new unique id chosen by the store, and answers that id. */
   add(uid: string, collection: CollectionName, data: DocumentData): Promise<string>;
   /** Creates (or replaces) the document with the given id. */

@@ -1,5 +1,5 @@
 import type { AuthService } from '../backend/auth_service';
-import type { DocumentData, DocumentStore } from '../backend/document_store';
+import type { DocumentData, DocumentStore, StoredDocument } from '../backend/document_store';
 import { orderDescending } from '../backend/field_values';
 import type { Timestamp } from '../backend/timestamp';
 import { randomUuid } from '../platform/uuid';
@@ -45,7 +45,12 @@ export class PrintCubit extends RecordListCubit {
 
   /** Follows the user's "prints" live, ordered as {@link getPrints} orders them; answers the function that stops. */
   follow(): () => void {
-    return this.followLive('prints', (documents) => orderDescending(documents, 'timestamp'));
+    return this.followLive('prints', newestFirst);
+  }
+
+  /** Shows the prints this device already holds, ordered as {@link follow} orders them, until the store answers. */
+  showKept(): Promise<void> {
+    return this.showDeviceList('prints', newestFirst);
   }
 
   /** Stores a print; fails with the store's failure. The list is not reloaded. */
@@ -92,6 +97,8 @@ export class PrintCubit extends RecordListCubit {
     return this.writeThenReload((uid) => this.store.delete(uid, 'prints', docId), () => this.getPrints());
   }
 }
+
+const newestFirst = (documents: StoredDocument[]): StoredDocument[] => orderDescending(documents, 'timestamp');
 
 // The stored fields, in the record's order, whatever else the caller's object carries.
 function printDocument({ name, usedAmount, printer, filamentId, timestamp }: PrintRecord): DocumentData {

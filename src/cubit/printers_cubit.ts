@@ -24,6 +24,11 @@ export class PrinterCubit extends RecordListCubit {
     return this.followLive('printers');
   }
 
+  /** Shows the printers this device already holds, in the store's order, until the store answers. */
+  showKept(): Promise<void> {
+    return this.showDeviceList('printers');
+  }
+
   /**
    * Stores a new printer, then starts a reload without waiting for it. Rejects with the
    * store's failure, and then does not reload.

@@ -25,6 +25,8 @@ export { textOf } from '../models/record_labels';
 
 const NONE_PENDING: ReadonlySet<string> = new Set();
 
+const asGiven = (documents: StoredDocument[]): StoredDocument[] => documents;
+
 /** The ids of the documents changed on this device and not yet taken by the server. */
 function pendingIdsOf(documents: readonly StoredDocument[]): ReadonlySet<string> {
   const pending = documents.filter((document) => document.pending === true);
@@ -43,6 +45,8 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
   private pending: ReadonlySet<string> = NONE_PENDING;
   /** Whether the list shown came from the store (a load or a live set) for the current user. */
   private fromStore = false;
+  /** The device's set the list shows, as the store handed it: the same set again is not put in order twice. */
+  private deviceSet: readonly StoredDocument[] | null = null;
 
   protected constructor(
     protected readonly auth: AuthService = appBackend().auth,
@@ -52,6 +56,7 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
     this.owner = new ListOwner(auth, () => {
       this.pending = NONE_PENDING;
       this.fromStore = false;
+      this.deviceSet = null;
       if (this.state.length > 0) this.emit([]);
     });
   }
@@ -89,9 +94,21 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
    * A set the device kept from before is shown only until the store has answered, and never
    * holds a load back. A failed listen keeps the list as it was.
    */
-  protected followLive(collection: CollectionName, arrange: (documents: StoredDocument[]) => StoredDocument[] = (documents) => documents): () => void {
+  protected followLive(collection: CollectionName, arrange: (documents: StoredDocument[]) => StoredDocument[] = asGiven): () => void {
     this.live ??= new LiveFollow(this.auth, this.store, collection, (uid, documents, fromDevice) => this.showLive(uid, documents, arrange, fromDevice), logError);
     return this.live.follow();
+  }
+
+  /**
+   * Shows the list this device already holds (see DocumentStore.keptList), put in order by
+   * `arrange`, as a live listen would show it first, so that a screen opened later draws it at
+   * once; only while the store has not answered for the user, as that set is.
+   */
+  protected async showDeviceList(collection: CollectionName, arrange: (documents: StoredDocument[]) => StoredDocument[] = asGiven): Promise<void> {
+    const uid = this.owner.signedIn();
+    if (uid === null || this.fromStore || !this.store.keptList) return;
+    const documents = await this.store.keptList(uid, collection).catch(() => null);
+    if (documents !== null) this.showLive(uid, documents, arrange, true);
   }
 
   /**
@@ -114,7 +131,9 @@ export abstract class RecordListCubit extends Cubit<readonly RecordMap[]> {
   private showLive(uid: string, documents: StoredDocument[], arrange: (documents: StoredDocument[]) => StoredDocument[], fromDevice: boolean): void {
     if (this.owner.signedIn() !== uid) return;
     if (fromDevice) {
-      if (!this.fromStore) this.show(arrange(documents));
+      if (this.fromStore || documents === this.deviceSet) return;
+      this.deviceSet = documents;
+      this.show(arrange(documents));
       return;
     }
     this.newestEmitted = ++this.loadsStarted;

@@ -5,6 +5,8 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useIsFocused } from '@react-navigation/native';
 import { AdCubit, AdLoaded } from '../cubit/ad_cubit';
 import { FilamentCubit } from '../cubit/filament_cubit';
+import { PrintCubit } from '../cubit/print_cubit';
+import { PrinterCubit } from '../cubit/printers_cubit';
 import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { adsService } from '../ads/ads';
@@ -19,6 +21,7 @@ import { useInert, useModalFocus } from '../ui/modal_focus';
 import { useEdgeSwipe } from '../ui/edge_swipe';
 import { isArchived } from '../models/spool_search';
 import { useScreenBuild } from '../ui/screen_build';
+import { afterNextPaint } from '../ui/after_first_paint';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
 const BANNER_STRIP_HEIGHT = 120;
@@ -43,6 +46,8 @@ export function HomePage(): React.JSX.Element {
   // This home screen's controller for all its life, even once log-out has closed it.
   const [adCubit] = useState(() => findCubit(AdCubit));
   const filamentCubit = useCubit(FilamentCubit);
+  const printCubit = useCubit(PrintCubit);
+  const printerCubit = useCubit(PrinterCubit);
   const build = useScreenBuild();
   const { colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -57,6 +62,16 @@ export function HomePage(): React.JSX.Element {
   }, [filamentCubit, build]);
   // The badge counts the spools as they are now, changed on this device or another.
   useEffect(() => filamentCubit.follow(), [filamentCubit]);
+  // Once home is on the screen, the history's lists read at sign-in are put in order, so the
+  // history draws its first rows at once instead of sorting ten thousand prints first.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        void printCubit.showKept();
+        void printerCubit.showKept();
+      }),
+    [printCubit, printerCubit],
+  );
 
   // The interstitial timer lives exactly as long as this home screen.
   useEffect(() => {

@@ -4,10 +4,21 @@ import { RecordListCubit } from '../../src/cubit/record_list_cubit';
 
 type Backend = ReturnType<typeof createMemoryBackend>;
 
-/** The smallest app-wide list: the user's printers. */
+/** The smallest app-wide list: the user's printers, counting the times it puts a set in order. */
 class PrinterList extends RecordListCubit {
+  arranged = 0;
+
   constructor(backend: Backend) {
     super(backend.auth, backend.store);
+  }
+
+  private readonly arrange = (documents: StoredDocument[]): StoredDocument[] => {
+    this.arranged += 1;
+    return documents;
+  };
+
+  showKept(): Promise<void> {
+    return this.showDeviceList('printers', this.arrange);
   }
 
   load(): Promise<void> {
@@ -15,7 +26,7 @@ class PrinterList extends RecordListCubit {
   }
 
   follow(): () => void {
-    return this.followLive('printers');
+    return this.followLive('printers', this.arrange);
   }
 }
 
@@ -66,11 +77,15 @@ describe('RecordListCubit across accounts', () => {
 describe('RecordListCubit and the set the device kept', () => {
   const kept: StoredDocument[] = [{ id: 'k', data: { name: 'kept' } }];
 
-  /** A signed-in user with one stored printer, the list following a listen whose sets the test hands over. */
-  async function following(): Promise<{ list: PrinterList; observer: () => CollectionObserver }> {
+  /**
+   * A signed-in user with one stored printer and `kept` on the device, the list following a
+   * listen whose sets the test hands over once `follow` is called.
+   */
+  async function following(follow = true): Promise<{ list: PrinterList; observer: () => CollectionObserver }> {
     const backend = createMemoryBackend();
     await backend.auth.createUserWithEmailAndPassword('a@example.com', 'secret-a');
     await backend.store.add(backend.auth.currentUser()?.uid ?? '', 'printers', { name: 'stored' });
+    Object.assign(backend.store, { keptList: () => Promise.resolve(kept) });
     let captured: CollectionObserver | null = null;
     jest.spyOn(backend.store, 'listen').mockImplementation((_uid, _collection, observer) => {
       captured = observer;
@@ -78,7 +93,7 @@ describe('RecordListCubit and the set the device kept', () => {
     });
     const list = new PrinterList(backend);
     await settle();
-    list.follow();
+    if (follow) list.follow();
     return { list, observer: () => captured as unknown as CollectionObserver };
   }
   const names = (list: PrinterList): string[] => list.state.map((record) => String(record.name));
@@ -94,6 +109,25 @@ describe('RecordListCubit and the set the device kept', () => {
     observer().next(kept, true);
     expect(names(list)).toEqual(['kept']);
     await load;
+    expect(names(list)).toEqual(['stored']);
+  });
+
+  it('is shown before any screen follows, and the same set handed to the listen later is not put in order again', async () => {
+    const { list, observer } = await following(false);
+    await list.showKept();
+    expect([names(list), list.arranged]).toEqual([['kept'], 1]);
+    const shown = list.state;
+    list.follow();
+    observer().next(kept, true);
+    expect([list.state, list.arranged]).toEqual([shown, 1]);
+    observer().next([{ id: 's', data: { name: 'stored' } }]);
+    expect(names(list)).toEqual(['stored']);
+  });
+
+  it('is not shown before a screen follows once a load has answered', async () => {
+    const { list } = await following(false);
+    await list.load();
+    await list.showKept();
     expect(names(list)).toEqual(['stored']);
   });
 

@@ -17,6 +17,14 @@ import { touchedIds, type PendingWrite } from './pending_write';
 import { WriteQueue, type QueuedWrite } from './write_queue';
 
 const NO_WRITES: readonly QueuedWrite[] = [];
+
+/** A list the device holds, as last handed out: the same set again while neither it nor the waiting writes change. */
+interface KeptSet {
+  readonly wire: readonly WireDocument[];
+  /** The waiting writes it was made with, by their keys: a new read of the same writes is no change. */
+  readonly writes: string;
+  readonly documents: StoredDocument[];
+}
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 15_000;
 
@@ -40,6 +48,9 @@ export class OfflineFirstStore implements DocumentStore {
   private flushing: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
+  /** Each list's read at sign-in, by user and collection, settled once it has its answer or failed. */
+  private readonly signInReads = new Map<string, Map<CollectionName, Promise<void>>>();
+  private readonly keptSets = new Map<string, Map<CollectionName, KeptSet>>();
 
   constructor(
     private readonly server: ServerDocumentStore,
@@ -67,7 +78,7 @@ export class OfflineFirstStore implements DocumentStore {
       const previous = signedIn;
       signedIn = user?.uid ?? null;
       // What one user's device kept is never shown to the next; their waiting writes stay until they are back.
-      if (previous !== null && previous !== signedIn) void this.copy.forget(previous);
+      if (previous !== null && previous !== signedIn) this.forget(previous);
       void this.refreshWaiting().then(() => this.flushSoon());
       if (signedIn !== null && signedIn !== previous) this.keepCopies(signedIn);
     });
@@ -177,9 +188,41 @@ export class OfflineFirstStore implements DocumentStore {
 
   /** The list this device holds in memory, waiting writes on top, marked as the device's; nothing once `stale` says so. */
   private showKept(uid: string, collection: CollectionName, observer: CollectionObserver, stale: () => boolean): void {
-    const kept = this.copy.inMemory(uid, collection);
+    const kept = this.keptSet(uid, collection);
     if (kept === null || stale()) return;
-    observer.next(this.withWaiting(uid, collection, kept), true);
+    observer.next(kept, true);
+  }
+
+  /** Once the list's read at sign-in has settled, the list as a listen would be handed it first. */
+  async keptList(uid: string, collection: CollectionName): Promise<StoredDocument[] | null> {
+    await Promise.all([this.signInReads.get(uid)?.get(collection), this.loadWaiting(uid)]);
+    return this.keptSet(uid, collection);
+  }
+
+  /**
+   * The list this device holds in memory with the waiting writes on top, decoded once: while
+   * neither changes, every caller is handed the same set, which nobody changes.
+   */
+  private keptSet(uid: string, collection: CollectionName): StoredDocument[] | null {
+    const wire = this.copy.inMemory(uid, collection);
+    if (wire === null) return null;
+    const writes = this.writesOf(uid)
+      .map((queued) => queued.key)
+      .join(' ');
+    const sets = this.keptSets.get(uid) ?? new Map<CollectionName, KeptSet>();
+    const known = sets.get(collection);
+    if (known?.wire === wire && known.writes === writes) return known.documents;
+    const documents = this.withWaiting(uid, collection, wire);
+    sets.set(collection, { wire, writes, documents });
+    this.keptSets.set(uid, sets);
+    return documents;
+  }
+
+  /** What this device kept of a user who is no longer signed in. */
+  private forget(uid: string): void {
+    this.keptSets.delete(uid);
+    this.signInReads.delete(uid);
+    void this.copy.forget(uid);
   }
 
   async add(uid: string, collection: CollectionName, data: DocumentData): Promise<string> {
@@ -287,11 +330,14 @@ export class OfflineFirstStore implements DocumentStore {
 
   /** Reads every list once, so this device has its own copy of each should the server go away; kept as sent, never decoded here. */
   private keepCopies(uid: string): void {
+    const reads = new Map<CollectionName, Promise<void>>();
     for (const collection of COLLECTIONS) {
-      this.online(() => this.server.wireList(uid, collection))
+      const read = this.online(() => this.server.wireList(uid, collection))
         .then((documents) => this.copy.remember(uid, collection, documents))
         .catch(() => undefined);
+      reads.set(collection, read);
     }
+    this.signInReads.set(uid, reads);
   }
 
   /** Sends the write when nothing waits before it; kept on the device when the server cannot be reached. */
