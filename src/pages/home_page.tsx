@@ -19,6 +19,7 @@ import { useInert, useModalFocus } from '../ui/modal_focus';
 import { useEdgeSwipe } from '../ui/edge_swipe';
 import { isArchived } from '../models/spool_search';
 import { useScreenBuild } from '../ui/screen_build';
+import { AfterFirstPaint } from '../ui/after_first_paint';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
 const BANNER_STRIP_HEIGHT = 120;
@@ -91,7 +92,10 @@ export function HomePage(): React.JSX.Element {
       drawerStyle={{ backgroundColor: colors.surface }}
       renderDrawerContent={() => (
         <View ref={menuBox} style={styles.screen} role="navigation" aria-label={l10n.menuHeading}>
-          <DrawerMenu key={menuOpenings} />
+          {/* Closed, the menu is off the screen: its fields and rows join in the frame after the tiles. */}
+          <AfterFirstPaint>
+            <DrawerMenu key={menuOpenings} />
+          </AfterFirstPaint>
         </View>
       )}
     >
