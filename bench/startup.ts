@@ -6,7 +6,8 @@
 // Babel and Metro settings) and served by the app's own server with the same headers; each
 // build is also measured without the compile hint. For context, the reference as Expo exports
 // it by default, served as plain files. Also the JavaScript each build ships and what weighs
-// most in ours. Prints figures; never fails.
+// most in ours. With BENCH_WEB_DIRS, builds made before are compared instead (comparedBuilds).
+// Prints figures; never fails.
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
@@ -23,7 +24,7 @@ import { signUp, startServer, tempDir } from '../server/test/support';
 import type { BundleSizes } from './bundle_figures';
 import { allBundles, biggestModules, bundleSizes, packageOf, startupBundles } from './bundle_figures';
 import type { Target } from './support';
-import { RUNS, VIEWPORT, VISIT_TIMEOUT_MS, cpuName, median, runBench, spread, visit, watchFor } from './support';
+import { RUNS, VIEWPORT, VISIT_TIMEOUT_MS, benchBuilds, cpuName, median, runBench, spread, visit, watchFor } from './support';
 
 const CPU_SLOWDOWN = 4;
 // What the cold visit leaves in the cache is written after the screen shows; give it time.
@@ -301,4 +302,51 @@ async function main(): Promise<void> {
   rmSync(work, { recursive: true, force: true });
 }
 
-runBench(main);
+/**
+ * With BENCH_WEB_DIRS=label=dir,label=dir, builds made before by exportWeb are compared turn
+ * about beside the reference built by the same path (BENCH_REFERENCE_DIR, a build made before,
+ * or built here), each on a server of its own: each build's login and signed-in home, cold then
+ * warm, on loopback; a ratio is a round's figure ÷ the same round's reference login of its kind.
+ */
+async function comparedBuilds(): Promise<void> {
+  const work = tempDir('bench-startup');
+  const referenceDir = process.env.BENCH_REFERENCE_DIR ?? join(work, 'reference');
+  if (process.env.BENCH_REFERENCE_DIR === undefined) await exportWeb(referenceDir, { cwd: REFERENCE_DIR });
+  const servers: RunningServer[] = [];
+  const site = async (name: string, dir: string): Promise<Site> => {
+    const server = await startServer({ webDir: dir });
+    servers.push(server);
+    return { name, url: server.url, dir };
+  };
+  const browser = await launchBrowser();
+  try {
+    const visits: Visit[] = [{ label: 'reference login', site: await site('reference', referenceDir), target: LOGIN }];
+    for (const { label, dir = '' } of benchBuilds()) {
+      const build = await site(label.replace(/ · $/, ''), dir);
+      visits.push({ label: `${build.name} login`, site: build, target: LOGIN }, { label: `${build.name} home signed in`, site: build, target: HOME, storageState: await signedInState(browser, build.url) });
+    }
+    const figures = new StartFigures();
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const { label, site: { url }, target, storageState } of inTurn(visits, run)) {
+        const times = await startTimes(browser, url, NETWORKS[0] ?? { name: 'loopback' }, target, storageState);
+        for (const kind of START_KINDS) figures.record(`${label} ${kind}`, times[kind]);
+      }
+      process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
+    }
+    console.log(`\nChromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, ${cpuName(CPU_SLOWDOWN)}, loopback; ms: median [min–max] of ${RUNS} rounds; ratio ÷ the reference's login`);
+    for (const { label } of visits) {
+      const columns = START_KINDS.map((kind) => {
+        const values = figures.values(`${label} ${kind}`);
+        const reference = figures.values(`reference login ${kind}`);
+        return `${kind} ${spread(values, 0).padStart(18)} ${spread(values.map((value, index) => value / (reference[index] ?? NaN)), 2, '×').padStart(20)}`;
+      });
+      console.log(`${label.padEnd(28)}${columns.join('   ')}`);
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+runBench(process.env.BENCH_WEB_DIRS === undefined ? main : comparedBuilds);

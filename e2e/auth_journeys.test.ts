@@ -56,6 +56,14 @@ describe('journeys: accounts in the web app', () => {
       assert.equal(await inForm('input[autocomplete="email"]').count(), 1);
       assert.equal(await inForm('input[type="password"][autocomplete="current-password"]').count(), 1);
       await page.getByRole('textbox', { name: 'E-mail', exact: true }).filter({ visible: true }).waitFor();
+      // Every font the login draws is one the page looks up at its first paint, before the script.
+      const unwarmed = await page.evaluate(`(() => {
+        const font = (element) => getComputedStyle(element).fontFamily + ' ' + getComputedStyle(element).fontWeight;
+        const drawn = [...document.querySelectorAll('#root *')].filter((element) => [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim()));
+        const warmed = [...document.querySelectorAll('#font-warm-up *')].map(font);
+        return [...new Set(drawn.map(font))].filter((used) => !warmed.includes(used));
+      })()`);
+      assert.deepEqual(unwarmed, []);
       await journey.screenshot('login');
     });
   });

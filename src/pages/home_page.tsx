@@ -15,15 +15,17 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { push, useAppNavigation, type PlainScreenName } from '../navigation/navigation';
 import { TitleBar } from '../ui/title_bar';
 import { useToolkitTexts } from '../i18n/toolkit_texts';
-import { DrawerMenu } from './drawer_menu';
 import { SyncBanner } from '../ui/sync_notices';
 import { useInert, useModalFocus } from '../ui/modal_focus';
 import { useEdgeSwipe } from '../ui/edge_swipe';
 import { isArchived } from '../models/spool_search';
 import { useScreenBuild } from '../ui/screen_build';
-import { afterNextPaint } from '../ui/after_first_paint';
+import { AfterFirstPaint, afterNextPaint } from '../ui/after_first_paint';
+import { lazyPart } from '../ui/lazy_screen';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
+// Drawn only after the tiles (below), the menu's code stays out of the start too.
+const DrawerMenu = lazyPart(() => import('./drawer_menu').then((module) => module.DrawerMenu));
 const BANNER_STRIP_HEIGHT = 120;
 const MAX_TILE_SIZE = 200;
 
@@ -106,7 +108,10 @@ export function HomePage(): React.JSX.Element {
       drawerStyle={{ backgroundColor: colors.surface }}
       renderDrawerContent={() => (
         <View ref={menuBox} style={styles.screen} role="navigation" aria-label={l10n.menuHeading}>
-          <DrawerMenu key={menuOpenings} />
+          {/* Closed, the menu is off the screen: its fields and rows join in the frame after the tiles. */}
+          <AfterFirstPaint>
+            <DrawerMenu key={menuOpenings} />
+          </AfterFirstPaint>
         </View>
       )}
     >

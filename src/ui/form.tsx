@@ -5,6 +5,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { readWholeNumber } from '../models/whole_number';
 import { FormContainer } from './form_container';
 import { ProgressIndicator } from './progress_indicator';
+import { FirstFrameField, useFirstFrameLook } from './first_frame_field';
 
 const logo = require('../../images/logo.png') as number;
 
@@ -136,28 +137,30 @@ export const FormTextField = React.memo(function FormTextField({ label, value, o
     onCursorChange?.();
   };
   const unreadable = numeric && value !== '' && readWholeNumber(value) === null;
-  const field = (
-    <TextInput
-      ref={ref}
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      {...(content ? contentHints[content] : {})}
-      keyboardType={numeric ? 'numeric' : 'default'}
-      onFocus={cursorPlaced}
-      onBlur={() => (focused.current = false)}
-      onSelectionChange={() => focused.current && onCursorChange?.()}
-      autoCapitalize="none"
-      autoCorrect={false}
-      returnKeyType={last ? 'go' : 'next'}
-      submitBehavior={last ? 'blurAndSubmit' : 'submit'}
-      onSubmitEditing={onSubmitEditing}
-      error={unreadable}
-      style={numeric ? undefined : styles.field}
-      testID={testID}
-    />
-  );
+  const firstFrame = useFirstFrameLook(value === '' && !numeric);
+  useEffect(() => {
+    // A field focused in its first frame keeps the focus as the toolkit's field takes its place.
+    if (!firstFrame && focused.current) ref.current?.focus();
+  }, [firstFrame]);
+  const input = {
+    ref,
+    accessibilityLabel: label,
+    value,
+    onChangeText,
+    ...(content ? contentHints[content] : {}),
+    keyboardType: numeric ? 'numeric' : 'default',
+    onFocus: cursorPlaced,
+    onBlur: () => (focused.current = false),
+    onSelectionChange: () => focused.current && onCursorChange?.(),
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    returnKeyType: last ? 'go' : 'next',
+    submitBehavior: last ? 'blurAndSubmit' : 'submit',
+    onSubmitEditing,
+    testID,
+  } as const;
+  if (firstFrame) return <FirstFrameField label={label} {...input} style={styles.field} />;
+  const field = <TextInput label={label} {...input} error={unreadable} style={numeric ? undefined : styles.field} />;
   if (!numeric) return field;
   // Always in the same wrapper, so the field is not remounted (losing focus) as the note comes and goes.
   return (

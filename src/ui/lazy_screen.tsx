@@ -16,46 +16,71 @@ export type LazyScreen<Props> = ((props: Props) => React.JSX.Element) & {
   readonly prefetch: () => void;
 };
 
-export function lazyScreen<Props extends object>(load: () => Promise<React.ComponentType<Props>>): LazyScreen<Props> {
+/** One fetch of a component's code at a time, kept once it has arrived; a failure lets the next ask fetch again. */
+function componentLoader<Props extends object>(load: () => Promise<React.ComponentType<Props>>) {
   let loaded: React.ComponentType<Props> | undefined;
   let loading: Promise<React.ComponentType<Props>> | undefined;
-  const fetchScreen = (): Promise<React.ComponentType<Props>> =>
+  const fetch = (): Promise<React.ComponentType<Props>> =>
     (loading ??= load().then(
-      (screen) => (loaded = screen),
+      (component) => (loaded = component),
       (error: unknown) => {
         loading = undefined;
         throw error;
       },
     ));
+  return { loaded: () => loaded, fetch };
+}
+
+/** The loader's component once fetched; asks for it while it is not there, until a fetch fails and until `retry`. */
+function useLoadedComponent<Props extends object>(loader: ReturnType<typeof componentLoader<Props>>) {
+  // Wrapped: a component may be a function, which useState and its setter would call.
+  const [Component, setComponent] = useState(loader.loaded);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (Component || failed) return undefined;
+    let mounted = true;
+    loader.fetch().then(
+      (component) => mounted && setComponent(() => component),
+      (error: unknown) => {
+        logError(error);
+        if (mounted) setFailed(true);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [Component, failed, loader]);
+  return { Component, failed, retry: () => setFailed(false) };
+}
+
+export function lazyScreen<Props extends object>(load: () => Promise<React.ComponentType<Props>>): LazyScreen<Props> {
+  const loader = componentLoader(load);
 
   function LazyScreen(props: Props): React.JSX.Element {
-    // Wrapped: a component may be a function, which useState and its setter would call.
-    const [Screen, setScreen] = useState(() => loaded);
-    const [failed, setFailed] = useState(false);
-    useEffect(() => {
-      if (Screen || failed) return undefined;
-      let mounted = true;
-      fetchScreen().then(
-        (screen) => mounted && setScreen(() => screen),
-        (error: unknown) => {
-          logError(error);
-          if (mounted) setFailed(true);
-        },
-      );
-      return () => {
-        mounted = false;
-      };
-    }, [Screen, failed]);
+    const { Component: Screen, failed, retry } = useLoadedComponent(loader);
     if (Screen) return <Screen {...props} />;
     return (
       // The bar's back button, so a slow or failed fetch never traps the user.
       <View style={styles.screen}>
         <TitleBar title="" />
-        {failed ? <LoadFailed retry={() => setFailed(false)} /> : <ActivityIndicator style={styles.waiting} testID="progress" />}
+        {failed ? <LoadFailed retry={retry} /> : <ActivityIndicator style={styles.waiting} testID="progress" />}
       </View>
     );
   }
-  return Object.assign(LazyScreen, { prefetch: () => void fetchScreen().catch(() => undefined) });
+  return Object.assign(LazyScreen, { prefetch: () => void loader.fetch().catch(() => undefined) });
+}
+
+/**
+ * A part of a screen drawn only after its first frame, whose code is fetched when it is first
+ * drawn (on the web, a chunk of its own): it draws nothing until the code is there, nor after a
+ * failed fetch, which its next drawing from scratch tries again.
+ */
+export function lazyPart<Props extends object>(load: () => Promise<React.ComponentType<Props>>): (props: Props) => React.JSX.Element | null {
+  const loader = componentLoader(load);
+  return function LazyPart(props: Props): React.JSX.Element | null {
+    const { Component: Part } = useLoadedComponent(loader);
+    return Part ? <Part {...props} /> : null;
+  };
 }
 
 function LoadFailed({ retry }: { readonly retry: () => void }): React.JSX.Element {

@@ -27,22 +27,26 @@ function swingFrames(half: 0 | 1): Keyframes {
 
 const looping = { animationDuration: `${TURN_MS}ms`, animationIterationCount: 'infinite' } as const;
 
-// CSS-only style keys of react-native-web, outside React Native's style types.
-const styles = StyleSheet.create({
-  container: { justifyContent: 'center', alignItems: 'center' },
-  box: { width: SIZE, height: SIZE, animationDuration: `${FADE_IN_MS}ms`, animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }] },
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', alignItems: 'center' },
-  turn: { width: SIZE, height: SIZE, ...looping, animationTimingFunction: 'linear', animationKeyframes: [{ from: { transform: 'rotate(45deg)' }, to: { transform: 'rotate(765deg)' } }] },
-  half: { width: SIZE, height: SIZE / 2, overflow: 'hidden' },
-  lowerHalf: { top: SIZE / 2 },
-  swing0: { width: SIZE, height: SIZE, ...looping, animationTimingFunction: 'linear', animationKeyframes: [swingFrames(0)] },
-  swing1: { width: SIZE, height: SIZE, ...looping, animationTimingFunction: 'linear', animationKeyframes: [swingFrames(1)] },
-  line: { width: SIZE, height: SIZE, borderWidth: SIZE / 10, borderRadius: SIZE / 2 },
-} as Record<string, object>);
+// CSS-only style keys of react-native-web, outside React Native's style types. Compiled when the
+// first indicator is drawn: the keyframes are many rules, and most starts draw none.
+const createStyles = (): Record<string, object> =>
+  StyleSheet.create({
+    container: { justifyContent: 'center', alignItems: 'center' },
+    box: { width: SIZE, height: SIZE, animationDuration: `${FADE_IN_MS}ms`, animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }] },
+    layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', alignItems: 'center' },
+    turn: { width: SIZE, height: SIZE, ...looping, animationTimingFunction: 'linear', animationKeyframes: [{ from: { transform: 'rotate(45deg)' }, to: { transform: 'rotate(765deg)' } }] },
+    half: { width: SIZE, height: SIZE / 2, overflow: 'hidden' },
+    lowerHalf: { top: SIZE / 2 },
+    swing0: { width: SIZE, height: SIZE, ...looping, animationTimingFunction: 'linear', animationKeyframes: [swingFrames(0)] },
+    swing1: { width: SIZE, height: SIZE, ...looping, animationTimingFunction: 'linear', animationKeyframes: [swingFrames(1)] },
+    line: { width: SIZE, height: SIZE, borderWidth: SIZE / 10, borderRadius: SIZE / 2 },
+  } as Record<string, object>);
+let compiled: Record<string, object> | undefined;
 
 /** The toolkit's circular progress indicator, as it looks, animated by the browser alone. */
 export function ProgressIndicator({ style, accessibilityLabel, testID }: ProgressIndicatorProps): React.JSX.Element {
   const { colors } = useTheme();
+  const styles = (compiled ??= createStyles());
   return (
     <View style={[styles.container, style]} accessible accessibilityRole="progressbar" accessibilityState={{ busy: true }} accessibilityLabel={accessibilityLabel} testID={testID}>
       <View style={styles.box}>
