@@ -32,6 +32,8 @@ export interface RunReport {
   readonly end: number;
   /** Update requests the server's clients sent, retries included. */
   readonly patches: number;
+  /** The thread's event loop's busy share during the run, 0 to 1. */
+  readonly busy: number;
 }
 
 export interface Figures {
@@ -39,6 +41,10 @@ export interface Figures {
   readonly p50: number;
   readonly p99: number;
   readonly patches: number;
+  /** The busiest load thread's share of the run spent working, 0 to 1: near 1, the clients are the floor. */
+  readonly clientsBusy: number;
+  /** The server process's CPU time (all its threads) per operation, in µs, where it was taken. */
+  readonly serverCpuUs: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -46,9 +52,9 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** Figures of operations whose latencies were taken one by one over `seconds`. */
-export function figures(latencies: number[], seconds: number, patches = 0): Figures {
+export function figures(latencies: number[], seconds: number, patches = 0, clientsBusy = NaN): Figures {
   const sorted = [...latencies].sort((a, b) => a - b);
-  return { perSecond: latencies.length / seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99), patches };
+  return { perSecond: latencies.length / seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99), patches, clientsBusy, serverCpuUs: NaN };
 }
 
 /** The thread's next message, or its failure. */
@@ -93,7 +99,8 @@ export class LoadThreads {
       }),
     );
     const seconds = (Math.max(...reports.map((r) => r.end)) - Math.min(...reports.map((r) => r.begin))) / 1000;
-    return figures(reports.flatMap((r) => r.latencies), seconds, reports.reduce((sum, r) => sum + r.patches, 0));
+    const patches = reports.reduce((sum, r) => sum + r.patches, 0);
+    return figures(reports.flatMap((r) => r.latencies), seconds, patches, Math.max(...reports.map((r) => r.busy)));
   }
 
   async stop(): Promise<void> {

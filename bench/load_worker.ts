@@ -14,10 +14,13 @@ import { printRecord } from './load';
 
 const setup = workerData as LoadSetup;
 
+// One connection a client, as each phone keeps its own.
+const fetchOverHttp = httpFetch(setup.clients);
+
 const deduction = (current: DocumentData): DocumentData => ({ weight: (current.weight as number) - 1 });
 
 async function post(url: string, body?: unknown): Promise<void> {
-  const response = await httpFetch(url, {
+  const response = await fetchOverHttp(url, {
     method: 'POST',
     ...(body === undefined ? { headers: {} } : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   });
@@ -31,7 +34,7 @@ async function devices(): Promise<Backend[]> {
     baseUrl: setup.serverUrl,
     fetch: (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
       if (init.method === 'PATCH') patches += 1;
-      return httpFetch(url, init);
+      return fetchOverHttp(url, init);
     },
     WebSocket,
   };
@@ -66,7 +69,7 @@ function touch(order: RunOrder, clients: Backend[]): Promise<unknown> {
   return Promise.all(
     Array.from({ length: order.concurrency }, async (_, i) => {
       if (onServer) await (clients[i] as Backend).store.get(setup.uid, 'filaments', 'none');
-      else await httpFetch(`${setup.bareUrl}/spool`, { method: 'GET', headers: {} });
+      else await fetchOverHttp(`${setup.bareUrl}/spool`, { method: 'GET', headers: {} });
     }),
   );
 }
@@ -78,6 +81,7 @@ async function run(order: RunOrder, clients: Backend[]): Promise<RunReport> {
   let started = 0;
   const patchesBefore = patches;
   const begin = performance.timeOrigin + performance.now();
+  const loop = performance.eventLoopUtilization();
   await Promise.all(
     Array.from({ length: order.concurrency }, async (_, i) => {
       while (started < order.total) {
@@ -88,7 +92,8 @@ async function run(order: RunOrder, clients: Backend[]): Promise<RunReport> {
       }
     }),
   );
-  return { latencies, begin, end: performance.timeOrigin + performance.now(), patches: patches - patchesBefore };
+  const busy = performance.eventLoopUtilization(loop).utilization;
+  return { latencies, begin, end: performance.timeOrigin + performance.now(), patches: patches - patchesBefore, busy };
 }
 
 void devices().then((clients) => {
