@@ -27,6 +27,8 @@ export interface RunOrder {
 
 export interface RunReport {
   readonly latencies: number[];
+  /** The server clients' write requests alone, from sending to the whole answer. */
+  readonly requests: number[];
   /** Wall-clock milliseconds, comparable between threads. */
   readonly begin: number;
   readonly end: number;
@@ -45,6 +47,8 @@ export interface Figures {
   readonly clientsBusy: number;
   /** The server process's CPU time (all its threads) per operation, in µs, where it was taken. */
   readonly serverCpuUs: number;
+  /** p99 of the write requests alone, without the client's own work around them; NaN for none. */
+  readonly requestP99: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -52,9 +56,10 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** Figures of operations whose latencies were taken one by one over `seconds`. */
-export function figures(latencies: number[], seconds: number, patches = 0, clientsBusy = NaN): Figures {
+export function figures(latencies: number[], seconds: number, patches = 0, clientsBusy = NaN, requests: number[] = []): Figures {
   const sorted = [...latencies].sort((a, b) => a - b);
-  return { perSecond: latencies.length / seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99), patches, clientsBusy, serverCpuUs: NaN };
+  const requestP99 = percentile([...requests].sort((a, b) => a - b), 99);
+  return { perSecond: latencies.length / seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99), patches, clientsBusy, serverCpuUs: NaN, requestP99 };
 }
 
 /** The thread's next message, or its failure. */
@@ -100,7 +105,7 @@ export class LoadThreads {
     );
     const seconds = (Math.max(...reports.map((r) => r.end)) - Math.min(...reports.map((r) => r.begin))) / 1000;
     const patches = reports.reduce((sum, r) => sum + r.patches, 0);
-    return figures(reports.flatMap((r) => r.latencies), seconds, patches, Math.max(...reports.map((r) => r.busy)));
+    return figures(reports.flatMap((r) => r.latencies), seconds, patches, Math.max(...reports.map((r) => r.busy)), reports.flatMap((r) => r.requests));
   }
 
   async stop(): Promise<void> {

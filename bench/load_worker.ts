@@ -28,13 +28,20 @@ async function post(url: string, body?: unknown): Promise<void> {
 }
 
 let patches = 0;
+// How long each write request took from its sending to its whole answer, without what the
+// client does before and after (checks, the device's copy of its lists).
+const writeRequests: number[] = [];
 
 async function devices(): Promise<Backend[]> {
   const connection = {
     baseUrl: setup.serverUrl,
-    fetch: (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
+    fetch: async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
       if (init.method === 'PATCH') patches += 1;
-      return fetchOverHttp(url, init);
+      if (init.method === 'GET') return fetchOverHttp(url, init);
+      const t0 = performance.now();
+      const answer = await fetchOverHttp(url, init);
+      writeRequests.push(performance.now() - t0);
+      return answer;
     },
     WebSocket,
   };
@@ -77,6 +84,7 @@ function touch(order: RunOrder, clients: Backend[]): Promise<unknown> {
 async function run(order: RunOrder, clients: Backend[]): Promise<RunReport> {
   const operate = operation(order, clients);
   await touch(order, clients);
+  writeRequests.length = 0;
   const latencies: number[] = [];
   let started = 0;
   const patchesBefore = patches;
@@ -93,7 +101,8 @@ async function run(order: RunOrder, clients: Backend[]): Promise<RunReport> {
     }),
   );
   const busy = performance.eventLoopUtilization(loop).utilization;
-  return { latencies, begin, end: performance.timeOrigin + performance.now(), patches: patches - patchesBefore, busy };
+  const requests = writeRequests.splice(0);
+  return { latencies, requests, begin, end: performance.timeOrigin + performance.now(), patches: patches - patchesBefore, busy };
 }
 
 void devices().then((clients) => {

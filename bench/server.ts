@@ -96,7 +96,9 @@ function report(title: string, unit: string, results: Results): void {
     const cpu = of('serverCpuUs');
     const clients = Number.isNaN(busy.median) ? '' : `   busiest load thread ${(busy.median * 100).toFixed(0)} % busy`;
     const server = Number.isNaN(cpu.median) ? '' : `   server CPU ${cpu.median.toFixed(0)} µs each`;
-    console.log(`  ${name.padEnd(26)} ${range(of('perSecond'), 0)} ${unit}/s   p50 ${range(of('p50'), 2)} ms   p99 ${range(of('p99'), 2)} ms${clients}${server}`);
+    const requests = of('requestP99');
+    const alone = Number.isNaN(requests.median) ? '' : `   requests alone p99 ${range(requests, 2).trim()} ms`;
+    console.log(`  ${name.padEnd(26)} ${range(of('perSecond'), 0)} ${unit}/s   p50 ${range(of('p50'), 2)} ms   p99 ${range(of('p99'), 2)} ms${alone}${clients}${server}`);
   }
 }
 
@@ -379,6 +381,9 @@ async function paired(contenders: Contender[], dataDir: string): Promise<void> {
     const beside = median(writes[`${name}, 50,000 read beside`], 'p99');
     const met = (ms: number) => (ms <= TARGETS.writeP99Ms ? 'met' : 'NOT met');
     console.log(`  ${name.padEnd(10)} alone ${p99.toFixed(1)} ms (${met(p99)}), beside the big read ${beside.toFixed(1)} ms (${met(beside)})`);
+    const requests = median(writes[name], 'requestP99');
+    const requestsBeside = median(writes[`${name}, 50,000 read beside`], 'requestP99');
+    console.log(`  ${''.padEnd(10)} its write requests alone, without the client's work around them: ${requests.toFixed(1)} ms (${met(requests)}), beside the big read ${requestsBeside.toFixed(1)} ms (${met(requestsBeside)})`);
   }
   console.log(`  the disk's own floor this run (its 64 writers, no HTTP and no SQL): p99 ${median(writes[DISK_ALONE], 'p99').toFixed(1)} ms`);
 }
