@@ -15,6 +15,8 @@ export interface LoadSetup {
   readonly uid: string;
   /** Clients of the server in this thread. */
   readonly clients: number;
+  /** The app's whole device client, with its copy of every list, instead of its server client alone. */
+  readonly deviceClients: boolean;
 }
 
 /** One run in one thread: `total` operations, `concurrency` of them in flight at once. */

@@ -1,4 +1,5 @@
-// Writes and contended deductions on the self-hosted server through the app's real client,
+// Writes and contended deductions on the self-hosted server through the app's client of it
+// (its requests, answer checks and retries; with BENCH_LOAD_CLIENT=device its whole device client),
 // beside the same rows written by better-sqlite3 in this process and by a bare Fastify route,
 // all with WAL and each write on disk before its answer. Servers run in their own processes, the clients in a few
 // threads of this one (over node:http, see http_fetch.ts); runs are interleaved. Also the 64
@@ -26,6 +27,8 @@ import { figures, LoadThreads, printRecord } from './load';
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 // More threads than this measure the clients less, at the cost of more of the machine.
 const THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? 4));
+// BENCH_LOAD_CLIENT=device: the app's whole device client for the load (see load_worker.ts).
+const DEVICE_CLIENTS = process.env.BENCH_LOAD_CLIENT === 'device';
 const CLIENTS = [1, 16, 64];
 const WRITES: Record<number, number> = { 1: 500, 16: 2000, 64: 3000 };
 const DEDUCTIONS = 64;
@@ -262,7 +265,7 @@ async function contender(name: string, server: SpawnedServer, dataDir: string): 
   await owner.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
   const uid = owner.auth.currentUser()?.uid ?? '';
   const spool = await owner.store.add(uid, 'filaments', { type: 'PLA', weight: 0 });
-  const load = await LoadThreads.start(THREADS, { serverUrl: server.url, bareUrl: '', session: storage.value, uid }, DEDUCTIONS / THREADS);
+  const load = await LoadThreads.start(THREADS, { serverUrl: server.url, bareUrl: '', session: storage.value, uid, deviceClients: DEVICE_CLIENTS }, DEDUCTIONS / THREADS);
   const { read } = await bigReader(server.url, dataDir);
   const weight = async () => (await owner.store.get(uid, 'filaments', spool))?.weight as number;
   return { name, pid: server.child.pid, load, read, spool, weight, prints: async () => (await owner.store.getAll(uid, 'prints')).length };
@@ -417,7 +420,7 @@ async function main(): Promise<void> {
     const owner = await connectClient(ours.url, storage);
     await owner.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
     const uid = owner.auth.currentUser()?.uid ?? '';
-    const load = await LoadThreads.start(THREADS, { serverUrl: ours.url, bareUrl: bare.url, session: storage.value, uid }, DEDUCTIONS / THREADS);
+    const load = await LoadThreads.start(THREADS, { serverUrl: ours.url, bareUrl: bare.url, session: storage.value, uid, deviceClients: DEVICE_CLIENTS }, DEDUCTIONS / THREADS);
     loads.push(load);
     console.log(`Median (min–max) of ${RUNS} interleaved runs after a warm-up; WAL everywhere, each write on disk before its answer (synchronous=FULL; the server flushes its log itself); no CPU throttle.`);
     console.log(`Clients in ${THREADS} threads of this process, on node:http; each server in its own process. "server": the app's client against the`);
