@@ -1,5 +1,4 @@
 import { fdatasync, openSync } from 'node:fs';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 
 interface Queued {
@@ -47,12 +46,9 @@ export class GroupCommit {
   private held = 0;
   private readonly inSavepoint: (work: () => unknown) => unknown;
   private readonly inTransaction: (batch: readonly Queued[]) => Outcome[];
-  // Prepared once: a pragma by name is prepared anew on every call, twice a batch.
-  private readonly waitNotForDisk: Statement;
-  private readonly waitForDisk: Statement;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     /** Told when a batch could not be committed and none of it happened. */
     private readonly onRollback: () => void = () => undefined,
     private readonly flushToDisk: DiskFlush = flushWriteAheadLog(db),
@@ -61,8 +57,6 @@ export class GroupCommit {
     // Inside the batch's transaction better-sqlite3 turns this one into a savepoint.
     this.inSavepoint = db.transaction((work: () => unknown) => work());
     this.inTransaction = db.transaction((batch: readonly Queued[]) => batch.map((queued) => this.attempt(queued))).immediate;
-    this.waitNotForDisk = db.prepare('PRAGMA synchronous = NORMAL');
-    this.waitForDisk = db.prepare('PRAGMA synchronous = FULL');
   }
 
   /** Runs `work` (synchronous SQL only) in the next batch; settles once that batch is committed. */
@@ -102,7 +96,7 @@ export class GroupCommit {
     const inPlace = batch.length <= this.inPlaceUpTo && !this.flushing && this.committed.length === 0;
     let outcomes: Outcome[];
     try {
-      if (!inPlace) this.waitNotForDisk.run();
+      if (!inPlace) this.db.pragma('synchronous = NORMAL');
       outcomes = this.inTransaction(batch);
     } catch (error) {
       this.onRollback();
@@ -110,7 +104,7 @@ export class GroupCommit {
       return;
     } finally {
       // Every other write of the connection (accounts, sessions) waits for the disk as before.
-      if (!inPlace) this.waitForDisk.run();
+      if (!inPlace) this.db.pragma('synchronous = FULL');
     }
     const answer = (): void => batch.forEach((queued, i) => settle(queued, outcomes[i] as Outcome));
     if (inPlace) return answer();
