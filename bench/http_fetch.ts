@@ -5,11 +5,19 @@
 import { Agent, request } from 'node:http';
 import type { FetchLike } from '../src/backend/server/connection';
 
-const agent = new Agent({ keepAlive: true });
-
 type Answer = Awaited<ReturnType<FetchLike>>;
 
-export const httpFetch = (url: string, init: Parameters<FetchLike>[1]): Promise<Answer> =>
+/**
+ * A fetch over at most `connections` kept-alive connections; more requests at once wait for one.
+ * A client signing in reads all its lists at once: unbounded, a thread's clients opened hundreds
+ * of connections together and the server dropped those past its share for one address.
+ */
+export function httpFetch(connections: number): FetchLike {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  return (url, init) => send(agent, url, init);
+}
+
+const send = (agent: Agent, url: string, init: Parameters<FetchLike>[1]): Promise<Answer> =>
   new Promise((resolve, reject) => {
     const headers = init.body === undefined ? init.headers : { ...init.headers, 'content-length': String(Buffer.byteLength(init.body)) };
     const sent = request(url, { method: init.method, headers, agent }, (response) => {

@@ -15,6 +15,8 @@ export interface LoadSetup {
   readonly uid: string;
   /** Clients of the server in this thread. */
   readonly clients: number;
+  /** The app's whole device client, with its copy of every list, instead of its server client alone. */
+  readonly deviceClients: boolean;
 }
 
 /** One run in one thread: `total` operations, `concurrency` of them in flight at once. */
@@ -27,11 +29,15 @@ export interface RunOrder {
 
 export interface RunReport {
   readonly latencies: number[];
+  /** The server clients' write requests alone, from sending to the whole answer. */
+  readonly requests: number[];
   /** Wall-clock milliseconds, comparable between threads. */
   readonly begin: number;
   readonly end: number;
   /** Update requests the server's clients sent, retries included. */
   readonly patches: number;
+  /** The thread's event loop's busy share during the run, 0 to 1. */
+  readonly busy: number;
 }
 
 export interface Figures {
@@ -39,6 +45,12 @@ export interface Figures {
   readonly p50: number;
   readonly p99: number;
   readonly patches: number;
+  /** The busiest load thread's share of the run spent working, 0 to 1: near 1, the clients are the floor. */
+  readonly clientsBusy: number;
+  /** The server process's CPU time (all its threads) per operation, in µs, where it was taken. */
+  readonly serverCpuUs: number;
+  /** p99 of the write requests alone, without the client's own work around them; NaN for none. */
+  readonly requestP99: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -46,9 +58,10 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** Figures of operations whose latencies were taken one by one over `seconds`. */
-export function figures(latencies: number[], seconds: number, patches = 0): Figures {
+export function figures(latencies: number[], seconds: number, patches = 0, clientsBusy = NaN, requests: number[] = []): Figures {
   const sorted = [...latencies].sort((a, b) => a - b);
-  return { perSecond: latencies.length / seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99), patches };
+  const requestP99 = percentile([...requests].sort((a, b) => a - b), 99);
+  return { perSecond: latencies.length / seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99), patches, clientsBusy, serverCpuUs: NaN, requestP99 };
 }
 
 /** The thread's next message, or its failure. */
@@ -93,7 +106,8 @@ export class LoadThreads {
       }),
     );
     const seconds = (Math.max(...reports.map((r) => r.end)) - Math.min(...reports.map((r) => r.begin))) / 1000;
-    return figures(reports.flatMap((r) => r.latencies), seconds, reports.reduce((sum, r) => sum + r.patches, 0));
+    const patches = reports.reduce((sum, r) => sum + r.patches, 0);
+    return figures(reports.flatMap((r) => r.latencies), seconds, patches, Math.max(...reports.map((r) => r.busy)), reports.flatMap((r) => r.requests));
   }
 
   async stop(): Promise<void> {

@@ -1,4 +1,5 @@
-// Writes and contended deductions on the self-hosted server through the app's real client,
+// Writes and contended deductions on the self-hosted server through the app's client of it
+// (its requests, answer checks and retries; with BENCH_LOAD_CLIENT=device its whole device client),
 // beside the same rows written by better-sqlite3 in this process and by a bare Fastify route,
 // all with WAL and each write on disk before its answer. Servers run in their own processes, the clients in a few
 // threads of this one (over node:http, see http_fetch.ts); runs are interleaved. Also the 64
@@ -8,7 +9,7 @@
 // beside the big read) and the contended deductions against the server of each checkout, in turn.
 // BENCH_PROFILE_DIR=<dir> writes the CPU profiles of the app's servers there.
 import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { closeSync, fdatasync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { newDocumentId } from '../src/backend/field_values';
@@ -24,7 +25,10 @@ import type { Figures } from './load';
 import { figures, LoadThreads, printRecord } from './load';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
-const THREADS = 4;
+// More threads than this measure the clients less, at the cost of more of the machine.
+const THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? 4));
+// BENCH_LOAD_CLIENT=device: the app's whole device client for the load (see load_worker.ts).
+const DEVICE_CLIENTS = process.env.BENCH_LOAD_CLIENT === 'device';
 const CLIENTS = [1, 16, 64];
 const WRITES: Record<number, number> = { 1: 500, 16: 2000, 64: 3000 };
 const DEDUCTIONS = 64;
@@ -91,7 +95,13 @@ function report(title: string, unit: string, results: Results): void {
   console.log(`\n${title}`);
   for (const [name, runs] of Object.entries(results)) {
     const of = (key: keyof Figures) => spread(runs.map((r) => r[key]));
-    console.log(`  ${name.padEnd(26)} ${range(of('perSecond'), 0)} ${unit}/s   p50 ${range(of('p50'), 2)} ms   p99 ${range(of('p99'), 2)} ms`);
+    const busy = of('clientsBusy');
+    const cpu = of('serverCpuUs');
+    const clients = Number.isNaN(busy.median) ? '' : `   busiest load thread ${(busy.median * 100).toFixed(0)} % busy`;
+    const server = Number.isNaN(cpu.median) ? '' : `   server CPU ${cpu.median.toFixed(0)} µs each`;
+    const requests = of('requestP99');
+    const alone = Number.isNaN(requests.median) ? '' : `   requests alone p99 ${range(requests, 2).trim()} ms`;
+    console.log(`  ${name.padEnd(26)} ${range(of('perSecond'), 0)} ${unit}/s   p50 ${range(of('p50'), 2)} ms   p99 ${range(of('p99'), 2)} ms${alone}${clients}${server}`);
   }
 }
 
@@ -216,9 +226,31 @@ function checkouts(): [string, string][] {
     .map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]);
 }
 
+// Linux's clock ticks a second, in which /proc gives a process's CPU time.
+const CLOCK_TICKS = 100;
+
+/** The CPU time a process has used so far, user and system, in ms; NaN where /proc cannot tell. */
+function cpuMs(pid: number | undefined): number {
+  try {
+    // The fields after the command's name in brackets: utime and stime are the 12th and 13th.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return NaN;
+  }
+}
+
+/** A run's figures with the server's CPU time per operation: steadier than its latency on a busy machine. */
+async function withServerCpu(pid: number | undefined, operations: number, run: () => Promise<Figures>): Promise<Figures> {
+  const before = cpuMs(pid);
+  const figures = await run();
+  return { ...figures, serverCpuUs: ((cpuMs(pid) - before) * 1000) / operations };
+}
+
 /** One checkout's server with its account, its spool, its load threads and its big reader. */
 interface Contender {
   readonly name: string;
+  readonly pid: number | undefined;
   readonly load: LoadThreads;
   readonly read: () => Promise<number>;
   readonly spool: string;
@@ -233,32 +265,112 @@ async function contender(name: string, server: SpawnedServer, dataDir: string): 
   await owner.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
   const uid = owner.auth.currentUser()?.uid ?? '';
   const spool = await owner.store.add(uid, 'filaments', { type: 'PLA', weight: 0 });
-  const load = await LoadThreads.start(THREADS, { serverUrl: server.url, bareUrl: '', session: storage.value, uid }, DEDUCTIONS / THREADS);
+  const load = await LoadThreads.start(THREADS, { serverUrl: server.url, bareUrl: '', session: storage.value, uid, deviceClients: DEVICE_CLIENTS }, DEDUCTIONS / THREADS);
   const { read } = await bigReader(server.url, dataDir);
   const weight = async () => (await owner.store.get(uid, 'filaments', spool))?.weight as number;
-  return { name, load, read, spool, weight, prints: async () => (await owner.store.getAll(uid, 'prints')).length };
+  return { name, pid: server.child.pid, load, read, spool, weight, prints: async () => (await owner.store.getAll(uid, 'prints')).length };
 }
 
+/**
+ * Times a 4 KiB write and its fdatasync in `dir` every 20 ms until the answered function is
+ * called, which gives the figures: the machine's own flush to disk, beside the runs.
+ */
+function diskFlushes(dir: string): () => string {
+  const fd = openSync(join(dir, 'flush-probe'), 'w');
+  const times: number[] = [];
+  let stopped = false;
+  const page = Buffer.alloc(4096, 1);
+  const next = (): void => {
+    if (stopped) return void closeSync(fd);
+    writeSync(fd, page, 0, page.length, 0);
+    const t0 = performance.now();
+    fdatasync(fd, () => {
+      times.push(performance.now() - t0);
+      setTimeout(next, 20);
+    });
+  };
+  next();
+  return () => {
+    stopped = true;
+    const sorted = [...times].sort((a, b) => a - b);
+    const at = (p: number) => (sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN).toFixed(2);
+    return `this machine's own flush of 4 KiB beside the runs (${sorted.length} of them): p50 ${at(0.5)}, p99 ${at(0.99)}, max ${at(1)} ms`;
+  };
+}
+
+// What a write adds to the server's log on average (its pages, over a batch), about.
+const LOG_BYTES_PER_WRITE = 1536;
+
+/**
+ * `total` durable writes by `writers` at once with nothing but the disk between them: each
+ * appends its bytes to a file at once, and one flush at a time covers every write made before it
+ * began, as the server's group commit does. The floor the disk sets this run, without HTTP or SQL.
+ */
+async function diskAlone(file: string, total: number, writers: number): Promise<Figures> {
+  const fd = openSync(file, 'a');
+  const bytes = Buffer.alloc(LOG_BYTES_PER_WRITE, 1);
+  let written: (() => void)[] = [];
+  let flushing = false;
+  const flush = (): void => {
+    if (flushing || written.length === 0) return;
+    flushing = true;
+    const covered = written;
+    written = [];
+    fdatasync(fd, () => {
+      flushing = false;
+      flush();
+      covered.forEach((answer) => answer());
+    });
+  };
+  const write = (): Promise<void> =>
+    new Promise((resolve) => {
+      writeSync(fd, bytes);
+      written.push(resolve);
+      flush();
+    });
+  const latencies: number[] = [];
+  let started = 0;
+  const begin = performance.now();
+  await Promise.all(
+    Array.from({ length: writers }, async () => {
+      while (started < total) {
+        started += 1;
+        const t0 = performance.now();
+        await write();
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  closeSync(fd);
+  return figures(latencies, (performance.now() - begin) / 1000);
+}
+
+const DISK_ALONE = 'the disk alone, 64 writers';
+
 /** The 64 clients' writes and the contended deductions on each checkout's server, in turn. */
-async function paired(contenders: Contender[]): Promise<void> {
+async function paired(contenders: Contender[], dataDir: string): Promise<void> {
   const total = WRITES[64] as number;
+  const disk = diskFlushes(dataDir);
   const readTimes = new Map(contenders.map(({ name }) => [name, [] as number[]]));
   const writes = await interleaved(
     Object.fromEntries(
-      contenders.flatMap(({ name, load, read }) => [
-        [name, () => load.run('server-add', total, 64)],
-        [`${name}, 50,000 read beside`, () => whileReading(() => load.run('server-add', total, 64), read, readTimes.get(name) ?? [])],
-      ]),
+      contenders.flatMap(({ name, pid, load, read }) => [
+        [name, () => withServerCpu(pid, total, () => load.run('server-add', total, 64))],
+        [`${name}, 50,000 read beside`, () => withServerCpu(pid, total, () => whileReading(() => load.run('server-add', total, 64), read, readTimes.get(name) ?? []))],
+      ]).concat([[DISK_ALONE, () => diskAlone(join(dataDir, 'disk-alone.log'), total, 64)]]),
     ),
   );
   report(`Writes (adds of one print), 64 clients, ${total} per run`, 'writes', writes);
+  console.log(`  ${disk()}`);
   // A client that cannot reach its server keeps its writes for later and answers at once.
   for (const { name, prints } of contenders) {
     console.log(`  ${name}: ${(await prints()) === 2 * (RUNS + 1) * total ? 'every write stored' : 'NOT every write stored'}; ${readFigures(readTimes.get(name) ?? [])}`);
   }
   const counts = new Map(contenders.map(({ name }) => [name, 0]));
   const deducted = await interleaved(
-    Object.fromEntries(contenders.map(({ name, load, spool }) => [name, () => (counts.set(name, (counts.get(name) ?? 0) + 1), load.run('server-deduct', DEDUCTIONS, DEDUCTIONS, spool))])),
+    Object.fromEntries(
+      contenders.map(({ name, pid, load, spool }) => [name, () => (counts.set(name, (counts.get(name) ?? 0) + 1), withServerCpu(pid, DEDUCTIONS, () => load.run('server-deduct', DEDUCTIONS, DEDUCTIONS, spool)))]),
+    ),
   );
   report(`Contended deductions: ${DEDUCTIONS} clients take 1 g from one spool at once`, 'deductions', deducted);
   for (const { name, weight } of contenders) {
@@ -272,7 +384,11 @@ async function paired(contenders: Contender[]): Promise<void> {
     const beside = median(writes[`${name}, 50,000 read beside`], 'p99');
     const met = (ms: number) => (ms <= TARGETS.writeP99Ms ? 'met' : 'NOT met');
     console.log(`  ${name.padEnd(10)} alone ${p99.toFixed(1)} ms (${met(p99)}), beside the big read ${beside.toFixed(1)} ms (${met(beside)})`);
+    const requests = median(writes[name], 'requestP99');
+    const requestsBeside = median(writes[`${name}, 50,000 read beside`], 'requestP99');
+    console.log(`  ${''.padEnd(10)} its write requests alone, without the client's work around them: ${requests.toFixed(1)} ms (${met(requests)}), beside the big read ${requestsBeside.toFixed(1)} ms (${met(requestsBeside)})`);
   }
+  console.log(`  the disk's own floor this run (its 64 writers, no HTTP and no SQL): p99 ${median(writes[DISK_ALONE], 'p99').toFixed(1)} ms`);
 }
 
 async function comparison(dataDir: string, servers: SpawnedServer[], loads: LoadThreads[]): Promise<void> {
@@ -286,7 +402,7 @@ async function comparison(dataDir: string, servers: SpawnedServer[], loads: Load
   }
   console.log(`Median (min–max) of ${RUNS} interleaved runs after a warm-up, the servers of ${contenders.map(({ name }) => name).join(' and ')} in turn; no CPU throttle.`);
   console.log(`Clients in ${THREADS} threads of this process per server, on node:http; each server in its own process.`);
-  await paired(contenders);
+  await paired(contenders, dataDir);
 }
 
 async function main(): Promise<void> {
@@ -304,7 +420,7 @@ async function main(): Promise<void> {
     const owner = await connectClient(ours.url, storage);
     await owner.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
     const uid = owner.auth.currentUser()?.uid ?? '';
-    const load = await LoadThreads.start(THREADS, { serverUrl: ours.url, bareUrl: bare.url, session: storage.value, uid }, DEDUCTIONS / THREADS);
+    const load = await LoadThreads.start(THREADS, { serverUrl: ours.url, bareUrl: bare.url, session: storage.value, uid, deviceClients: DEVICE_CLIENTS }, DEDUCTIONS / THREADS);
     loads.push(load);
     console.log(`Median (min–max) of ${RUNS} interleaved runs after a warm-up; WAL everywhere, each write on disk before its answer (synchronous=FULL; the server flushes its log itself); no CPU throttle.`);
     console.log(`Clients in ${THREADS} threads of this process, on node:http; each server in its own process. "server": the app's client against the`);
@@ -326,6 +442,6 @@ async function main(): Promise<void> {
 }
 
 main()
-  .catch((error: unknown) => console.log(`The benchmark could not finish: ${String(error)}`))
+  .catch((error: unknown) => console.log(`The benchmark could not finish: ${error instanceof Error && error.stack ? error.stack : String(error)}`))
   // Keep-alive sockets may linger; the figures are out.
   .finally(() => process.exit(0));

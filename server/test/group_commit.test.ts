@@ -53,7 +53,14 @@ describe('server: group commit', () => {
     const flushes: (() => void)[] = [];
     const slowDisk = new GroupCommit(db, undefined, () => new Promise<void>((resolve) => flushes.push(resolve)), 0);
     const answered: string[] = [];
-    const write = (name: string) => slowDisk.run(insert(name)).then(() => answered.push(name));
+    const levels: number[] = [];
+    const write = (name: string) =>
+      slowDisk
+        .run(() => {
+          levels.push(db.pragma('synchronous', { simple: true }) as number);
+          return insert(name)();
+        })
+        .then(() => answered.push(name));
     const first = write('a');
     await until(() => flushes.length === 1, 'the first flush');
     const later = [write('b'), new Promise((resolve) => setImmediate(resolve)).then(() => write('c'))];
@@ -67,6 +74,7 @@ describe('server: group commit', () => {
     flushes[1]?.();
     await withDeadline(Promise.all(later), 'the later answers');
     assert.deepEqual(answered, ['a', 'b', 'c']);
+    assert.deepEqual(levels, [1, 1, 1], 'the batches commit without syncing the log themselves (synchronous=NORMAL)');
     assert.equal(db.pragma('synchronous', { simple: true }), 2, 'other writes of the connection still wait for the disk');
   });
 
