@@ -121,6 +121,24 @@ interface FormTextFieldProps {
   readonly testID?: string;
 }
 
+// The field's look with its moves taking no time, for a field whose label cannot move.
+const STILL_LABEL = { animation: { scale: 0 } };
+
+/**
+ * A filled field's label stays up, focused or not, yet the toolkit still runs its move from up to
+ * up at every key and every blur (the press of a form's button among them), drawing the field
+ * again each frame meanwhile. While the field was filled before and still is, and its error stays
+ * as it was, those moves take no time; a label that moves, or an error that comes or goes, keeps
+ * the look's timing.
+ */
+function useStillLabel(value: string, error: boolean): typeof STILL_LABEL | undefined {
+  const drawn = useRef({ value, error });
+  useEffect(() => {
+    drawn.current = { value, error };
+  });
+  return value !== '' && drawn.current.value !== '' && drawn.current.error === error ? STILL_LABEL : undefined;
+}
+
 /**
  * A labelled text input that keeps exactly what is typed. Drawn again only when its own props
  * change: a form that redraws for a list arriving leaves its text fields, the costliest parts, alone.
@@ -136,6 +154,7 @@ export const FormTextField = React.memo(function FormTextField({ label, value, o
     onCursorChange?.();
   };
   const unreadable = numeric && value !== '' && readWholeNumber(value) === null;
+  const stillLabel = useStillLabel(value, unreadable);
   const field = (
     <TextInput
       ref={ref}
@@ -154,6 +173,7 @@ export const FormTextField = React.memo(function FormTextField({ label, value, o
       submitBehavior={last ? 'blurAndSubmit' : 'submit'}
       onSubmitEditing={onSubmitEditing}
       error={unreadable}
+      theme={stillLabel}
       style={numeric ? undefined : styles.field}
       testID={testID}
     />
