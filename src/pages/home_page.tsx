@@ -64,7 +64,13 @@ export function HomePage(): React.JSX.Element {
     return () => clearInterval(timer);
   }, [adCubit]);
 
-  const openMenu = (): void => setMenuOpen(true);
+  // The menu's content is drawn only from its opening until it has slid out again: closed, it
+  // was laid out with home each time home showed again (a screen above it closing) for nobody.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  const openMenu = (): void => {
+    setMenuOpen(true);
+    setMenuDrawn(true);
+  };
   // Whether the open menu has slid fully in: only then can the focus go to what it shows.
   const [menuSettled, setMenuSettled] = useState(false);
   const closeMenu = (): void => {
@@ -79,6 +85,7 @@ export function HomePage(): React.JSX.Element {
   const menuMoved = (closed: boolean): void => {
     if (closed) setMenuOpenings((count) => count + 1);
     setMenuSettled(!closed);
+    setMenuDrawn(!closed);
   };
 
   return (
@@ -87,11 +94,13 @@ export function HomePage(): React.JSX.Element {
       onOpen={openMenu}
       onClose={closeMenu}
       onTransitionEnd={menuMoved}
+      // A swipe shows the menu as it drags it in, before it counts as open.
+      onGestureStart={() => setMenuDrawn(true)}
       overlayAccessibilityLabel={texts.dismiss}
       drawerStyle={{ backgroundColor: colors.surface }}
       renderDrawerContent={() => (
         <View ref={menuBox} style={styles.screen} role="navigation" aria-label={l10n.menuHeading}>
-          <DrawerMenu key={menuOpenings} />
+          {menuDrawn ? <DrawerMenu key={menuOpenings} /> : null}
         </View>
       )}
     >
