@@ -123,20 +123,24 @@ interface FormTextFieldProps {
 
 // The field's look with its moves taking no time, for a field whose label cannot move.
 const STILL_LABEL = { animation: { scale: 0 } };
+// The longest of the toolkit's label and error moves.
+const LABEL_MOVE_MS = 180;
 
 /**
  * A filled field's label stays up, focused or not, yet the toolkit still runs its move from up to
  * up at every key and every blur (the press of a form's button among them), drawing the field
- * again each frame meanwhile. While the field was filled before and still is, and its error stays
- * as it was, those moves take no time; a label that moves, or an error that comes or goes, keeps
- * the look's timing.
+ * again each frame meanwhile. Once the field has been filled, with its error as it is, for longer
+ * than a move takes, those moves take no time; a label that moves (a field filled or emptied, or
+ * focused while empty just before) and an error that comes or goes keep the look's timing.
  */
 function useStillLabel(value: string, error: boolean): typeof STILL_LABEL | undefined {
-  const drawn = useRef({ value, error });
+  const filled = value !== '';
+  const drawn = useRef({ filled, error, since: -Infinity });
+  const still = filled && drawn.current.filled && drawn.current.error === error && Date.now() - drawn.current.since >= LABEL_MOVE_MS;
   useEffect(() => {
-    drawn.current = { value, error };
+    if (drawn.current.filled !== filled || drawn.current.error !== error) drawn.current = { filled, error, since: Date.now() };
   });
-  return value !== '' && drawn.current.value !== '' && drawn.current.error === error ? STILL_LABEL : undefined;
+  return still ? STILL_LABEL : undefined;
 }
 
 /**
