@@ -20,11 +20,11 @@ import { useInert, useModalFocus } from '../ui/modal_focus';
 import { useEdgeSwipe } from '../ui/edge_swipe';
 import { isArchived } from '../models/spool_search';
 import { useScreenBuild } from '../ui/screen_build';
-import { AfterFirstPaint, afterNextPaint } from '../ui/after_first_paint';
+import { afterNextPaint } from '../ui/after_first_paint';
 import { lazyPart } from '../ui/lazy_screen';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
-// Drawn only after the tiles (below), the menu's code stays out of the start too.
+// Fetched once home is drawn and drawn only while the menu is open (below), its code stays out of the start.
 const DrawerMenu = lazyPart(() => import('./drawer_menu').then((module) => module.DrawerMenu));
 const BANNER_STRIP_HEIGHT = 120;
 const MAX_TILE_SIZE = 200;
@@ -65,12 +65,14 @@ export function HomePage(): React.JSX.Element {
   // The badge counts the spools as they are now, changed on this device or another.
   useEffect(() => filamentCubit.follow(), [filamentCubit]);
   // Once home is on the screen, the history's lists read at sign-in are put in order, so the
-  // history draws its first rows at once instead of sorting ten thousand prints first.
+  // history draws its first rows at once instead of sorting ten thousand prints first; and the
+  // side menu's code is fetched, so the menu's first opening draws it at once.
   useEffect(
     () =>
       afterNextPaint(() => {
         void printCubit.showKept();
         void printerCubit.showKept();
+        DrawerMenu.prefetch();
       }),
     [printCubit, printerCubit],
   );
@@ -81,7 +83,13 @@ export function HomePage(): React.JSX.Element {
     return () => clearInterval(timer);
   }, [adCubit]);
 
-  const openMenu = (): void => setMenuOpen(true);
+  // The menu's content is drawn only from its opening until it has slid out again: closed, it
+  // was laid out with home each time home showed again (a screen above it closing) for nobody.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  const openMenu = (): void => {
+    setMenuOpen(true);
+    setMenuDrawn(true);
+  };
   // Whether the open menu has slid fully in: only then can the focus go to what it shows.
   const [menuSettled, setMenuSettled] = useState(false);
   const closeMenu = (): void => {
@@ -96,6 +104,7 @@ export function HomePage(): React.JSX.Element {
   const menuMoved = (closed: boolean): void => {
     if (closed) setMenuOpenings((count) => count + 1);
     setMenuSettled(!closed);
+    setMenuDrawn(!closed);
   };
 
   return (
@@ -104,14 +113,13 @@ export function HomePage(): React.JSX.Element {
       onOpen={openMenu}
       onClose={closeMenu}
       onTransitionEnd={menuMoved}
+      // A swipe shows the menu as it drags it in, before it counts as open.
+      onGestureStart={() => setMenuDrawn(true)}
       overlayAccessibilityLabel={texts.dismiss}
       drawerStyle={{ backgroundColor: colors.surface }}
       renderDrawerContent={() => (
         <View ref={menuBox} style={styles.screen} role="navigation" aria-label={l10n.menuHeading}>
-          {/* Closed, the menu is off the screen: its fields and rows join in the frame after the tiles. */}
-          <AfterFirstPaint>
-            <DrawerMenu key={menuOpenings} />
-          </AfterFirstPaint>
+          {menuDrawn ? <DrawerMenu key={menuOpenings} /> : null}
         </View>
       )}
     >

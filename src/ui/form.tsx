@@ -122,6 +122,28 @@ interface FormTextFieldProps {
   readonly testID?: string;
 }
 
+// The field's look with its moves taking no time, for a field whose label cannot move.
+const STILL_LABEL = { animation: { scale: 0 } };
+// The longest of the toolkit's label and error moves.
+const LABEL_MOVE_MS = 180;
+
+/**
+ * A filled field's label stays up, focused or not, yet the toolkit still runs its move from up to
+ * up at every key and every blur (the press of a form's button among them), drawing the field
+ * again each frame meanwhile. Once the field has been filled, with its error as it is, for longer
+ * than a move takes, those moves take no time; a label that moves (a field filled or emptied, or
+ * focused while empty just before) and an error that comes or goes keep the look's timing.
+ */
+function useStillLabel(value: string, error: boolean): typeof STILL_LABEL | undefined {
+  const filled = value !== '';
+  const drawn = useRef({ filled, error, since: -Infinity });
+  const still = filled && drawn.current.filled && drawn.current.error === error && Date.now() - drawn.current.since >= LABEL_MOVE_MS;
+  useEffect(() => {
+    if (drawn.current.filled !== filled || drawn.current.error !== error) drawn.current = { filled, error, since: Date.now() };
+  });
+  return still ? STILL_LABEL : undefined;
+}
+
 /**
  * A labelled text input that keeps exactly what is typed. Drawn again only when its own props
  * change: a form that redraws for a list arriving leaves its text fields, the costliest parts, alone.
@@ -137,6 +159,7 @@ export const FormTextField = React.memo(function FormTextField({ label, value, o
     onCursorChange?.();
   };
   const unreadable = numeric && value !== '' && readWholeNumber(value) === null;
+  const stillLabel = useStillLabel(value, unreadable);
   const firstFrame = useFirstFrameLook(value === '' && !numeric);
   useEffect(() => {
     // A field focused in its first frame keeps the focus as the toolkit's field takes its place.
@@ -160,7 +183,7 @@ export const FormTextField = React.memo(function FormTextField({ label, value, o
     testID,
   } as const;
   if (firstFrame) return <FirstFrameField label={label} {...input} style={styles.field} />;
-  const field = <TextInput label={label} {...input} error={unreadable} style={numeric ? undefined : styles.field} />;
+  const field = <TextInput label={label} {...input} error={unreadable} theme={stillLabel} style={numeric ? undefined : styles.field} />;
   if (!numeric) return field;
   // Always in the same wrapper, so the field is not remounted (losing focus) as the note comes and goes.
   return (

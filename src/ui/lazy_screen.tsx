@@ -70,17 +70,21 @@ export function lazyScreen<Props extends object>(load: () => Promise<React.Compo
   return Object.assign(LazyScreen, { prefetch: () => void loader.fetch().catch(() => undefined) });
 }
 
+/** A part of a screen fetched on demand; `prefetch` as a lazy screen's. */
+export type LazyPart<Props> = ((props: Props) => React.JSX.Element | null) & Pick<LazyScreen<Props>, 'prefetch'>;
+
 /**
- * A part of a screen drawn only after its first frame, whose code is fetched when it is first
- * drawn (on the web, a chunk of its own): it draws nothing until the code is there, nor after a
- * failed fetch, which its next drawing from scratch tries again.
+ * A part of a screen whose code is fetched when it is first drawn or prefetched (on the web, a
+ * chunk of its own): it draws nothing until the code is there, nor after a failed fetch, which
+ * its next drawing from scratch tries again.
  */
-export function lazyPart<Props extends object>(load: () => Promise<React.ComponentType<Props>>): (props: Props) => React.JSX.Element | null {
+export function lazyPart<Props extends object>(load: () => Promise<React.ComponentType<Props>>): LazyPart<Props> {
   const loader = componentLoader(load);
-  return function LazyPart(props: Props): React.JSX.Element | null {
+  function LazyPart(props: Props): React.JSX.Element | null {
     const { Component: Part } = useLoadedComponent(loader);
     return Part ? <Part {...props} /> : null;
-  };
+  }
+  return Object.assign(LazyPart, { prefetch: () => void loader.fetch().catch(() => undefined) });
 }
 
 function LoadFailed({ retry }: { readonly retry: () => void }): React.JSX.Element {

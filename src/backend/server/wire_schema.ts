@@ -103,9 +103,13 @@ function isLiveMessage(value: unknown): boolean {
   return value.type === 'error' && isText(value.code) && isText(value.message);
 }
 
+// A write's answer too: it stands between a save and its screen closing.
+const isWriteAnswer = (value: unknown): boolean => isMap(value) && isText(value.id) && Number.isInteger(value.version) && (value.version as number) >= 0;
+
 const PLAIN_CHECKS = new Map<TSchema, (value: unknown) => boolean>([
   [answerSchemas.documentList, (value) => isMap(value) && isArrayOf(value.documents, isWireDocument)],
   [liveMessageSchema, isLiveMessage],
+  [answerSchemas.write, isWriteAnswer],
 ]);
 
 /** Whether `value` is a message of that schema. */

@@ -1,4 +1,4 @@
-// The plain checks of document lists and live frames answer exactly as their schemas do.
+// The plain checks of document lists, live frames and write answers answer exactly as their schemas do.
 import { Check } from 'typebox/value';
 import { answerSchemas, isWire, liveMessageSchema } from '../../../src/backend/server/wire_schema';
 
@@ -26,7 +26,7 @@ const documentsLike: unknown[] = [
   {},
 ];
 
-describe('the plain checks of lists and live frames', () => {
+describe('the plain checks of lists, live frames and write answers', () => {
   const lists: unknown[] = [...documentsLike.map((documents) => ({ documents })), { documents: [good], more: 1 }, [good], null, 'a'];
   it.each(lists)('list %j: as the schema', (answer) => {
     expect(isWire(answerSchemas.documentList, answer)).toBe(Check(answerSchemas.documentList, answer));
@@ -49,9 +49,16 @@ describe('the plain checks of lists and live frames', () => {
     expect(isWire(liveMessageSchema, frame)).toBe(Check(liveMessageSchema, frame));
   });
 
+  const writeAnswers: unknown[] = [{ id: 'a', version: 0 }, { id: 'a', version: 3, more: 1 }, { id: 'a', version: -1 }, { id: 'a', version: 1.5 }, { id: 'a', version: '1' }, { id: 1, version: 1 }, { id: 'a' }, { version: 1 }, [], null, 'a'];
+  it.each(writeAnswers)('write answer %j: as the schema', (answer) => {
+    expect(isWire(answerSchemas.write, answer)).toBe(Check(answerSchemas.write, answer));
+  });
+
   it('takes what the schemas take and refuses the rest, so the table covers both', () => {
-    const verdicts = frames.map((frame) => isWire(liveMessageSchema, frame));
-    expect(verdicts).toContain(true);
-    expect(verdicts).toContain(false);
+    for (const [schema, cases] of [[liveMessageSchema, frames], [answerSchemas.write, writeAnswers]] as const) {
+      const verdicts = cases.map((value) => isWire(schema, value));
+      expect(verdicts).toContain(true);
+      expect(verdicts).toContain(false);
+    }
   });
 });
