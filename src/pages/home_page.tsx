@@ -22,6 +22,8 @@ import { isArchived } from '../models/spool_search';
 import { useScreenBuild } from '../ui/screen_build';
 import { afterNextPaint } from '../ui/after_first_paint';
 import { lazyPart } from '../ui/lazy_screen';
+import { useFirstFrameLook } from '../ui/first_frame_field';
+import { FirstFrameCard, FirstFrameTouch } from '../ui/first_frame_card';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
 // Fetched once home is drawn and drawn only while the menu is open (below), its code stays out of the start.
@@ -156,24 +158,55 @@ function MenuWhileOnTop({ menuBox, menuOpen, menuSettled, openMenu, closeMenu }:
 // Drawn again only with other texts: the home screen redraws as screens open and close above it.
 const TileGrid = React.memo(function TileGrid({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Element {
   const navigation = useAppNavigation();
+  // The first frame's tiles are light look-alikes on the web; the toolkit's cards follow the paint.
+  const light = useFirstFrameLook(true);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.grid} role="main" testID="home-grid">
       {tiles.map(({ screen, label }) => (
         <View key={screen} style={styles.tilePlace} testID={`tile-${screen}`}>
-          <Card style={styles.tile} contentStyle={styles.tile}>
-            {/* The ripple fills the card, so the whole surface reacts to a tap. */}
-            <TouchableRipple style={styles.tileTouch} onPress={() => push(navigation, screen)} accessibilityRole="button">
-              <Text variant="titleMedium" style={styles.tileLabel}>
-                {label(l10n)}
-              </Text>
-            </TouchableRipple>
-            {screen === 'MyFilamentsPage' && <LowSpoolsBadge l10n={l10n} />}
-          </Card>
+          <Tile light={light} onPress={() => push(navigation, screen)} badge={screen === 'MyFilamentsPage' && <LowSpoolsBadge l10n={l10n} />}>
+            {label(l10n)}
+          </Tile>
         </View>
       ))}
     </ScrollView>
   );
 });
+
+interface TileProps {
+  readonly light: boolean;
+  readonly onPress: () => void;
+  readonly badge: React.ReactNode;
+  readonly children: string;
+}
+
+/** One tile: a card whose whole surface is the button, with the badge over its corner. */
+function Tile({ light, onPress, badge, children }: TileProps): React.JSX.Element {
+  const label = (
+    <Text variant="titleMedium" style={styles.tileLabel}>
+      {children}
+    </Text>
+  );
+  if (light) {
+    return (
+      <FirstFrameCard style={styles.tile} contentStyle={styles.tile}>
+        <FirstFrameTouch style={styles.tileTouch} onPress={onPress} accessibilityRole="button">
+          {label}
+        </FirstFrameTouch>
+        {badge}
+      </FirstFrameCard>
+    );
+  }
+  return (
+    <Card style={styles.tile} contentStyle={styles.tile}>
+      {/* The ripple fills the card, so the whole surface reacts to a tap. */}
+      <TouchableRipple style={styles.tileTouch} onPress={onPress} accessibilityRole="button">
+        {label}
+      </TouchableRipple>
+      {badge}
+    </Card>
+  );
+}
 
 /** How many of the loaded spools are running low; nothing while none is. */
 function LowSpoolsBadge({ l10n }: { readonly l10n: AppLocalizations }): React.JSX.Element | null {

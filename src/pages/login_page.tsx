@@ -1,5 +1,4 @@
 import React, { useEffect, useState } from 'react';
-import { Button } from 'react-native-paper';
 import { LoginCubit, LoginState } from '../cubit/login_cubit';
 import { CubitProvider, provide, useCubit, useCubitState } from '../state/cubit_provider';
 import { FormColumn, FormTextField, Heading, Logo, OperationOutcome, SubmitButton, allFilled } from '../ui/form';
@@ -8,6 +7,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { errorTextIn } from '../i18n/error_texts';
 import { push, replace, useAppNavigation } from '../navigation/navigation';
 import { TitleBar } from '../ui/title_bar';
+import { ToolkitButton } from '../ui/toolkit_button';
 
 /** The sign-in screen; it owns its `LoginCubit`. */
 export function LoginPage(): React.JSX.Element {
@@ -45,12 +45,12 @@ function LoginPageState(): React.JSX.Element {
         <SubmitButton enabled={areFieldsValid()} onPress={() => void cubit.logIn(email, password)} testID="log-in">
           {l10n.logInButton}
         </SubmitButton>
-        <Button mode="text" onPress={() => push(navigation, 'RegisterPage')}>
+        <ToolkitButton mode="text" onPress={() => push(navigation, 'RegisterPage')}>
           {l10n.goToRegistration}
-        </Button>
-        <Button mode="text" onPress={() => push(navigation, 'PasswordRecoveryPage')}>
+        </ToolkitButton>
+        <ToolkitButton mode="text" onPress={() => push(navigation, 'PasswordRecoveryPage')}>
           {l10n.goToPasswordRecovery}
-        </Button>
+        </ToolkitButton>
         <OperationOutcome loading={state === LoginState.loading} failure={state === LoginState.failure ? errorTextIn(l10n, cubit.error) : null} />
       </FormColumn>
     </>

@@ -1,11 +1,12 @@
 import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { useLocalizations } from '../i18n/localizations_context';
 import { readWholeNumber } from '../models/whole_number';
 import { FormContainer } from './form_container';
 import { ProgressIndicator } from './progress_indicator';
 import { FirstFrameField, useFirstFrameLook } from './first_frame_field';
+import { ToolkitButton } from './toolkit_button';
 
 const logo = require('../../images/logo.png') as number;
 
@@ -222,9 +223,9 @@ export function SubmitButton({ enabled, onPress, children, testID }: SubmitButto
     };
   });
   return (
-    <Button mode="contained" disabled={!enabled} onPress={onPress} testID={testID}>
+    <ToolkitButton mode="contained" disabled={!enabled} onPress={onPress} testID={testID}>
       {children}
-    </Button>
+    </ToolkitButton>
   );
 }
 
