@@ -122,24 +122,59 @@ export interface MonthTotals {
  * the first midnight of the month up to, not including, the next month's.
  */
 export function monthTotals(prints: readonly Fields[], pricingById: ReadonlyMap<string, Pricing>, now: Date): MonthTotals {
-  const start = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-  const end = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
-  let grams = 0;
+  const { grams, bySpool } = monthUse(prints, now);
   let cost = 0;
   let pricedPrints = 0;
+  for (const [spoolId, amounts] of bySpool) {
+    const pricing = pricingById.get(spoolId);
+    if (pricing === undefined) continue;
+    for (const [amount, count] of amounts) {
+      cost += count * (costOfGrams(amount, pricing) ?? 0);
+      pricedPrints += count;
+    }
+  }
+  return { grams, cost, pricedPrints };
+}
+
+/**
+ * A month's prints read once: their grams, and how many prints of each amount each spool gave.
+ * Every print of one amount from one spool costs the same, so any pricing of the spools gives
+ * the month's cost from these counts without reading the prints again.
+ */
+interface MonthUse {
+  readonly grams: number;
+  readonly bySpool: ReadonlyMap<string, ReadonlyMap<number, number>>;
+}
+
+// By list, for the month it was read for: a list of ten thousand prints is read once, not at
+// every look at the totals.
+const monthUses = new WeakMap<readonly Fields[], { readonly start: number; readonly use: MonthUse }>();
+
+/** The month of `now`'s use of `prints`, read once per list and month. */
+export function monthUse(prints: readonly Fields[], now: Date): MonthUse {
+  const start = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const known = monthUses.get(prints);
+  if (known?.start === start) return known.use;
+  const use = readMonthUse(prints, start, new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime());
+  monthUses.set(prints, { start, use });
+  return use;
+}
+
+function readMonthUse(prints: readonly Fields[], start: number, end: number): MonthUse {
+  let grams = 0;
+  const bySpool = new Map<string, Map<number, number>>();
   for (const print of prints) {
     const { timestamp, usedAmount, filamentId } = print;
     if (!(timestamp instanceof Timestamp) || typeof usedAmount !== 'number' || !Number.isFinite(usedAmount)) continue;
     const at = timestamp.toMillis();
     if (at < start || at >= end) continue;
     grams += usedAmount;
-    const printCostMinor = costOfGrams(usedAmount, typeof filamentId === 'string' ? (pricingById.get(filamentId) ?? null) : null);
-    if (printCostMinor !== null) {
-      cost += printCostMinor;
-      pricedPrints += 1;
-    }
+    if (typeof filamentId !== 'string') continue;
+    const amounts = bySpool.get(filamentId) ?? new Map<number, number>();
+    amounts.set(usedAmount, (amounts.get(usedAmount) ?? 0) + 1);
+    bySpool.set(filamentId, amounts);
   }
-  return { grams, cost, pricedPrints };
+  return { grams, bySpool };
 }
 
 /** The locale's decimal separator ("," in Polish, "." in English). */

@@ -5,9 +5,12 @@ type Fields = Readonly<Record<string, FieldValue>>;
 // Letters that do not come apart into a base letter and a mark.
 const UNSPLIT: Readonly<Record<string, string>> = { ł: 'l', đ: 'd', ø: 'o', ß: 'ss', æ: 'ae', œ: 'oe' };
 const MARKS = /[\u0300-\u036f]/g;
+// Plain ASCII has no accents to take off: lower case is all its folding, without decomposing it.
+const PLAIN = /^[\x20-\x7e\t\n\r]*$/;
 
 /** Text as search compares it: lower case, accents and Polish letters reduced to their base ("Żółty" → "zolty"). */
 export function foldText(text: string): string {
+  if (PLAIN.test(text)) return text.toLowerCase();
   return text
     .toLowerCase()
     .normalize('NFD')
@@ -98,15 +101,31 @@ export function matchesText(spool: Fields, typed: string): boolean {
   return words.length === 0 || words.every((word) => searchText(spool).includes(word));
 }
 
-/** A spool with what the search compares, folded once per change of the spools, not per key press. */
+/**
+ * A spool with its type as the filters compare it, worked out once per change of the spools,
+ * not per key press. Its search text is folded at the first search, not before the list shows.
+ */
 export interface IndexedSpool {
   readonly document: StoredDocument;
-  readonly searchText: string;
   readonly typeKey: string;
 }
 
 export function indexSpools(documents: readonly StoredDocument[]): IndexedSpool[] {
-  return documents.map((document) => ({ document, searchText: searchText(document.data), typeKey: foldText(text(document.data, 'type')).trim() }));
+  const typeKeys = foldedOnce();
+  return documents.map((document) => ({ document, typeKey: typeKeys(text(document.data, 'type')).trim() }));
+}
+
+/** Folds each distinct text once: most spools share a handful of types. */
+function foldedOnce(): (text: string) => string {
+  const folded = new Map<string, string>();
+  return (text) => {
+    let key = folded.get(text);
+    if (key === undefined) {
+      key = foldText(text);
+      folded.set(text, key);
+    }
+    return key;
+  };
 }
 
 export interface FindContext {
@@ -150,13 +169,13 @@ export function findIndexed(index: readonly IndexedSpool[], query: SpoolQuery, c
   const types = new Set(query.types);
   const words = wordsOf(query.text);
   const found: StoredDocument[] = [];
-  for (const { document, searchText: key, typeKey } of index) {
+  for (const { document, typeKey } of index) {
     const { data } = document;
     if (isArchived(data) !== query.archived) continue;
     if (types.size > 0 && !types.has(typeKey)) continue;
     if (query.diameter !== null && data.diameter !== query.diameter) continue;
     if (query.low && !(typeof data.weight === 'number' && data.weight <= context.threshold)) continue;
-    if (words.every((word) => key.includes(word))) found.push(document);
+    if (words.length === 0 || words.every((word) => searchText(data).includes(word))) found.push(document);
   }
   const compare = comparer(query.sort, context);
   return compare ? found.sort(compare) : found;
@@ -165,9 +184,10 @@ export function findIndexed(index: readonly IndexedSpool[], query: SpoolQuery, c
 /** The material types among the spools, each once (as first spelt), for the filter chips. */
 export function materialTypes(documents: readonly StoredDocument[]): { readonly key: string; readonly label: string }[] {
   const seen = new Map<string, string>();
+  const keyOf = foldedOnce();
   for (const { data } of documents) {
     const label = text(data, 'type').trim();
-    const key = foldText(label);
+    const key = keyOf(label);
     if (key !== '' && !seen.has(key)) seen.set(key, label);
   }
   return [...seen].map(([key, label]) => ({ key, label })).sort((a, b) => collator.compare(a.label, b.label));

@@ -24,6 +24,7 @@ import { shownField as shown } from '../models/field_text';
 import { useScreenBuild } from '../ui/screen_build';
 import { useSpoolFinder } from '../ui/spool_find_bar';
 import { WithSwatch } from '../ui/colour_swatch';
+import { useAfterFirstPaint } from '../ui/after_first_paint';
 
 /** The signed-in user's spools, following the store live; edits and deletes them. */
 export function MyFilamentsPage(): React.JSX.Element {
@@ -56,8 +57,11 @@ function FilamentsBody({ live, l10n }: { readonly live: LiveCollection; readonly
   const heightOf = useCallback((document: StoredDocument) => (document.pending === true ? heights[1] : heights[0]), [heights]);
   // The same rows of the same spools are not drawn again when only the query changes.
   const renderRow = useCallback((document: StoredDocument) => <FilamentRow document={document} low={isLow(document.data.weight, threshold)} l10n={l10n} />, [l10n, threshold]);
+  // The device's spools come before the screen's first frame paints; the indicator is only for
+  // a wait that outlasts it, not drawn and taken down again in the press.
+  const painted = useAfterFirstPaint();
   if (live.status === 'error') return <Text style={styles.error}>{isOffline(live.error) ? l10n.offlineNoData : `${l10n.errorPrefix} ${errorTextIn(l10n, live.error)}`}</Text>;
-  if (live.status === 'waiting') return <ActivityIndicator style={styles.waiting} testID="progress" />;
+  if (live.status === 'waiting') return painted ? <ActivityIndicator style={styles.waiting} testID="progress" /> : <></>;
   return (
     <RowList
       style={styles.screen}

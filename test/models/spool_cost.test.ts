@@ -101,6 +101,14 @@ describe('monthTotals in the device time zone', () => {
     expect(monthTotals(prints, pricing, local(2, 1))).toEqual({ grams: 500, cost: 5000, pricedPrints: 1 });
   });
 
+  it('rounds each print’s cost on its own, and prices the same list anew when the prices change', () => {
+    const third = new Map([['priced', { price: 100, netWeight: 3 }]]);
+    const same = [print(local(1, 2), 1, 'priced'), print(local(1, 3), 1, 'priced'), print(local(1, 4), 1, 'priced'), print(local(1, 5), 2, 'priced')];
+    expect(monthTotals(same, third, local(1, 10))).toEqual({ grams: 5, cost: 33 * 3 + 67, pricedPrints: 4 });
+    expect(monthTotals(same, pricing, local(1, 10))).toEqual({ grams: 5, cost: 50, pricedPrints: 4 });
+    expect(monthTotals(same, new Map(), local(1, 10))).toEqual({ grams: 5, cost: 0, pricedPrints: 0 });
+  });
+
   it('skips prints without a readable time or amount', () => {
     expect(monthTotals([{ usedAmount: 5, filamentId: 'priced' }, { usedAmount: 'x', timestamp: Timestamp.fromMillis(local(1, 2).getTime()) }], pricing, local(1, 10))).toEqual({
       grams: 0,

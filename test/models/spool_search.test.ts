@@ -9,6 +9,8 @@ describe('search folding', () => {
     ['źdźbło', 'zdzblo'],
     ['ćma ŚNIEG ńę', 'cma snieg ne'],
     ['Crème Brûlée', 'creme brulee'],
+    ['Prusament PETG\nGalaxy Black', 'prusament petg\ngalaxy black'],
+    ['PLA+ Ø1.75', 'pla+ o1.75'],
   ])('folds %j to %j', (text, folded) => {
     expect(foldText(text)).toBe(folded);
   });
