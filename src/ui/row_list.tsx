@@ -109,7 +109,7 @@ function rowsUpTo(starts: Float64Array, bottom: number): number {
 }
 
 /** Whether `a` and `b` hold the same items at each place from `from` up to `to`. */
-function sameAt<T>(a: readonly T[], b: readonly T[], from: number, to: number): boolean {
+export function sameAt<T>(a: readonly T[], b: readonly T[], from: number, to: number): boolean {
   for (let index = from; index < to; index += 1) if (a[index] !== b[index]) return false;
   return true;
 }

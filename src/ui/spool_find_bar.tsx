@@ -14,6 +14,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
 import { DropDown } from './drop_down';
 import { SearchField } from './search_field';
+import { sameAt } from './row_list';
 
 const sortTexts: Readonly<Record<SpoolSort, (l10n: AppLocalizations) => string>> = {
   stored: (l10n) => l10n.sortStored,
@@ -103,7 +104,7 @@ export function useSpoolFinder(documents: readonly StoredDocument[]): SpoolFinde
  */
 function useSameWhileEqual<T>(found: readonly T[]): readonly T[] {
   const kept = useRef(found);
-  if (kept.current !== found && (kept.current.length !== found.length || found.some((item, index) => item !== kept.current[index]))) kept.current = found;
+  if (kept.current !== found && (kept.current.length !== found.length || !sameAt(found, kept.current, 0, found.length))) kept.current = found;
   return kept.current;
 }
 
