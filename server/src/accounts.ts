@@ -125,6 +125,7 @@ export class Accounts {
 
   updateDisplayName(uid: string, displayName: string): AuthUser {
     const user = this.users.setDisplayName(uid, displayName);
+    this.sessions.forgetUser(uid);
     if (!user) throw authFailure('user-token-expired');
     return user;
   }

@@ -102,7 +102,8 @@ function statements(db: Db) {
     collectionUsage: db.prepare<[string, string], { documents: number }>('SELECT documents FROM usage WHERE uid = ? AND collection = ?'),
     accountBytes: db.prepare<[string], { bytes: number }>('SELECT COALESCE(SUM(bytes), 0) AS bytes FROM usage WHERE uid = ?'),
     // One counter for all writes, so a document deleted and made again never reuses a version.
-    nextVersion: db.prepare<[], { value: number }>('UPDATE write_counter SET value = value + 1 RETURNING value'),
+    lastVersion: db.prepare<[], { value: number }>('SELECT value FROM write_counter'),
+    storeVersion: db.prepare<[number]>('UPDATE write_counter SET value = ?'),
   };
 }
 
@@ -123,14 +124,24 @@ export class Documents {
   private readonly fieldRuns = new Map<string, FieldRun>();
   private readonly commits: GroupCommit;
   private readonly sql: Statements;
+  /** The last version handed out in the batch under way; null outside one, or before its first write. */
+  private batchVersion: number | null = null;
 
   constructor(
     db: Db,
     private readonly quotas: Quotas,
   ) {
-    // A batch that was rolled back may have moved runs to versions that now never were.
-    this.commits = new GroupCommit(db, () => this.fieldRuns.clear());
     this.sql = statements(db);
+    this.commits = new GroupCommit(db, {
+      // The counter is read once a batch and stored once, inside the batch's own transaction, whose
+      // write lock keeps any other connection from taking versions meanwhile.
+      beforeCommit: () => this.storeBatchVersion(),
+      onRollback: () => {
+        this.batchVersion = null;
+        // A batch that was rolled back may have moved runs to versions that now never were.
+        this.fieldRuns.clear();
+      },
+    });
   }
 
   /** Keeps writes from committing until the answered function is called (see {@link GroupCommit.hold}). */
@@ -181,7 +192,7 @@ export class Documents {
   ): Promise<Added> {
     checkUpdate(update);
     // The add goes first: an update that throws is undone with it, and leaves no field run behind.
-    const { added, updated } = await this.commits.run(() => {
+    const { added, updated } = await this.inBatch(() => {
       const add = this.adding(uid, addTo.collection, addTo.data, addTo.id);
       return { added: add, updated: add.answer.created ? this.updating(uid, update.collection, update.id, update) : null };
     });
@@ -196,7 +207,7 @@ export class Documents {
    */
   async addAllWithUpdates(uid: string, { adds, updates }: JobRequest): Promise<string[]> {
     updates.forEach(checkUpdate);
-    const written = await this.commits.run(() => {
+    const written = await this.inBatch(() => {
       const added = adds.map(({ collection, data }) => ({ collection, written: this.adding(uid, collection, data) }));
       try {
         const updated = updates.map((update) => ({ collection: update.collection, written: this.updating(uid, update.collection, update.id, update) }));
@@ -270,9 +281,22 @@ export class Documents {
 
   /** Runs one write in the next group commit and tells the listeners once it is on disk. */
   private async write<T>(uid: string, collection: CollectionName, work: () => Written<T>): Promise<T> {
-    const { answer, change } = await this.commits.run(work);
+    const { answer, change } = await this.inBatch(work);
     if (change) this.notify(uid, collection, change);
     return answer;
+  }
+
+  /** `work` in the next batch; when it throws, its savepoint is undone and so are the versions it took. */
+  private inBatch<T>(work: () => T): Promise<T> {
+    return this.commits.run(() => {
+      const before = this.batchVersion;
+      try {
+        return work();
+      } catch (error) {
+        this.batchVersion = before;
+        throw error;
+      }
+    });
   }
 
   /**
@@ -340,11 +364,21 @@ export class Documents {
     }
   }
 
+  /** A version above every one stored. */
   private nextVersion(): number {
-    return this.sql.nextVersion.get()?.value as number;
+    this.batchVersion = (this.batchVersion ?? (this.sql.lastVersion.get()?.value as number)) + 1;
+    return this.batchVersion;
+  }
+
+  private storeBatchVersion(): void {
+    if (this.batchVersion === null) return;
+    this.sql.storeVersion.run(this.batchVersion);
+    this.batchVersion = null;
   }
 
   private notify(uid: string, collection: CollectionName, change: DocumentChange): void {
-    for (const listener of [...(this.listeners.get(`${uid}/${collection}`) ?? [])]) listener(change);
+    const listeners = this.listeners.get(`${uid}/${collection}`);
+    // Copied: a listener may stop listening as it is told.
+    if (listeners) for (const listener of [...listeners]) listener(change);
   }
 }

@@ -9,6 +9,14 @@ interface Queued {
 
 type Outcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
 
+/** What the owner of the writes does around each batch's transaction. */
+export interface BatchSteps {
+  /** Runs inside the transaction after the batch's writes; throwing rolls the whole batch back. */
+  readonly beforeCommit?: () => void;
+  /** Told when a batch could not be committed and none of it happened. */
+  readonly onRollback?: () => void;
+}
+
 /** Puts what was committed onto the disk; resolves once it is there. */
 export type DiskFlush = () => Promise<void>;
 
@@ -49,14 +57,17 @@ export class GroupCommit {
 
   constructor(
     private readonly db: Db,
-    /** Told when a batch could not be committed and none of it happened. */
-    private readonly onRollback: () => void = () => undefined,
+    private readonly steps: BatchSteps = {},
     private readonly flushToDisk: DiskFlush = flushWriteAheadLog(db),
     private readonly inPlaceUpTo = IN_PLACE_UP_TO,
   ) {
     // Inside the batch's transaction better-sqlite3 turns this one into a savepoint.
     this.inSavepoint = db.transaction((work: () => unknown) => work());
-    this.inTransaction = db.transaction((batch: readonly Queued[]) => batch.map((queued) => this.attempt(queued))).immediate;
+    this.inTransaction = db.transaction((batch: readonly Queued[]) => {
+      const outcomes = batch.map((queued) => this.attempt(queued));
+      this.steps.beforeCommit?.();
+      return outcomes;
+    }).immediate;
   }
 
   /** Runs `work` (synchronous SQL only) in the next batch; settles once that batch is committed. */
@@ -96,15 +107,16 @@ export class GroupCommit {
     const inPlace = batch.length <= this.inPlaceUpTo && !this.flushing && this.committed.length === 0;
     let outcomes: Outcome[];
     try {
-      if (!inPlace) this.db.pragma('synchronous = NORMAL');
+      // exec, not pragma: it answers no rows, which makes the switch a few times cheaper.
+      if (!inPlace) this.db.exec('PRAGMA synchronous = NORMAL');
       outcomes = this.inTransaction(batch);
     } catch (error) {
-      this.onRollback();
+      this.steps.onRollback?.();
       for (const queued of batch) queued.reject(error);
       return;
     } finally {
       // Every other write of the connection (accounts, sessions) waits for the disk as before.
-      if (!inPlace) this.db.pragma('synchronous = FULL');
+      if (!inPlace) this.db.exec('PRAGMA synchronous = FULL');
     }
     const answer = (): void => batch.forEach((queued, i) => settle(queued, outcomes[i] as Outcome));
     if (inPlace) return answer();

@@ -1,7 +1,10 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import WebSocket from 'ws';
+import { DATABASE_FILE } from '../src/database';
 import { Outbox, OUTBOX_SIZE } from '../src/mail';
 import { hashPassword, PRODUCTION_COST, verifyPassword } from '../src/passwords';
 import type { RunningServer } from './support';
@@ -101,6 +104,30 @@ describe('server: passwords and sessions', () => {
     assert.equal((await call(server.url, 'GET', `/api/v1/users/${uid}/printers`, { token })).status, 401);
     assert.equal(databaseRows(server.dataDir).documents?.length, 1);
   });
+
+  // Another server on the same file, or a maintenance command, changes the tables behind this one's back.
+  const otherConnection: { what: string; sql: string; check: (me: Awaited<ReturnType<typeof call>>) => void }[] = [
+    { what: 'ends a session', sql: 'DELETE FROM sessions', check: (me) => assert.equal(me.status, 401) },
+    { what: 'deletes the user', sql: 'DELETE FROM users', check: (me) => assert.equal(me.status, 401) },
+    { what: 'renames the user', sql: "UPDATE users SET display_name = 'Renamed'", check: (me) => assert.equal((me.body as { user: { displayName: string } }).user.displayName, 'Renamed') },
+  ];
+  for (const { what, sql, check } of otherConnection) {
+    it(`sees at once when another connection ${what}`, async () => {
+      const server = await startServer();
+      servers.push(server);
+      const { uid, token } = await signUp(server.url, 'shared@example.com');
+      // Looked up once, and again, so the server has it at hand.
+      for (let i = 0; i < 2; i += 1) assert.equal((await call(server.url, 'GET', `/api/v1/users/${uid}/printers`, { token })).status, 200);
+      const other = new Database(join(server.dataDir, DATABASE_FILE));
+      try {
+        other.pragma('foreign_keys = ON');
+        other.exec(sql);
+      } finally {
+        other.close();
+      }
+      check(await call(server.url, 'GET', '/api/v1/me', { token }));
+    });
+  }
 
   it('deletes an account: its tokens stop working, its documents stay, its address is free again', async () => {
     const server = await startServer();

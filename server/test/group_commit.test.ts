@@ -34,7 +34,7 @@ describe('server: group commit', () => {
     // The owner is checked only at COMMIT, so a batch can be made to fail as a whole.
     db.exec('CREATE TABLE owners (id INTEGER PRIMARY KEY); CREATE TABLE items (name TEXT PRIMARY KEY, owner INTEGER REFERENCES owners(id) DEFERRABLE INITIALLY DEFERRED)');
     rollbacks = 0;
-    commits = new GroupCommit(db, () => (rollbacks += 1));
+    commits = new GroupCommit(db, { onRollback: () => (rollbacks += 1) });
   });
   after(() => {
     db.close();
@@ -51,7 +51,7 @@ describe('server: group commit', () => {
 
   it('answers a batch once a flush begun after its commit is done, commits the next batches meanwhile, and answers in commit order', async () => {
     const flushes: (() => void)[] = [];
-    const slowDisk = new GroupCommit(db, undefined, () => new Promise<void>((resolve) => flushes.push(resolve)), 0);
+    const slowDisk = new GroupCommit(db, {}, () => new Promise<void>((resolve) => flushes.push(resolve)), 0);
     const answered: string[] = [];
     const levels: number[] = [];
     const write = (name: string) =>
@@ -79,7 +79,7 @@ describe('server: group commit', () => {
   });
 
   it('fails the writes of a batch whose flush to disk fails', async () => {
-    const failing = new GroupCommit(db, undefined, () => Promise.reject(new Error('disk gone')), 0);
+    const failing = new GroupCommit(db, {}, () => Promise.reject(new Error('disk gone')), 0);
     await assert.rejects(withDeadline(failing.run(insert('lost')), 'the answer'), /disk gone/);
   });
 
@@ -138,5 +138,25 @@ describe('server: group commit', () => {
     assert.deepEqual(documents.get('u1', 'filaments', id)?.data, { weight: 990 });
     assert.deepEqual(documents.get('u1', 'filaments', 'second')?.data, { weight: 500 });
     assert.deepEqual(heard, [id, 'second']);
+  });
+
+  it('gives each write a version above every one before it, across batches and undone writes, and stores the counter for other connections', async () => {
+    const documents = new Documents(db, { ...DEFAULT_QUOTAS, documentBytes: 64 });
+    const first = await documents.add('u1', 'filaments', { weight: 1 });
+    const batch = await Promise.allSettled([
+      documents.set('u1', 'filaments', 'a', { weight: 2 }),
+      documents.set('u1', 'filaments', 'big', { note: 'x'.repeat(100) }), // over the size limit
+      documents.add('u1', 'filaments', { weight: 3 }),
+    ]);
+    const later = await documents.set('u1', 'filaments', 'b', { weight: 4 });
+    const versions = [first.version, ...batch.flatMap((o) => (o.status === 'fulfilled' ? [typeof o.value === 'number' ? o.value : o.value.version] : [])), later];
+    assert.equal(versions.length, 4);
+    assert.deepEqual(versions, [1, 2, 3, 4], 'in write order, none shared, none taken by the write undone');
+    const reader = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      assert.equal(reader.prepare('SELECT value FROM write_counter').pluck().get(), later);
+    } finally {
+      reader.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { AuthUser } from '../../../src/backend/auth_service';
 import type { Accounts } from '../accounts';
 import { ApiError } from '../api_error';
@@ -12,14 +12,16 @@ function bearerToken(header: string | undefined): string | null {
 
 /**
  * A hook that lets a request through only with a live session token; it runs before the body
- * is read, so anonymous callers cannot make the server parse large bodies.
+ * is read, so anonymous callers cannot make the server parse large bodies. Hooks here call back
+ * rather than answer a promise: they run on every request and hold nothing up.
  */
-export function requireSession(accounts: Accounts, failure: () => ApiError): onRequestAsyncHookHandler {
-  return async (request) => {
+export function requireSession(accounts: Accounts, failure: () => ApiError): onRequestHookHandler {
+  return (request, _reply, done) => {
     const token = bearerToken(request.headers.authorization);
     const user = token === null ? null : accounts.userForToken(token);
-    if (token === null || user === null) throw failure();
+    if (token === null || user === null) return done(failure());
     signedIn.set(request, { user, token });
+    done();
   };
 }
 
@@ -34,8 +36,8 @@ export function sessionOf(request: FastifyRequest): { user: AuthUser; token: str
  * A hook, after {@link requireSession}, that lets a request reach only its own user's documents:
  * the `uid` in its path must be the signed-in user's.
  */
-export const ownDocumentsOnly: onRequestAsyncHookHandler = async (request) => {
-  if ((request.params as { uid?: unknown }).uid !== sessionOf(request).user.uid) throw permissionDenied();
+export const ownDocumentsOnly: onRequestHookHandler = (request, _reply, done) => {
+  done((request.params as { uid?: unknown }).uid === sessionOf(request).user.uid ? undefined : permissionDenied());
 };
 
 export const unauthenticated = (): ApiError => new ApiError(401, 'unauthenticated', 'Sign in to reach your documents.');
