@@ -1,6 +1,5 @@
 import { authErrorMessages } from '../auth_errors';
 import { BackendError } from '../backend_error';
-import { LiveHold } from './live_hold';
 import { wireChecks, type WireChecks } from './wire_checks';
 
 /** The part of `fetch` the client uses, so browsers, React Native and Node all fit. */
@@ -65,17 +64,9 @@ export class ApiClient {
   /** Told when the server says the current token's session has ended (signed out elsewhere, or deleted). */
   onSessionEnded: () => void = () => undefined;
 
-  /** The live frames that wait while a write of this client is on its way. */
-  readonly liveHold = new LiveHold();
-
   constructor(readonly connection: ServerConnection) {}
 
-  request<T>(tag: Tag, method: string, path: string, body?: unknown, token: string | null = this.token): Promise<T> {
-    const send = (): Promise<T> => this.send<T>(tag, method, path, body, token);
-    return method === 'GET' ? send() : this.liveHold.during(send);
-  }
-
-  private async send<T>(tag: Tag, method: string, path: string, body: unknown, token: string | null): Promise<T> {
+  async request<T>(tag: Tag, method: string, path: string, body?: unknown, token: string | null = this.token): Promise<T> {
     const headers: Record<string, string> = {};
     if (token !== null) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';

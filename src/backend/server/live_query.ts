@@ -102,18 +102,15 @@ export class LiveQuery {
       socket.send(JSON.stringify(listen));
     };
     socket.onmessage = (event: { data: unknown }) => {
-      this.api.liveHold.run(() =>
-        withWireChecks(
-          (checks) => {
-            if (socket === this.socket) this.receive(checks, String(event.data));
-          },
-          // Without the checks a frame cannot be read: a fresh socket starts again from a snapshot.
-          () => socket.close(),
-        ),
+      withWireChecks(
+        (checks) => {
+          if (socket === this.socket) this.receive(checks, String(event.data));
+        },
+        // Without the checks a frame cannot be read: a fresh socket starts again from a snapshot.
+        () => socket.close(),
       );
     };
-    // After the frames held before it, so that what they say never follows the loss.
-    socket.onclose = () => this.api.liveHold.run(() => this.reconnectLater(socket));
+    socket.onclose = () => this.reconnectLater(socket);
     // A failed socket also closes, which is where it is handled.
     socket.onerror = () => undefined;
   }
