@@ -64,8 +64,19 @@ export function HomePage(): React.JSX.Element {
   useEffect(() => {
     void filamentCubit.getFilaments();
   }, [filamentCubit, build]);
-  // The badge counts the spools as they are now, changed on this device or another.
-  useEffect(() => filamentCubit.follow(), [filamentCubit]);
+  // The badge counts the spools as they are now, changed on this device or another. The live
+  // socket opens once home is painted: opening it costs the first frame tens of milliseconds, and
+  // its first snapshot brings whatever changed meanwhile.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const cancel = afterNextPaint(() => {
+      stop = filamentCubit.follow();
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, [filamentCubit]);
   // Once home is on the screen, the history's lists read at sign-in are put in order, so the
   // history draws its first rows at once instead of sorting ten thousand prints first; and the
   // side menu's code is fetched, so the menu's first opening draws it at once.
