@@ -17,15 +17,21 @@ export function AuthGate(): React.JSX.Element {
 }
 
 /**
- * The holder's state, each report drawn in the task that brings it. A saved session's first
- * report comes right after the login's first frame is drawn: home then replaces it before the
- * browser has painted it, instead of after a paint and a task of its own.
+ * The holder's state, its first report drawn in the task that brings it. A saved session's
+ * first report comes right after the login's first frame is drawn: home then replaces it before
+ * the browser has painted it, instead of after a paint and a task of its own.
  */
 function useReportedState(cubit: AuthCubit): AuthState {
   const [state, setState] = useState(cubit.state);
   // Subscribed as soon as the frame is in the page, not after its paint as effects are.
   useLayoutEffect(() => {
-    const stop = cubit.subscribe(() => renderAtOnce(() => setState(cubit.state)));
+    let first = true;
+    const stop = cubit.subscribe(() => {
+      const show = (): void => setState(cubit.state);
+      if (first) renderAtOnce(show);
+      else show();
+      first = false;
+    });
     setState(cubit.state);
     return stop;
   }, [cubit]);
