@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Badge, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
 import { useIsFocused } from '@react-navigation/native';
 import { AdCubit, AdLoaded } from '../cubit/ad_cubit';
@@ -138,7 +138,7 @@ export function HomePage(): React.JSX.Element {
     >
       <View style={styles.screen} testID="home-page">
         <MenuWhileOnTop menuBox={menuBox} menuOpen={menuOpen} menuSettled={menuSettled} openMenu={openMenu} closeMenu={closeMenu} />
-        <TitleBar title={l10n.appTitle} fontSize={18} leading={<Appbar.Action icon="menu" accessibilityLabel={texts.openMenu} onPress={openMenu} testID="open-menu" />} />
+        <TitleBar title={l10n.appTitle} fontSize={18} leading={{ icon: 'menu', label: texts.openMenu, onPress: openMenu, testID: 'open-menu' }} />
         <SyncBanner />
         <TileGrid l10n={l10n} />
         <BannerArea adCubit={adCubit} />
