@@ -1,7 +1,8 @@
 import { useLinkTo } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { AuthCubit, AuthState } from '../cubit/auth_cubit';
-import { CubitProvider, provide, useCubit, useCubitState } from '../state/cubit_provider';
+import { renderAtOnce } from '../platform/render_at_once';
+import { CubitProvider, provide, useCubit } from '../state/cubit_provider';
 import { takeAddressAfterSignIn } from '../navigation/routes';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
@@ -15,8 +16,30 @@ export function AuthGate(): React.JSX.Element {
   );
 }
 
+/**
+ * The holder's state, its first report drawn in the task that brings it. A saved session's
+ * first report comes right after the login's first frame is drawn: home then replaces it before
+ * the browser has painted it, instead of after a paint and a task of its own.
+ */
+function useReportedState(cubit: AuthCubit): AuthState {
+  const [state, setState] = useState(cubit.state);
+  // Subscribed as soon as the frame is in the page, not after its paint as effects are.
+  useLayoutEffect(() => {
+    let first = true;
+    const stop = cubit.subscribe(() => {
+      const show = (): void => setState(cubit.state);
+      if (first) renderAtOnce(show);
+      else show();
+      first = false;
+    });
+    setState(cubit.state);
+    return stop;
+  }, [cubit]);
+  return state;
+}
+
 function GateChoice(): React.JSX.Element {
-  const state = useCubitState(useCubit(AuthCubit));
+  const state = useReportedState(useCubit(AuthCubit));
   const linkTo = useLinkTo();
   useEffect(() => {
     // A visitor sent here to sign in gets the address they came for, above the home screen.

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Badge, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
 import { useIsFocused } from '@react-navigation/native';
 import { AdCubit, AdLoaded } from '../cubit/ad_cubit';
@@ -64,8 +64,19 @@ export function HomePage(): React.JSX.Element {
   useEffect(() => {
     void filamentCubit.getFilaments();
   }, [filamentCubit, build]);
-  // The badge counts the spools as they are now, changed on this device or another.
-  useEffect(() => filamentCubit.follow(), [filamentCubit]);
+  // The badge counts the spools as they are now, changed on this device or another. The live
+  // socket opens once home is painted: opening it costs the first frame tens of milliseconds, and
+  // its first snapshot brings whatever changed meanwhile.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const cancel = afterNextPaint(() => {
+      stop = filamentCubit.follow();
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, [filamentCubit]);
   // Once home is on the screen, the history's lists read at sign-in are put in order, so the
   // history draws its first rows at once instead of sorting ten thousand prints first; and the
   // side menu's code is fetched, so the menu's first opening draws it at once.
@@ -127,7 +138,7 @@ export function HomePage(): React.JSX.Element {
     >
       <View style={styles.screen} testID="home-page">
         <MenuWhileOnTop menuBox={menuBox} menuOpen={menuOpen} menuSettled={menuSettled} openMenu={openMenu} closeMenu={closeMenu} />
-        <TitleBar title={l10n.appTitle} fontSize={18} leading={<Appbar.Action icon="menu" accessibilityLabel={texts.openMenu} onPress={openMenu} testID="open-menu" />} />
+        <TitleBar title={l10n.appTitle} fontSize={18} leading={{ icon: 'menu', label: texts.openMenu, onPress: openMenu, testID: 'open-menu' }} />
         <SyncBanner />
         <TileGrid l10n={l10n} />
         <BannerArea adCubit={adCubit} />

@@ -4,6 +4,8 @@ import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useAppNavigation } from '../navigation/navigation';
 import { useToolkitTexts } from '../i18n/toolkit_texts';
+import { FirstFrameTitleBar, type TitleBarAction } from './first_frame_title_bar';
+import { useFirstFrameLook } from './first_frame_field';
 
 interface TitleBarProps {
   /** The title shown in the bar. */
@@ -14,8 +16,8 @@ interface TitleBarProps {
   readonly color?: string;
   /** Background of the bar, where a screen asks for one. */
   readonly backgroundColor?: string;
-  /** Drawn before the title instead of the back button (for example a menu button). */
-  readonly leading?: React.ReactNode;
+  /** The button drawn before the title instead of the back button (for example the menu's). */
+  readonly leading?: TitleBarAction & { readonly icon: string };
   /** Drawn at the bar's end, after the title (for example an add button). */
   readonly actions?: React.ReactNode;
 }
@@ -31,11 +33,15 @@ export function TitleBar({ title, fontSize, color, backgroundColor, leading, act
   const { key } = useRoute();
   // Follows the stack, not read once: routes below this one come and go.
   const hasRouteBelow = useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
+  // A plain bar's first frame is a light look-alike on the web; the toolkit's bar follows the paint.
+  const light = useFirstFrameLook(true) && !hasRouteBelow && !actions && !color && !backgroundColor;
+  if (light) return <FirstFrameTitleBar title={title} fontSize={fontSize} leading={leading} />;
   const back = hasRouteBelow ? <Appbar.Action icon="arrow-left" accessibilityLabel={texts.back} color={color} onPress={() => navigation.goBack()} /> : null;
+  const start = leading ? <Appbar.Action icon={leading.icon} accessibilityLabel={leading.label} onPress={leading.onPress} testID={leading.testID} /> : back;
   return (
     <View role="banner">
       <Appbar.Header style={backgroundColor ? { backgroundColor } : undefined}>
-        {leading ?? back}
+        {start}
         <Appbar.Content title={title} color={color} titleStyle={fontSize ? { fontSize } : undefined} />
         {actions}
       </Appbar.Header>
