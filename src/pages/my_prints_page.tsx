@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import type { FieldValue } from '../backend/document_store';
 import { FilamentCubit } from '../cubit/filament_cubit';
 import { PrintCubit } from '../cubit/print_cubit';
@@ -15,6 +15,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { JobHeadingRow, useJobHeadingHeight } from '../ui/job_heading_row';
 import { ListRow, useListRowHeight } from '../ui/list_row';
 import { RowButton } from '../ui/row_button';
+import { RowText } from '../ui/row_text';
 import { RowList, type RowLines } from '../ui/row_list';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
@@ -183,12 +184,12 @@ const PrintRow = memo(function PrintRow({ print, spool, printer, pending, l10n, 
   const { colors } = useTheme();
   return (
     <ListRow trailing={<RowButton icon="delete" label={l10n.deletePrintConfirm} onPress={() => void onDelete(print)} testID="delete-print" />} testID="print-row">
-      <Text variant="bodyLarge" numberOfLines={1}>
+      <RowText variant="bodyLarge" numberOfLines={1}>
         {textOf(print, 'name')}
-      </Text>
-      <Text variant="bodyMedium" numberOfLines={PRINT_LINE_LINES} style={{ color: colors.onSurfaceVariant }}>
+      </RowText>
+      <RowText variant="bodyMedium" numberOfLines={PRINT_LINE_LINES} style={{ color: colors.onSurfaceVariant }}>
         {printLine(l10n, print, spool, printer)}
-      </Text>
+      </RowText>
       <PrintCostLine print={print} pricing={pricingOf(spool)} />
       <PendingMark pending={pending} />
     </ListRow>

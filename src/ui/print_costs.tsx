@@ -6,6 +6,7 @@ import type { RecordMap } from '../cubit/record_list_cubit';
 import { monthTotals, printCost, pricingOf, type Pricing } from '../models/spool_cost';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useMoney } from './currency';
+import { RowText } from './row_text';
 
 type Fields = Readonly<Record<string, FieldValue>>;
 
@@ -21,9 +22,9 @@ function CostLine({ cost }: { readonly cost: number }): React.JSX.Element {
   const { colors } = useTheme();
   const { format } = useMoney();
   return (
-    <Text variant="bodyMedium" numberOfLines={1} style={{ color: colors.secondary }} testID="print-cost">
+    <RowText variant="bodyMedium" numberOfLines={1} style={{ color: colors.secondary }} testID="print-cost">
       {l10n.printCost(format(cost))}
-    </Text>
+    </RowText>
   );
 }
 
