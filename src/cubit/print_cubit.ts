@@ -3,6 +3,7 @@ import type { DocumentData, DocumentStore, StoredDocument } from '../backend/doc
 import { orderDescending } from '../backend/field_values';
 import type { Timestamp } from '../backend/timestamp';
 import { randomUuid } from '../platform/uuid';
+import { historyEntries } from '../models/print_jobs';
 import { monthUse } from '../models/spool_cost';
 import { deduction } from './filament_cubit';
 import { RecordListCubit } from './record_list_cubit';
@@ -52,9 +53,10 @@ export class PrintCubit extends RecordListCubit {
   /** Shows the prints this device already holds, ordered as {@link follow} orders them, until the store answers. */
   async showKept(): Promise<void> {
     await this.showDeviceList('prints', newestFirst);
-    // The history's month totals read every print: read here, while the list waits to be
-    // opened, they are ready when it opens.
+    // The history's month totals and its lines read every print: read here, while the list
+    // waits to be opened, they are ready when it opens.
     monthUse(this.state, new Date());
+    historyEntries(this.state);
   }
 
   /** Stores a print; fails with the store's failure. The list is not reloaded. */

@@ -1,13 +1,13 @@
 import React, { memo, useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import type { FieldValue } from '../backend/document_store';
 import { FilamentCubit } from '../cubit/filament_cubit';
 import { PrintCubit } from '../cubit/print_cubit';
 import { PrinterCubit } from '../cubit/printers_cubit';
 import { indexById, textOf, type RecordMap } from '../cubit/record_list_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { historyEntries, type HistoryEntry } from '../models/print_jobs';
+import { historyEntries, jobCost, type HistoryEntry } from '../models/print_jobs';
 import { UNKNOWN } from '../models/record_labels';
 import { showConfirmationDialog } from '../ui/confirmation_dialog';
 import { useCubit, useCubitState } from '../state/cubit_provider';
@@ -15,12 +15,14 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { JobHeadingRow, useJobHeadingHeight } from '../ui/job_heading_row';
 import { ListRow, useListRowHeight } from '../ui/list_row';
 import { RowButton } from '../ui/row_button';
+import { RowText } from '../ui/row_text';
 import { RowList, type RowLines } from '../ui/row_list';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign, PENDING_MARK_LINE, PendingMark } from '../ui/sync_notices';
 import { MainArea } from '../ui/main_area';
 import { useScreenBuild } from '../ui/screen_build';
+import { afterNextPaint } from '../ui/after_first_paint';
 import { MonthTotalsHeader, PrintCostLine } from '../ui/print_costs';
 import { pricingOf, printCost } from '../models/spool_cost';
 import { useMoney } from '../ui/currency';
@@ -51,16 +53,28 @@ export function MyPrintsPage(): React.JSX.Element {
   const filamentCubit = useCubit(FilamentCubit);
   const build = useScreenBuild();
 
-  // On every build; the lists' own changes only redraw the list below.
-  useEffect(() => {
-    void printerCubit.getPrinters();
-    void printCubit.getPrints();
-    void filamentCubit.getFilaments();
-  }, [printerCubit, printCubit, filamentCubit, build]);
+  // On every build; the lists' own changes only redraw the list below. The reads and the live
+  // listens start once the first rows are on the screen (the lists the device holds show until
+  // the server answers): their requests and sockets would hold those rows up.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        void printerCubit.getPrinters();
+        void printCubit.getPrints();
+        void filamentCubit.getFilaments();
+      }),
+    [printerCubit, printCubit, filamentCubit, build],
+  );
   // While the screen is open, prints, spools and printers changed on any device show at once.
   useEffect(() => {
-    const stops = [printCubit.follow(), printerCubit.follow(), filamentCubit.follow()];
-    return () => stops.forEach((stop) => stop());
+    let stops: (() => void)[] = [];
+    const cancel = afterNextPaint(() => {
+      stops = [printCubit.follow(), printerCubit.follow(), filamentCubit.follow()];
+    });
+    return () => {
+      cancel();
+      stops.forEach((stop) => stop());
+    };
   }, [printerCubit, printCubit, filamentCubit]);
 
   return (
@@ -99,8 +113,9 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
   const spools = useMemo(() => indexById(spoolList), [spoolList]);
   const printers = useMemo(() => indexById(printerList), [printerList]);
   const pricingOfPrint = useCallback((print: RecordMap) => pricingOf(spools.get(textOf(print, 'filamentId')) ?? NOTHING), [spools]);
+  const costOf = useCallback((print: RecordMap) => printCost(print, pricingOfPrint(print)), [pricingOfPrint]);
   // A print of several spools gets a heading over its lines; the lines stay as they are.
-  const entries = useMemo(() => historyEntries(prints, (print) => printCost(print, pricingOfPrint(print))), [prints, pricingOfPrint]);
+  const entries = historyEntries(prints);
   const { format } = useMoney();
   const rowHeight = useListRowHeight();
   const headingHeight = useJobHeadingHeight();
@@ -122,20 +137,23 @@ function PrintList({ l10n, printCubit, printerCubit, filamentCubit }: PrintListP
   const heightOf = useCallback(
     (entry: Entry) => {
       if (entry.kind === 'job') return headingHeight;
-      const [plain, marked] = printHeights[printCost(entry.print, pricingOfPrint(entry.print)) === null ? 0 : 1] ?? [0, 0];
+      const [plain, marked] = printHeights[costOf(entry.print) === null ? 0 : 1] ?? [0, 0];
       return pending.has(entry.print.docId) ? marked : plain;
     },
-    [headingHeight, printHeights, pricingOfPrint, pending],
+    [headingHeight, printHeights, costOf, pending],
   );
   const renderRow = useCallback(
     (entry: Entry) => {
-      if (entry.kind === 'job') return <JobHeadingRow name={entry.name} spools={entry.spools} grams={entry.grams} cost={entry.cost === null ? null : format(entry.cost)} />;
+      if (entry.kind === 'job') {
+        const cost = jobCost(entry.prints, costOf);
+        return <JobHeadingRow name={entry.name} spools={entry.spools} grams={entry.grams} cost={cost === null ? null : format(cost)} />;
+      }
       const { print } = entry;
       const spool = spools.get(textOf(print, 'filamentId')) ?? NOTHING;
       const printer = printers.get(textOf(print, 'printer')) ?? NOTHING;
       return <PrintRow print={print} spool={spool} printer={printer} pending={pending.has(print.docId)} l10n={l10n} onDelete={confirmDeletion} />;
     },
-    [format, spools, printers, pending, l10n, confirmDeletion],
+    [format, costOf, spools, printers, pending, l10n, confirmDeletion],
   );
 
   return (
@@ -166,12 +184,12 @@ const PrintRow = memo(function PrintRow({ print, spool, printer, pending, l10n, 
   const { colors } = useTheme();
   return (
     <ListRow trailing={<RowButton icon="delete" label={l10n.deletePrintConfirm} onPress={() => void onDelete(print)} testID="delete-print" />} testID="print-row">
-      <Text variant="bodyLarge" numberOfLines={1}>
+      <RowText variant="bodyLarge" numberOfLines={1}>
         {textOf(print, 'name')}
-      </Text>
-      <Text variant="bodyMedium" numberOfLines={PRINT_LINE_LINES} style={{ color: colors.onSurfaceVariant }}>
+      </RowText>
+      <RowText variant="bodyMedium" numberOfLines={PRINT_LINE_LINES} style={{ color: colors.onSurfaceVariant }}>
         {printLine(l10n, print, spool, printer)}
-      </Text>
+      </RowText>
       <PrintCostLine print={print} pricing={pricingOf(spool)} />
       <PendingMark pending={pending} />
     </ListRow>

@@ -6,20 +6,25 @@ import type { RecordMap } from '../cubit/record_list_cubit';
 import { monthTotals, printCost, pricingOf, type Pricing } from '../models/spool_cost';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useMoney } from './currency';
+import { RowText } from './row_text';
 
 type Fields = Readonly<Record<string, FieldValue>>;
 
 /** A print's cost on a line of its own, in the look's secondary colour; nothing when its spool has no price. */
 export function PrintCostLine({ print, pricing }: { readonly print: Fields; readonly pricing: Pricing | null }): React.JSX.Element | null {
+  const cost = printCost(print, pricing);
+  // A row without a cost reads neither the currency nor the look.
+  return cost === null ? null : <CostLine cost={cost} />;
+}
+
+function CostLine({ cost }: { readonly cost: number }): React.JSX.Element {
   const l10n = useLocalizations();
   const { colors } = useTheme();
   const { format } = useMoney();
-  const cost = printCost(print, pricing);
-  if (cost === null) return null;
   return (
-    <Text variant="bodyMedium" numberOfLines={1} style={{ color: colors.secondary }} testID="print-cost">
+    <RowText variant="bodyMedium" numberOfLines={1} style={{ color: colors.secondary }} testID="print-cost">
       {l10n.printCost(format(cost))}
-    </Text>
+    </RowText>
   );
 }
 

@@ -1,4 +1,4 @@
-import { historyEntries } from '../../src/models/print_jobs';
+import { historyEntries, jobCost } from '../../src/models/print_jobs';
 import { proposeSpool, rgbOf } from '../../src/models/spool_match';
 
 const print = (docId: string, job?: string, usedAmount = 10) => ({ docId, name: `print ${docId}`, usedAmount, ...(job === undefined ? {} : { job }) });
@@ -19,8 +19,17 @@ describe('historyEntries', () => {
 
   it('totals the cost only when every spool of the job has one', () => {
     const prints = [print('a', 'j'), print('b', 'j')];
-    expect(historyEntries(prints, () => 150)[0]).toMatchObject({ kind: 'job', cost: 300 });
-    expect(historyEntries(prints, (p) => (p.docId === 'a' ? 150 : null))[0]).toMatchObject({ kind: 'job', cost: null });
+    const [heading] = historyEntries(prints);
+    if (heading?.kind !== 'job') throw new Error('no heading');
+    expect(jobCost(heading.prints, () => 150)).toBe(300);
+    expect(jobCost(heading.prints, (p) => (p.docId === 'a' ? 150 : null))).toBeNull();
+    expect(jobCost(heading.prints, (p) => (p.docId === 'b' ? 150 : null))).toBeNull();
+  });
+
+  it('makes a list once, and a new list anew', () => {
+    const prints = [print('a', 'j'), print('b', 'j')];
+    expect(historyEntries(prints)).toBe(historyEntries(prints));
+    expect(shape(historyEntries([...prints, print('c')]))).toEqual(['job:print a:2:20', 'a', 'b', 'c']);
   });
 });
 

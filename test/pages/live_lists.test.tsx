@@ -25,6 +25,8 @@ async function openWithSpoolAndPrinter(name: ScreenName): Promise<{ backend: Mem
   let ids = { spool: '', printer: '' };
   const app = await renderScreen(name, { seed: async (store, uid) => (ids = await seed(store, uid)) });
   await act(async () => undefined);
+  // A screen may start its reads once its first frame is drawn; they are its own, not a reload.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return { backend: app.backend, uid: app.uid ?? '', ids };
 }
 

@@ -48,4 +48,18 @@ describe('MyPrintsPage with prints of several spools', () => {
     const heading = await screen.findByTestId('print-job-heading');
     await waitFor(() => expect(within(heading).getByText(/^2 spools, 18g of filament together · .*1\.80/)).toBeOnTheScreen());
   });
+
+  it('shows the job’s cost once its last spool gets a price while the history is open', async () => {
+    const spools: string[] = [];
+    const opened = await renderScreen('MyPrintsPage', {
+      seed: async (store, uid) => {
+        spools.push(await store.add(uid, 'filaments', { ...spool('red'), price: 10_000, netWeight: 1000 }), await store.add(uid, 'filaments', spool('blue')));
+        const part = (filamentId: string, usedAmount: number) => ({ name: 'Frog', usedAmount, printer: 'p', filamentId, timestamp: new Timestamp(200, 0), job: 'job-1' });
+        for (const [filamentId, grams] of [[spools[0] ?? '', 12], [spools[1] ?? '', 6]] as const) await store.add(uid, 'prints', part(filamentId, grams));
+      },
+    });
+    await waitFor(() => expect(within(screen.getByTestId('print-job-heading')).getByText('2 spools, 18g of filament together')).toBeOnTheScreen());
+    await act(() => opened.backend.store.update(opened.uid ?? '', 'filaments', spools[1] ?? '', { price: 10_000, netWeight: 1000 }));
+    await waitFor(() => expect(within(screen.getByTestId('print-job-heading')).getByText(/^2 spools, 18g of filament together · .*1\.80/)).toBeOnTheScreen());
+  });
 });
