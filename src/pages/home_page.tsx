@@ -20,7 +20,7 @@ import { useInert, useModalFocus } from '../ui/modal_focus';
 import { useEdgeSwipe } from '../ui/edge_swipe';
 import { isArchived } from '../models/spool_search';
 import { useScreenBuild } from '../ui/screen_build';
-import { afterNextPaint } from '../ui/after_first_paint';
+import { afterNextPaint, startAfterNextPaint } from '../ui/after_first_paint';
 import { lazyPart } from '../ui/lazy_screen';
 import { useFirstFrameLook } from '../ui/first_frame_field';
 import { FirstFrameCard, FirstFrameTouch } from '../ui/first_frame_card';
@@ -67,16 +67,7 @@ export function HomePage(): React.JSX.Element {
   // The badge counts the spools as they are now, changed on this device or another. The live
   // socket opens once home is painted: opening it costs the first frame tens of milliseconds, and
   // its first snapshot brings whatever changed meanwhile.
-  useEffect(() => {
-    let stop: (() => void) | undefined;
-    const cancel = afterNextPaint(() => {
-      stop = filamentCubit.follow();
-    });
-    return () => {
-      cancel();
-      stop?.();
-    };
-  }, [filamentCubit]);
+  useEffect(() => startAfterNextPaint(() => filamentCubit.follow()), [filamentCubit]);
   // Once home is on the screen, the history's lists read at sign-in are put in order, so the
   // history draws its first rows at once instead of sorting ten thousand prints first; and the
   // side menu's code is fetched, so the menu's first opening draws it at once.

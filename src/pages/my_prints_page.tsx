@@ -22,7 +22,7 @@ import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign, PENDING_MARK_LINE, PendingMark } from '../ui/sync_notices';
 import { MainArea } from '../ui/main_area';
 import { useScreenBuild } from '../ui/screen_build';
-import { afterNextPaint } from '../ui/after_first_paint';
+import { afterNextPaint, startAfterNextPaint } from '../ui/after_first_paint';
 import { MonthTotalsHeader, PrintCostLine } from '../ui/print_costs';
 import { pricingOf, printCost } from '../models/spool_cost';
 import { useMoney } from '../ui/currency';
@@ -66,16 +66,14 @@ export function MyPrintsPage(): React.JSX.Element {
     [printerCubit, printCubit, filamentCubit, build],
   );
   // While the screen is open, prints, spools and printers changed on any device show at once.
-  useEffect(() => {
-    let stops: (() => void)[] = [];
-    const cancel = afterNextPaint(() => {
-      stops = [printCubit.follow(), printerCubit.follow(), filamentCubit.follow()];
-    });
-    return () => {
-      cancel();
-      stops.forEach((stop) => stop());
-    };
-  }, [printerCubit, printCubit, filamentCubit]);
+  useEffect(
+    () =>
+      startAfterNextPaint(() => {
+        const stops = [printCubit.follow(), printerCubit.follow(), filamentCubit.follow()];
+        return () => stops.forEach((stop) => stop());
+      }),
+    [printerCubit, printCubit, filamentCubit],
+  );
 
   return (
     <View style={styles.screen} testID="my-prints-page">

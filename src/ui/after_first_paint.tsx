@@ -16,6 +16,21 @@ export function afterNextPaint(then: () => void): () => void {
 }
 
 /**
+ * Starts what `start` starts (a listen, say) once the next frame has painted; the answer stops it,
+ * or cancels it if it has not started yet. For an effect's body.
+ */
+export function startAfterNextPaint(start: () => () => void): () => void {
+  let stop: (() => void) | undefined;
+  const cancel = afterNextPaint(() => {
+    stop = start();
+  });
+  return () => {
+    cancel();
+    stop?.();
+  };
+}
+
+/**
  * False for the frame a part first shows in, true from the next: what is below the fold can wait
  * for the screen's top to be on the glass instead of holding it up.
  */
