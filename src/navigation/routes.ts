@@ -37,10 +37,21 @@ export type ParamsOf<T extends RouteTable> = { [Name in keyof T]: ParamsOfScreen
 
 type PartialRootState = NonNullable<ReturnType<typeof getStateFromPath>>;
 
-/** The linking configuration of a table: every route at its own path. */
-export function pathConfigOf(table: RouteTable): { screens: PathConfigMap<Record<string, object | undefined>> } {
-  const screens = Object.fromEntries(Object.entries(table).map(([name, { path, parse, stringify }]) => [name, { path, parse, stringify }]));
-  return { screens };
+type PathConfig = { screens: PathConfigMap<Record<string, object | undefined>> };
+const pathConfigs = new WeakMap<RouteTable, PathConfig>();
+
+/**
+ * The linking configuration of a table: every route at its own path. One object per table, as
+ * the navigation library keeps the patterns it works out from a configuration by its identity.
+ */
+export function pathConfigOf(table: RouteTable): PathConfig {
+  let config = pathConfigs.get(table);
+  if (!config) {
+    const screens = Object.fromEntries(Object.entries(table).map(([name, { path, parse, stringify }]) => [name, { path, parse, stringify }]));
+    config = { screens };
+    pathConfigs.set(table, config);
+  }
+  return config;
 }
 
 /**
