@@ -28,9 +28,9 @@ import { useChosenLocale } from './i18n/locale_choice';
 import { LocalizationsContext } from './i18n/localizations_context';
 import { START_ROUTE, navigationThemeFor, navigatorKey } from './navigation/navigation';
 import { linkingOf, type RouteEntry } from './navigation/routes';
-import { ConfirmationDialogHost } from './ui/confirmation_dialog';
 import { signedInOnly } from './navigation/signed_in_screen';
 import { SnackHost } from './ui/snack';
+import { lazyPart } from './ui/lazy_screen';
 import { registerOfflineShell } from './platform/offline_shell';
 import { startWindowMetrics } from './platform/window_metrics';
 
@@ -40,6 +40,9 @@ const THEME_CHANGE_MS = 200;
 const PREFETCH_WITHIN_MS = 3000;
 
 const Stack = createNativeStackNavigator<RootStackParams>();
+// Only screens opened later ask for a confirmation, so its dialog (the toolkit's dialog, modal
+// and text field) is fetched after the first frame, not evaluated before it.
+const ConfirmationDialogHost = lazyPart(() => import('./ui/confirmation_dialog').then((module) => module.ConfirmationDialogHost));
 const paperSettings = { icon: DecorativeIcon };
 
 // Start-up has connected the back end before the first address is read, so the service knows
