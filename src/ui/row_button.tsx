@@ -1,21 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
-
-interface RowButtonProps {
-  readonly icon: string;
-  /** What the button is announced as; it shows only its icon. */
-  readonly label: string;
-  readonly onPress: () => void;
-  readonly testID?: string;
-}
-
-/** The toolkit's icon button: a 24 icon in a round 40 target with 6 around it. */
-export const ROW_BUTTON_ROOM = 52;
-
-// The toolkit's tint of a pressed icon button, and half of it while hovered.
-const PRESSED = 0.12;
-const HOVERED = 0.06;
+import { HOVERED_TINT, PRESSED_TINT, type RowButtonProps } from './row_look';
 
 /**
  * A list row's icon button, looking as the toolkit's icon button does (its colour, size, round
@@ -28,7 +14,7 @@ export const RowButton = memo(function RowButton({ icon, label, onPress, testID 
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} testID={testID}>
       {({ pressed, hovered }: { readonly pressed: boolean; readonly hovered?: boolean }) => (
         <>
-          {(pressed || hovered === true) && <View style={[styles.tint, { backgroundColor: colors.onSurfaceVariant, opacity: pressed ? PRESSED : HOVERED }]} />}
+          {(pressed || hovered === true) && <View style={[styles.tint, { backgroundColor: colors.onSurfaceVariant, opacity: pressed ? PRESSED_TINT : HOVERED_TINT }]} />}
           <Icon source={icon} size={24} color={colors.onSurfaceVariant} />
         </>
       )}

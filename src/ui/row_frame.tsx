@@ -1,0 +1,29 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ROW_PADDING, type ListRowProps } from './row_look';
+
+/**
+ * One row of a record list. The row itself is a plain view: a pressable row around its buttons
+ * would be announced as one button holding others, and the web build marks such buttons disabled.
+ */
+export function ListRow({ children, trailing, onPress, testID }: ListRowProps): React.JSX.Element {
+  return (
+    <View style={styles.row} testID={testID}>
+      {onPress ? (
+        <Pressable style={styles.texts} onPress={onPress} accessibilityRole="button" testID={testID && `${testID}-open`}>
+          {children}
+        </Pressable>
+      ) : (
+        <View style={styles.texts}>{children}</View>
+      )}
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The room of a two-line list row; ROW_PADDING is its padding above and below.
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: ROW_PADDING / 2, paddingLeft: 16, paddingRight: 8 },
+  // May shrink below its longest word, which then wraps before the buttons instead of under them.
+  texts: { flex: 1, minWidth: 0 },
+});
