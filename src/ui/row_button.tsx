@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
-import { HOVERED_TINT, PRESSED_TINT, type RowButtonProps } from './row_look';
+import { HOVERED_TINT, PRESSED_TINT, type RowButtonProps, type RowMarkProps } from './row_look';
 
 /**
  * A list row's icon button, looking as the toolkit's icon button does (its colour, size, round
@@ -21,6 +21,15 @@ export const RowButton = memo(function RowButton({ icon, label, onPress, testID 
     </Pressable>
   );
 });
+
+/** A row's marker: an icon announced by its label. */
+export function RowMark({ icon, label, color, testID }: RowMarkProps): React.JSX.Element {
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label} testID={testID}>
+      <Icon source={icon} color={color} size={24} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   button: { width: 40, height: 40, margin: 6, borderRadius: 20, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },

@@ -21,7 +21,13 @@ export function ListRow({ children, trailing, onPress, testID }: ListRowProps): 
   );
 }
 
+/** The room the list gives one row: its height, which the row's texts may not push past. */
+export function RowCell({ height, children }: { readonly height: number; readonly children: React.ReactNode }): React.JSX.Element {
+  return <View style={[styles.cell, { height }]}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
+  cell: { justifyContent: 'center', overflow: 'hidden' },
   // The room of a two-line list row; ROW_PADDING is its padding above and below.
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: ROW_PADDING / 2, paddingLeft: 16, paddingRight: 8 },
   // May shrink below its longest word, which then wraps before the buttons instead of under them.

@@ -19,3 +19,12 @@ export function ListRow({ children, trailing, onPress, testID }: ListRowProps): 
     </div>
   );
 }
+
+/** The room the list gives one row: its height, which the row's texts may not push past. */
+export function RowCell({ height, children }: { readonly height: number; readonly children: React.ReactNode }): React.JSX.Element {
+  return (
+    <div className="rh-v rh-cell" style={{ height }}>
+      {children}
+    </div>
+  );
+}

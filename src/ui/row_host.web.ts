@@ -15,6 +15,7 @@ const TEXT = 'background-color:transparent;border:0 solid black;box-sizing:borde
 const RULES = [
   `.rh-v{${VIEW}}`,
   `.rh-t{${TEXT}}`,
+  '.rh-cell{justify-content:center;overflow:hidden}',
   '.rh-row{flex-direction:row;align-items:center;padding:8px 8px 8px 16px}',
   '.rh-texts{flex:1 1 0%;min-width:0}',
   '.rh-press{cursor:pointer;touch-action:manipulation}',
@@ -26,6 +27,8 @@ const RULES = [
   // The tint is drawn under the icon, as the pressable's own tint view was; a touch does not hover.
   `@media (hover:hover){.rh-button:hover::before{content:"";position:absolute;inset:0;z-index:0;background-color:var(--rh-tint);opacity:${HOVERED_TINT}}}`,
   `.rh-button:active::before{content:"";position:absolute;inset:0;z-index:0;background-color:var(--rh-tint);opacity:${PRESSED_TINT}}`,
+  '.rh-swatch{width:14px;height:14px;border-radius:7px;border-width:1px}',
+  '.rh-swatched{flex-direction:row;align-items:center;gap:6px}',
   '.rh-glyph{background-color:transparent;user-select:none;pointer-events:none!important;font-family:material-community;font-weight:normal;font-style:normal;transform:scaleX(1)}',
 ];
 
@@ -73,7 +76,7 @@ export function inlineStyle(style: StyleProp<TextStyle>): CSSProperties | undefi
 }
 
 // The icon font's code points for the rows' icons.
-const GLYPHS: Readonly<Record<RowIcon, string>> = { pencil: '\u{F03EB}', delete: '\u{F01B4}' };
+const GLYPHS: Readonly<Record<RowIcon, string>> = { pencil: '\u{F03EB}', delete: '\u{F01B4}', alert: '\u{F0026}' };
 const ICON_FONT = 'material-community';
 const ICON_FONT_FILE: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 

@@ -14,8 +14,8 @@ export const ROW_BUTTON_ROOM = 52;
 export const PRESSED_TINT = 0.12;
 export const HOVERED_TINT = 0.06;
 
-/** The icons a row's buttons show. */
-export type RowIcon = 'pencil' | 'delete';
+/** The icons a row's buttons and marks show. */
+export type RowIcon = 'pencil' | 'delete' | 'alert';
 
 export interface ListRowProps {
   /** The row's texts, at the left. */
@@ -32,6 +32,14 @@ export interface RowButtonProps {
   /** What the button is announced as; it shows only its icon. */
   readonly label: string;
   readonly onPress: () => void;
+  readonly testID?: string;
+}
+
+export interface RowMarkProps {
+  readonly icon: RowIcon;
+  /** What the mark is announced as. */
+  readonly label: string;
+  readonly color: string;
   readonly testID?: string;
 }
 
