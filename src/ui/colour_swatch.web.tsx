@@ -1,8 +1,7 @@
 import React, { useMemo } from 'react';
 import { useTheme } from 'react-native-paper';
 import { swatchColour } from '../models/colour_words';
-
-// The swatch as plain elements (see row_host.web.ts), for the list rows that draw one each.
+// The swatch as plain elements (see row_host.web.tsx), for the list rows that draw one each.
 import './row_host.web';
 
 /** A small patch of a spool's colour when its text names one; hidden from assistive technology. */

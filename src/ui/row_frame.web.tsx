@@ -1,8 +1,10 @@
 import React from 'react';
 import type { ListRowProps } from './row_look';
+// The classes the elements below are drawn with.
+import './row_host.web';
 
 /**
- * One row of a record list, as plain elements (see row_host.web.ts): the row a plain box, its
+ * One row of a record list, as plain elements (see row_host.web.tsx): the row a plain box, its
  * texts a button when they open something, so that a key or a pointer presses them as before.
  */
 export function ListRow({ children, trailing, onPress, testID }: ListRowProps): React.JSX.Element {

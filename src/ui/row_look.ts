@@ -14,8 +14,8 @@ export const ROW_BUTTON_ROOM = 52;
 export const PRESSED_TINT = 0.12;
 export const HOVERED_TINT = 0.06;
 
-/** The icons a row's buttons and marks show. */
-export type RowIcon = 'pencil' | 'delete' | 'alert';
+/** The icons a row's buttons and marks (and the list's filter chips) show. */
+export type RowIcon = 'pencil' | 'delete' | 'alert' | 'check';
 
 export interface ListRowProps {
   /** The row's texts, at the left. */

@@ -2,7 +2,7 @@
 // texts and pressables (their responders, style resolution and element properties) were most
 // of what a search, a chip or a sort cost at a slow phone's speed. These classes give the
 // elements the same CSS React Native Web gives its own, so the rows keep the same pixels.
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import React, { useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import * as Font from 'expo-font';
 import type { MD3Theme } from 'react-native-paper';
@@ -27,6 +27,7 @@ const RULES = [
   // The tint is drawn under the icon, as the pressable's own tint view was; a touch does not hover.
   `@media (hover:hover){.rh-button:hover::before{content:"";position:absolute;inset:0;z-index:0;background-color:var(--rh-tint);opacity:${HOVERED_TINT}}}`,
   `.rh-button:active::before{content:"";position:absolute;inset:0;z-index:0;background-color:var(--rh-tint);opacity:${PRESSED_TINT}}`,
+  '.rh-chip{flex-direction:row;align-items:center;gap:4px;height:32px;padding:0 12px;border-radius:8px;border-width:1px}',
   '.rh-swatch{width:14px;height:14px;border-radius:7px;border-width:1px}',
   '.rh-swatched{flex-direction:row;align-items:center;gap:6px}',
   '.rh-glyph{background-color:transparent;user-select:none;pointer-events:none!important;font-family:material-community;font-weight:normal;font-style:normal;transform:scaleX(1)}',
@@ -76,7 +77,7 @@ export function inlineStyle(style: StyleProp<TextStyle>): CSSProperties | undefi
 }
 
 // The icon font's code points for the rows' icons.
-const GLYPHS: Readonly<Record<RowIcon, string>> = { pencil: '\u{F03EB}', delete: '\u{F01B4}', alert: '\u{F0026}' };
+const GLYPHS: Readonly<Record<RowIcon, string>> = { pencil: '\u{F03EB}', delete: '\u{F01B4}', alert: '\u{F0026}', check: '\u{F012C}' };
 const ICON_FONT = 'material-community';
 const ICON_FONT_FILE: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
@@ -100,7 +101,16 @@ function waitForFont(changed: () => void): () => void {
 }
 
 /** The glyph of `icon` once the icon font is in; until then nothing, as the toolkit's icon draws. */
-export function useGlyph(icon: RowIcon): string {
+function useGlyph(icon: RowIcon): string {
   const loaded = useSyncExternalStore(waitForFont, () => fontLoaded || Font.isLoaded(ICON_FONT));
   return loaded ? GLYPHS[icon] : '';
+}
+
+/** The toolkit's icon: its glyph `size` high, one line. */
+export function Glyph({ icon, size, color }: { readonly icon: RowIcon; readonly size: number; readonly color: string }): React.JSX.Element {
+  return (
+    <div dir="auto" aria-hidden="true" className="rh-t rh-glyph" style={{ fontSize: size, lineHeight: `${size}px`, color }}>
+      {useGlyph(icon)}
+    </div>
+  );
 }
