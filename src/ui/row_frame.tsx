@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ROW_PADDING, type ListRowProps } from './row_look';
+import { ROW_PADDING, type ListCellProps, type ListRowProps } from './row_look';
 
 /**
  * One row of a record list. The row itself is a plain view: a pressable row around its buttons
@@ -25,6 +25,9 @@ export function ListRow({ children, trailing, onPress, testID }: ListRowProps): 
 export function RowCell({ height, children }: { readonly height: number; readonly children: React.ReactNode }): React.JSX.Element {
   return <View style={[styles.cell, { height }]}>{children}</View>;
 }
+
+/** The box around each cell of a row list; phones keep the list's own. */
+export const ListCell: ((props: ListCellProps) => React.JSX.Element) | undefined = undefined;
 
 const styles = StyleSheet.create({
   cell: { justifyContent: 'center', overflow: 'hidden' },

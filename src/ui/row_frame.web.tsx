@@ -1,5 +1,5 @@
 import React from 'react';
-import type { ListRowProps } from './row_look';
+import type { ListCellProps, ListRowProps } from './row_look';
 // The classes the elements below are drawn with.
 import './row_host.web';
 
@@ -26,6 +26,20 @@ export function ListRow({ children, trailing, onPress, testID }: ListRowProps): 
 export function RowCell({ height, children }: { readonly height: number; readonly children: React.ReactNode }): React.JSX.Element {
   return (
     <div className="rh-v rh-cell" style={{ height }}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The box around each cell of a row list, without the list's own measuring: the list places its
+ * rows by their known heights, and measured, every new cell had the list work out its window,
+ * its blank room and its visible items again, each in a task of its own.
+ */
+export function ListCell({ children, onFocusCapture }: ListCellProps): React.JSX.Element {
+  return (
+    // The web build hands the list the element's own focus event.
+    <div className="rh-v" onFocusCapture={onFocusCapture as unknown as React.FocusEventHandler}>
       {children}
     </div>
   );

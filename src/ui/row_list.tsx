@@ -2,7 +2,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { FlatList, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme, type MD3TypescaleKey } from 'react-native-paper';
 import { afterNextPaint } from './after_first_paint';
-import { RowCell } from './row_frame';
+import { ListCell, RowCell } from './row_frame';
 
 // Screens kept drawn around the visible one: two above and two below it.
 const WINDOW_SCREENS = 5;
@@ -94,6 +94,7 @@ export function RowList<T>({ data: whole, keyOf, renderRow, heightOf, header, em
       initialNumToRender={perScreen}
       maxToRenderPerBatch={Math.ceil(perScreen / BATCHES_PER_SCREEN)}
       windowSize={WINDOW_SCREENS}
+      CellRendererComponent={ListCell}
       testID={testID}
     />
   );

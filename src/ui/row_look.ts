@@ -1,4 +1,4 @@
-import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import type { CellRendererProps, StyleProp, TextProps, TextStyle } from 'react-native';
 import type { MD3TypescaleKey } from 'react-native-paper';
 
 // What a list row's pieces share on every platform: the phones draw them with React Native's
@@ -50,3 +50,6 @@ export interface RowTextProps extends Pick<TextProps, 'numberOfLines' | 'testID'
   readonly style?: StyleProp<TextStyle>;
   readonly children?: React.ReactNode;
 }
+
+/** What the list hands the box around each of its cells. */
+export type ListCellProps = Pick<CellRendererProps<unknown>, 'children' | 'onFocusCapture'>;
