@@ -183,7 +183,7 @@ async function measureScreen(stage: Stage, account: Account, path: string, targe
 }
 
 // With BENCH_PROFILE=<folder>, one more visit after the runs writes CPU profiles (.cpuprofile, for
-// Chromium's DevTools) of a key press on the list and of the spool screen's drawing.
+// Chromium's DevTools) of a key press, a chip and a sort on the list and of the spool screen's drawing.
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 async function profiled(page: Page, name: string, act: () => Promise<unknown>): Promise<void> {
@@ -206,6 +206,7 @@ async function profileOnce({ label, stage, account, heavy }: Measured): Promise<
     const search = shown(page, 'spool-search');
     await profiled(page, `${label}list-key`, () => redraw(page, () => search.press('z')));
     await profiled(page, `${label}list-chip`, () => redraw(page, () => shown(page, 'chip-type-petg').click()));
+    await profiled(page, `${label}list-sort`, () => sortBy(page, 'remaining'));
     // The same page goes on to the spool, so the profile runs in the same renderer.
     await profiled(page, `${label}spool-screen`, async () => {
       await page.goto(`${stage.server.url}/filaments/${heavy}`, { waitUntil: 'commit' });

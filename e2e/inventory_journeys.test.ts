@@ -151,15 +151,17 @@ describe('journeys: weighing, pricing, finding and archiving spools', () => {
       await listShows(page, ['PLA - Azure', 'PLA - Generic', 'PETG - Prusament']);
       await page.waitForURL((url) => url.search === '?sort=brand', { timeout: ADDRESS_TIMEOUT_MS });
 
-      // Archived: gone from the list and the print chooser, found under its chip.
-      await shown(page, `filament-${generic}-open`).click();
+      // Archived: gone from the list and the print chooser, found under its chip. The row and
+      // the chip take Enter as they take a press.
+      await shown(page, `filament-${generic}-open`).press('Enter');
       await shown(page, 'archive').click();
       await visible(page, 'Archived: not on the filament list or in the print chooser.');
       await page.goBack();
       await listShows(page, ['PLA - Azure', 'PETG - Prusament']);
       await shown(page, 'chip-archived').click();
       await listShows(page, ['PLA - Generic']);
-      await shown(page, 'chip-archived').click();
+      await shown(page, 'chip-archived').press('Enter');
+      await listShows(page, ['PLA - Azure', 'PETG - Prusament']);
       await home(page);
       await press(page, 'New print(filament use).');
       // The chooser open, with the spools it offers.

@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { appBackend } from '../backend/app_backend';
 import { BackendError } from '../backend/backend_error';
 import type { StoredDocument } from '../backend/document_store';
@@ -12,7 +12,7 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { errorTextIn } from '../i18n/error_texts';
 import { push, useAppNavigation } from '../navigation/navigation';
 import { ListRow, useListRowHeight } from '../ui/list_row';
-import { RowButton } from '../ui/row_button';
+import { RowButton, RowMark } from '../ui/row_button';
 import { RowList, type RowLines } from '../ui/row_list';
 import { RowText } from '../ui/row_text';
 import { TitleBar } from '../ui/title_bar';
@@ -93,11 +93,7 @@ const FilamentRow = memo(function FilamentRow({ document, low, l10n }: FilamentR
   const lowColor = low ? { color: colors.error } : undefined;
   const trailing = (
     <>
-      {low && (
-        <View accessible accessibilityRole="image" accessibilityLabel={l10n.runningLowLabel} testID={`low-${id}`}>
-          <Icon source="alert" color={colors.error} size={24} />
-        </View>
-      )}
+      {low && <RowMark icon="alert" label={l10n.runningLowLabel} color={colors.error} testID={`low-${id}`} />}
       <RowButton icon="pencil" label={l10n.editButtonLabel} onPress={() => push(navigation, 'EditFilamentPage', { id, record: data })} testID={`edit-${id}`} />
       <RowButton icon="delete" label={l10n.dialogDeleteButton} onPress={() => void _deleteFilament(l10n, id).catch(reportWriteFailure(l10n))} testID={`delete-${id}`} />
     </>

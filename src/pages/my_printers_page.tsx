@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { PrinterCubit } from '../cubit/printers_cubit';
 import { textOf, type RecordMap } from '../cubit/record_list_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -11,6 +11,7 @@ import { useScreenBuild } from '../ui/screen_build';
 import { EmptyList, ListRow, useListRowHeight } from '../ui/list_row';
 import { RowButton } from '../ui/row_button';
 import { RowList, type RowLines } from '../ui/row_list';
+import { RowText } from '../ui/row_text';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign, PENDING_MARK_LINE, PendingMark } from '../ui/sync_notices';
@@ -84,12 +85,12 @@ const PrinterRow = memo(function PrinterRow({ printer, pending, deleteLabel, onD
   const { colors } = useTheme();
   return (
     <ListRow trailing={<RowButton icon="delete" label={deleteLabel} onPress={() => void onDelete(printer)} testID="delete-printer" />} testID="printer-row">
-      <Text variant="bodyLarge" numberOfLines={1}>
+      <RowText variant="bodyLarge" numberOfLines={1}>
         {textOf(printer, 'name')}
-      </Text>
-      <Text variant="bodyMedium" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
+      </RowText>
+      <RowText variant="bodyMedium" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
         {textOf(printer, 'model')}
-      </Text>
+      </RowText>
       <PendingMark pending={pending} />
     </ListRow>
   );

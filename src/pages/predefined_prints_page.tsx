@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { PredefinedPrintCubit } from '../cubit/predefined_print_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import type { PredefinedPrint } from '../models/predefined_print';
@@ -12,6 +12,7 @@ import { push, useAppNavigation } from '../navigation/navigation';
 import { EmptyList, ListRow, useListRowHeight } from '../ui/list_row';
 import { RowButton } from '../ui/row_button';
 import { RowList, type RowLines } from '../ui/row_list';
+import { RowText } from '../ui/row_text';
 import { TitleBar } from '../ui/title_bar';
 import { reportWriteFailure } from '../ui/save_action';
 import { OfflineSign } from '../ui/sync_notices';
@@ -77,10 +78,10 @@ const PredefinedPrintRow = memo(function PredefinedPrintRow({ print, index, cubi
   );
   return (
     <ListRow trailing={buttons} testID={`predefined-print-${index}`}>
-      <Text variant="titleMedium" numberOfLines={1}>
+      <RowText variant="titleMedium" numberOfLines={1}>
         {print.name}
-      </Text>
-      <Text variant="bodyMedium" numberOfLines={1}>{`${print.defaultUsedAmount}g ${l10n.ofFilament}`}</Text>
+      </RowText>
+      <RowText variant="bodyMedium" numberOfLines={1}>{`${print.defaultUsedAmount}g ${l10n.ofFilament}`}</RowText>
     </ListRow>
   );
 });

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, useTheme } from 'react-native-paper';
+import { afterNextPaint } from './after_first_paint';
 import { webKeyDown, type KeyEvent } from './web_keys';
 
 /** One entry of a drop-down: what it shows and the value it stands for. */
@@ -42,9 +43,11 @@ export function DropDown({ prompt, options, value, onSelect, testID }: DropDownP
   const items = useRef(new Map<number, Focusable>());
 
   const close = (): void => setOpen(false);
+  // What the choice changes is drawn first; the menu's closing (its fade) follows after that
+  // frame's paint, instead of the two holding up one frame together.
   const pick = (option: DropDownOption): void => {
-    setOpen(false);
     onSelect(option.value);
+    afterNextPaint(close);
   };
   const moveFocus = (from: number, by: number): void => {
     const next = Math.min(options.length - 1, Math.max(0, from + by));

@@ -1,21 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
-
-interface RowButtonProps {
-  readonly icon: string;
-  /** What the button is announced as; it shows only its icon. */
-  readonly label: string;
-  readonly onPress: () => void;
-  readonly testID?: string;
-}
-
-/** The toolkit's icon button: a 24 icon in a round 40 target with 6 around it. */
-export const ROW_BUTTON_ROOM = 52;
-
-// The toolkit's tint of a pressed icon button, and half of it while hovered.
-const PRESSED = 0.12;
-const HOVERED = 0.06;
+import { HOVERED_TINT, PRESSED_TINT, type RowButtonProps, type RowMarkProps } from './row_look';
 
 /**
  * A list row's icon button, looking as the toolkit's icon button does (its colour, size, round
@@ -28,13 +14,22 @@ export const RowButton = memo(function RowButton({ icon, label, onPress, testID 
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} testID={testID}>
       {({ pressed, hovered }: { readonly pressed: boolean; readonly hovered?: boolean }) => (
         <>
-          {(pressed || hovered === true) && <View style={[styles.tint, { backgroundColor: colors.onSurfaceVariant, opacity: pressed ? PRESSED : HOVERED }]} />}
+          {(pressed || hovered === true) && <View style={[styles.tint, { backgroundColor: colors.onSurfaceVariant, opacity: pressed ? PRESSED_TINT : HOVERED_TINT }]} />}
           <Icon source={icon} size={24} color={colors.onSurfaceVariant} />
         </>
       )}
     </Pressable>
   );
 });
+
+/** A row's marker: an icon announced by its label. */
+export function RowMark({ icon, label, color, testID }: RowMarkProps): React.JSX.Element {
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label} testID={testID}>
+      <Icon source={icon} color={color} size={24} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   button: { width: 40, height: 40, margin: 6, borderRadius: 20, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },

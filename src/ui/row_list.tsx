@@ -1,7 +1,8 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme, type MD3TypescaleKey } from 'react-native-paper';
 import { afterNextPaint } from './after_first_paint';
+import { ListCell, RowCell } from './row_frame';
 
 // Screens kept drawn around the visible one: two above and two below it.
 const WINDOW_SCREENS = 5;
@@ -93,6 +94,7 @@ export function RowList<T>({ data: whole, keyOf, renderRow, heightOf, header, em
       initialNumToRender={perScreen}
       maxToRenderPerBatch={Math.ceil(perScreen / BATCHES_PER_SCREEN)}
       windowSize={WINDOW_SCREENS}
+      CellRendererComponent={ListCell}
       testID={testID}
     />
   );
@@ -155,10 +157,5 @@ interface PlacedRowProps<T> {
 // The list draws every cell of its window again each time the window moves; a row whose item,
 // place and height are unchanged is left as it is.
 const PlacedRow = memo(function PlacedRow({ item, index, renderRow, height }: PlacedRowProps<unknown>): React.JSX.Element {
-  return <View style={[styles.row, { height }]}>{renderRow(item, index)}</View>;
+  return <RowCell height={height}>{renderRow(item, index)}</RowCell>;
 }) as <T>(props: PlacedRowProps<T>) => React.JSX.Element;
-
-const styles = StyleSheet.create({
-  // A row's texts may not push it past its height; they are held to their lines instead.
-  row: { justifyContent: 'center', overflow: 'hidden' },
-});

@@ -1,27 +1,22 @@
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import { useTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
+import type { RowTextProps, RowTextVariant } from './row_look';
 
-type Variant = `${MD3TypescaleKey}`;
-type VariantStyles = Readonly<Record<Variant, TextStyle>>;
+type VariantStyles = Readonly<Record<RowTextVariant, TextStyle>>;
 
-// The type scale as a style sheet, made once per scale: the web build then draws a variant by
-// its class names instead of working out its five font properties again for every text.
+// The type scale as a style sheet, made once per scale, instead of its five font properties
+// worked out again for every text.
 const sheets = new WeakMap<MD3Theme['fonts'], VariantStyles>();
 
 function variantStyles(fonts: MD3Theme['fonts']): VariantStyles {
   let sheet = sheets.get(fonts);
   if (!sheet) {
     const { default: _plain, ...scale } = fonts;
-    sheet = StyleSheet.create(scale as Record<Variant, TextStyle>);
+    sheet = StyleSheet.create(scale as Record<RowTextVariant, TextStyle>);
     sheets.set(fonts, sheet);
   }
   return sheet;
-}
-
-interface RowTextProps extends TextProps {
-  readonly variant: Variant;
-  readonly style?: StyleProp<TextStyle>;
 }
 
 /**

@@ -1,6 +1,5 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { StoredDocument } from '../backend/document_store';
 import { LowStockCubit } from '../cubit/low_stock_cubit';
@@ -13,6 +12,7 @@ import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
 import { DropDown } from './drop_down';
+import { FilterChip } from './filter_chip';
 import { SearchField } from './search_field';
 import { sameAt } from './row_list';
 
@@ -166,18 +166,18 @@ const FilterChips = memo(function FilterChips({ l10n, types, query, change }: Fi
   return (
     <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
       {typeChips.map(({ key, label, toggle }) => (
-        <FilterChip key={key} label={label} selected={query.types.includes(key)} toggle={toggle} change={change} testID={`chip-type-${key}`} />
+        <ToggleChip key={key} label={label} selected={query.types.includes(key)} toggle={toggle} change={change} testID={`chip-type-${key}`} />
       ))}
       {DIAMETER_CHIPS.map(({ diameter, toggle }) => (
-        <FilterChip key={diameter} label={diameter} selected={query.diameter === diameter} toggle={toggle} change={change} testID={`chip-diameter-${diameter}`} />
+        <ToggleChip key={diameter} label={diameter} selected={query.diameter === diameter} toggle={toggle} change={change} testID={`chip-diameter-${diameter}`} />
       ))}
-      <FilterChip label={l10n.filterLowStock} selected={query.low} toggle={toggleLow} change={change} testID="chip-low" />
-      <FilterChip label={l10n.filterArchived} selected={query.archived} toggle={toggleArchived} change={change} testID="chip-archived" />
+      <ToggleChip label={l10n.filterLowStock} selected={query.low} toggle={toggleLow} change={change} testID="chip-low" />
+      <ToggleChip label={l10n.filterArchived} selected={query.archived} toggle={toggleArchived} change={change} testID="chip-archived" />
     </ScrollView>
   );
 }, sameFilters);
 
-interface FilterChipProps {
+interface ToggleChipProps {
   readonly label: string;
   readonly selected: boolean;
   readonly toggle: Toggle;
@@ -185,27 +185,12 @@ interface FilterChipProps {
   readonly testID: string;
 }
 
-/** A filter that is on or off: announced as a check box, its tick only drawn. */
-const FilterChip = memo(function FilterChip({ label, selected, toggle, change, testID }: FilterChipProps): React.JSX.Element {
-  const { colors } = useTheme();
-  const look = selected ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer } : { borderColor: colors.outline };
-  return (
-    <Pressable role="checkbox" aria-checked={selected} aria-label={label} onPress={() => change(toggle)} style={[styles.chip, look]} testID={testID}>
-      {selected && (
-        <View aria-hidden>
-          <Icon source="check" size={16} color={colors.onSecondaryContainer} />
-        </View>
-      )}
-      <Text variant="labelLarge" style={{ color: selected ? colors.onSecondaryContainer : colors.onSurfaceVariant }}>
-        {label}
-      </Text>
-    </Pressable>
-  );
+/** A chip whose press applies its toggle; drawn again only when its label or state changes. */
+const ToggleChip = memo(function ToggleChip({ label, selected, toggle, change, testID }: ToggleChipProps): React.JSX.Element {
+  return <FilterChip label={label} selected={selected} onPress={() => change(toggle)} testID={testID} />;
 });
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 16, paddingTop: 8 },
   chips: { gap: 8, paddingBottom: 8 },
-  // The toolkit's chip measures: 32 high, rounded 8, outlined.
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 32, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1 },
 });
