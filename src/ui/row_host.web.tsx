@@ -23,7 +23,6 @@ const RULES = [
   '.rh-one{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}',
   '.rh-lines{display:-webkit-box;max-width:100%;overflow:clip;text-overflow:ellipsis;-webkit-box-orient:vertical}',
   '.rh-button{align-items:center;justify-content:center;width:40px;height:40px;margin:6px;border-radius:20px;overflow:hidden}',
-  // The tint is drawn under the icon, as the pressable's own tint view was.
   // The tint is drawn under the icon, as the pressable's own tint view was; a touch does not hover.
   `@media (hover:hover){.rh-button:hover::before{content:"";position:absolute;inset:0;z-index:0;background-color:var(--rh-tint);opacity:${HOVERED_TINT}}}`,
   `.rh-button:active::before{content:"";position:absolute;inset:0;z-index:0;background-color:var(--rh-tint);opacity:${PRESSED_TINT}}`,
