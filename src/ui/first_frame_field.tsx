@@ -8,11 +8,6 @@ export interface FirstFrameFieldProps extends Omit<TextInputProps, 'style'> {
   readonly ref?: React.Ref<NativeTextInput>;
 }
 
-/** Whether a field is still in its first frame and drawn as the look-alike; phones never are (the web build has a twin). */
-export function useFirstFrameLook(_startsEmpty: boolean): boolean {
-  return false;
-}
-
 /** The web build's first-frame field; phones draw the toolkit's own from the start. */
 export function FirstFrameField(_props: FirstFrameFieldProps): React.JSX.Element | null {
   return null;

@@ -1,7 +1,6 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { afterNextPaint } from './after_first_paint';
 import type { FirstFrameFieldProps } from './first_frame_field';
 
 // The toolkit's flat text field is the costliest part of a form's first frame (its label
@@ -11,13 +10,6 @@ const HEIGHT = 56;
 const FONT_SIZE = 16;
 // The toolkit's line height for its fields on the web.
 const LINE_HEIGHT = FONT_SIZE * 1.2;
-
-/** True in the frame an empty field first shows in, false from the next. */
-export function useFirstFrameLook(startsEmpty: boolean): boolean {
-  const [light, setLight] = useState(startsEmpty);
-  useEffect(() => (light ? afterNextPaint(() => setLight(false)) : undefined), [light]);
-  return light;
-}
 
 /** An empty, unfocused flat field as the toolkit draws it: its surface, underline, label and input. */
 export function FirstFrameField({ label, style, ref, ...input }: FirstFrameFieldProps): React.JSX.Element {

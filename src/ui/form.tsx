@@ -5,7 +5,8 @@ import { useLocalizations } from '../i18n/localizations_context';
 import { readWholeNumber } from '../models/whole_number';
 import { FormContainer } from './form_container';
 import { ProgressIndicator } from './progress_indicator';
-import { FirstFrameField, useFirstFrameLook } from './first_frame_field';
+import { FirstFrameField } from './first_frame_field';
+import { useFirstFrameLook } from './first_frame_look';
 import { ToolkitButton } from './toolkit_button';
 
 const logo = require('../../images/logo.png') as number;

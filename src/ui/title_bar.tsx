@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { useAppNavigation } from '../navigation/navigation';
 import { useToolkitTexts } from '../i18n/toolkit_texts';
 import { FirstFrameTitleBar, type TitleBarAction } from './first_frame_title_bar';
-import { useFirstFrameLook } from './first_frame_field';
+import { useFirstFrameLook } from './first_frame_look';
 
 interface TitleBarProps {
   /** The title shown in the bar. */
