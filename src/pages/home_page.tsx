@@ -22,7 +22,7 @@ import { isArchived } from '../models/spool_search';
 import { useScreenBuild } from '../ui/screen_build';
 import { afterNextPaint, startAfterNextPaint } from '../ui/after_first_paint';
 import { lazyPart } from '../ui/lazy_screen';
-import { useFirstFrameLook } from '../ui/first_frame_field';
+import { useFirstFrameLook } from '../ui/first_frame_look';
 import { FirstFrameCard, FirstFrameTouch } from '../ui/first_frame_card';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
