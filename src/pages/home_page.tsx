@@ -23,7 +23,7 @@ import { useScreenBuild } from '../ui/screen_build';
 import { afterNextPaint, startAfterNextPaint } from '../ui/after_first_paint';
 import { lazyPart } from '../ui/lazy_screen';
 import { useFirstFrameLook } from '../ui/first_frame_look';
-import { FirstFrameCard, FirstFrameTouch, type FirstFrameCardProps, type FirstFrameTouchProps } from '../ui/first_frame_card';
+import { FirstFrameCard, FirstFrameTouch } from '../ui/first_frame_card';
 
 export const INTERSTITIAL_PERIOD_MS = 360_000;
 // Fetched once home is drawn and drawn only while the menu is open (below), its code stays out of the start.
@@ -184,19 +184,29 @@ interface TileProps {
 
 /** One tile: a card whose whole surface is the button, with the badge over its corner. */
 function Tile({ light, onPress, badge, children }: TileProps): React.JSX.Element {
-  // The first frame's look-alikes take the same props as the toolkit's card and ripple.
-  const Surface: React.ComponentType<FirstFrameCardProps> = light ? FirstFrameCard : Card;
-  const Touch: React.ComponentType<FirstFrameTouchProps> = light ? FirstFrameTouch : TouchableRipple;
+  const label = (
+    <Text variant="titleMedium" style={styles.tileLabel}>
+      {children}
+    </Text>
+  );
+  if (light) {
+    return (
+      <FirstFrameCard style={styles.tile} contentStyle={styles.tile}>
+        <FirstFrameTouch style={styles.tileTouch} onPress={onPress} accessibilityRole="button">
+          {label}
+        </FirstFrameTouch>
+        {badge}
+      </FirstFrameCard>
+    );
+  }
   return (
-    <Surface style={styles.tile} contentStyle={styles.tile}>
+    <Card style={styles.tile} contentStyle={styles.tile}>
       {/* The ripple fills the card, so the whole surface reacts to a tap. */}
-      <Touch style={styles.tileTouch} onPress={onPress} accessibilityRole="button">
-        <Text variant="titleMedium" style={styles.tileLabel}>
-          {children}
-        </Text>
-      </Touch>
+      <TouchableRipple style={styles.tileTouch} onPress={onPress} accessibilityRole="button">
+        {label}
+      </TouchableRipple>
       {badge}
-    </Surface>
+    </Card>
   );
 }
 
