@@ -114,6 +114,8 @@ describe('journeys: the keyboard alone', () => {
       // A printer.
       await tabTo(page, 'Add 3D printer.');
       await page.keyboard.press('Enter');
+      // As with the spool: the form is there before the next Tab, or that Tab walks home's tiles.
+      await visible(page, 'Add new 3D printer.');
       await typeInto(page, 'Your printer name.', 'Workshop');
       await typeInto(page, 'Printer model.', 'Prusa MK4');
       await page.keyboard.press('Enter');
@@ -122,6 +124,7 @@ describe('journeys: the keyboard alone', () => {
       // A print.
       await tabTo(page, 'New print(filament use).');
       await page.keyboard.press('Enter');
+      await visible(page, 'Add new print.');
       await typeInto(page, 'Print Name.', 'Benchy');
       await typeInto(page, 'Used filament (grams)', '42');
       await chooseByKeys(page, 'printer', 0);
