@@ -12,12 +12,22 @@ export enum AuthState {
 /** Mirrors whether anybody is signed in, following the service's reports. */
 export class AuthCubit extends Cubit<AuthState> {
   private readonly stopListening: Unsubscribe;
+  private reported = false;
 
   constructor(private readonly auth: AuthService = appBackend().auth) {
     super(AuthState.unauthenticated);
     this.stopListening = auth.onAuthStateChanged((user) => {
+      this.reported = true;
       this.emit(user ? AuthState.authenticated : AuthState.unauthenticated);
     });
+  }
+
+  /**
+   * Whether the service already holds a signed-in user (a saved session) whose first report has
+   * not arrived yet: the state is about to become `authenticated`.
+   */
+  get signInReportDue(): boolean {
+    return !this.reported && this.auth.currentUser() !== null;
   }
 
   /** Signs in; the outcome shows only through the service's next report, failures are dropped. */
