@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
@@ -32,6 +32,7 @@ import { signedInOnly } from './navigation/signed_in_screen';
 import { SnackHost } from './ui/snack';
 import { lazyPart } from './ui/lazy_screen';
 import { registerOfflineShell } from './platform/offline_shell';
+import { renderAtOnce } from './platform/render_at_once';
 import { startWindowMetrics } from './platform/window_metrics';
 
 const APP_TITLE = 'VORNA 3D Spoolkeep';
@@ -175,10 +176,12 @@ type Startup = { readonly status: 'starting' | 'ready' } | { readonly status: 'f
 /** Holds the place of the root until `started` (the back end's connection) settles. */
 export function StartupHost({ started }: { readonly started: Promise<unknown> }): React.JSX.Element | null {
   const [startup, setStartup] = useState<Startup>({ status: 'starting' });
-  useEffect(() => {
+  // Followed from the empty frame's commit and drawn at once: usually settled by then, the root
+  // would otherwise wait for an effect's task and a render's, behind the page's loading work.
+  useLayoutEffect(() => {
     let shown = true;
     started.then(
-      () => shown && setStartup({ status: 'ready' }),
+      () => shown && renderAtOnce(() => setStartup({ status: 'ready' })),
       (error: unknown) => shown && setStartup({ status: 'failed', error }),
     );
     return () => {
