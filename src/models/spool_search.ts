@@ -110,6 +110,11 @@ export interface IndexedSpool {
   readonly typeKey: string;
 }
 
+/** Folds the spools' search texts ahead of the first search, as the list rests before it. */
+export function foldSearchTexts(index: readonly IndexedSpool[]): void {
+  for (const { document } of index) searchText(document.data);
+}
+
 export function indexSpools(documents: readonly StoredDocument[]): IndexedSpool[] {
   const typeKeys = foldedOnce();
   return documents.map((document) => ({ document, typeKey: typeKeys(text(document.data, 'type')).trim() }));

@@ -1,11 +1,11 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 import type { StoredDocument } from '../backend/document_store';
 import { isLow, LowStockCubit } from '../cubit/low_stock_cubit';
 import { indexById, textOf, toRecordMap, type RecordMap } from '../cubit/record_list_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { loggedAt, newestPrintFirst } from '../models/print_order';
+import { loggedAt, sortedNewestFirst } from '../models/print_order';
 import { UNKNOWN } from '../models/record_labels';
 import { forecast, remainingGrams, remainingSeries, usesOf, type Forecast } from '../models/spool_history';
 import { useCubit, useCubitState } from '../state/cubit_provider';
@@ -27,7 +27,8 @@ import { ArchiveAction } from '../ui/archive_action';
 import { SpoolCosts, SpoolPriceForm } from '../ui/spool_price_form';
 import { PrintCostLine } from '../ui/print_costs';
 import { WithSwatch } from '../ui/colour_swatch';
-import { AfterFirstPaint, useAfterFirstPaint } from '../ui/after_first_paint';
+import { AfterFirstPaint, afterNextPaint, useAfterFirstPaint } from '../ui/after_first_paint';
+import { useMoney } from '../ui/currency';
 
 export interface FilamentPageParams {
   readonly id: string;
@@ -35,7 +36,7 @@ export interface FilamentPageParams {
 
 /** The spool's prints (all the screen reads of them), newest first. */
 function newestFirst(prints: readonly StoredDocument[]): RecordMap[] {
-  return prints.map(toRecordMap).sort(newestPrintFirst);
+  return sortedNewestFirst(prints.map(toRecordMap));
 }
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
@@ -79,6 +80,7 @@ export function FilamentPage({ route }: ScreenProps<FilamentPageParams>): React.
   const prints = useLiveMatches('prints', { field: 'filamentId', value: route.params.id }, build);
   const printers = useLiveCollection('printers', build);
   const adjustments = useLiveCollection('adjustments', build);
+  useFormatsMadeWhileWaiting(l10n);
   return (
     <View style={styles.screen} testID="filament-page">
       <TitleBar title={l10n.spoolTitle} />
@@ -86,6 +88,24 @@ export function FilamentPage({ route }: ScreenProps<FilamentPageParams>): React.
         <SpoolBody id={route.params.id} l10n={l10n} spools={spools} prints={prints} printers={printers} adjustments={adjustments} />
       </MainArea>
     </View>
+  );
+}
+
+/**
+ * Makes the formatters the spool's costs, chart and prints write with while its data is on its
+ * way: the first of each reads the locale's data, which would otherwise hold up the drawing.
+ */
+function useFormatsMadeWhileWaiting(l10n: AppLocalizations): void {
+  const { format } = useMoney();
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        format(0);
+        format(0, 2);
+        chartDate(l10n, 0);
+        printDate(l10n, 0);
+      }),
+    [format, l10n],
   );
 }
 

@@ -38,16 +38,15 @@ function scaleOf(series: readonly RemainingPoint[], width: number): { x: (at: nu
   };
 }
 
-/** The steps of the series: each level holds until the next point, then drops (or rises) to it. */
+/**
+ * The steps of the series: each level holds until the next point, then drops (or rises) to it.
+ * Across, then up or down: each step writes its two new coordinates, not the two it keeps.
+ */
 function stepPath(series: readonly RemainingPoint[], x: (at: number) => number, y: (grams: number) => number): string {
   const [start, ...rest] = series;
   if (!start) return '';
   let path = `M${x(start.at)},${y(start.grams)}`;
-  let level = start.grams;
-  for (const point of rest) {
-    path += ` L${x(point.at)},${y(level)} L${x(point.at)},${y(point.grams)}`;
-    level = point.grams;
-  }
+  for (const point of rest) path += ` H${x(point.at)} V${y(point.grams)}`;
   return path;
 }
 

@@ -7,7 +7,7 @@ import { PrintCubit } from '../cubit/print_cubit';
 import { DIAMETERS } from '../cubit/filament_cubit';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { loggedAt } from '../models/print_order';
-import { findIndexed, indexSpools, lastUseBySpool, materialTypes, NO_QUERY, paramsOfQuery, queryFromParams, SPOOL_SORTS, type SpoolQuery, type SpoolSort } from '../models/spool_search';
+import { findIndexed, foldSearchTexts, indexSpools, lastUseBySpool, materialTypes, NO_QUERY, paramsOfQuery, queryFromParams, SPOOL_SORTS, type SpoolQuery, type SpoolSort } from '../models/spool_search';
 import { useCubit, useCubitState } from '../state/cubit_provider';
 import { useLocalizations } from '../i18n/localizations_context';
 import { useAppNavigation } from '../navigation/navigation';
@@ -15,6 +15,7 @@ import { DropDown } from './drop_down';
 import { FilterChip } from './filter_chip';
 import { SearchField } from './search_field';
 import { sameAt } from './row_list';
+import { afterNextPaint } from './after_first_paint';
 
 const sortTexts: Readonly<Record<SpoolSort, (l10n: AppLocalizations) => string>> = {
   stored: (l10n) => l10n.sortStored,
@@ -91,11 +92,23 @@ export function useSpoolFinder(documents: readonly StoredDocument[]): SpoolFinde
   const threshold = useCubitState(useCubit(LowStockCubit));
   const lastUse = useLastUse(query.sort === 'recent');
   const index = useMemo(() => indexSpools(documents), [documents]);
+  // Folded while the list rests, so that the first key press only compares.
+  useEffect(() => whenIdle(() => foldSearchTexts(index)), [index]);
   const found = useSameWhileEqual(useMemo(() => findIndexed(index, query, { threshold, lastUse }), [index, query, threshold, lastUse]));
   const types = useMemo(() => materialTypes(documents), [documents]);
   const narrowed = addressKey(query) !== addressKey(NO_QUERY);
   const bar = useMemo(() => <FindBar l10n={l10n} query={query} types={types} change={change} />, [l10n, query, types, change]);
   return { bar, found, narrowed };
+}
+
+/** Runs `task` when the page is idle (soon after, where it cannot tell); returns what cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
 }
 
 /**
@@ -134,11 +147,24 @@ const QueryText = memo(function QueryText({ label, text, change }: { readonly la
   return <SearchField label={label} value={text} onChangeText={changeText} testID="spool-search" />;
 });
 
+// Drawn again only when what it shows changes.
+const SortDropDown = memo(DropDown);
+
 const SortChooser = memo(function SortChooser({ l10n, sort, change }: { readonly l10n: AppLocalizations; readonly sort: SpoolSort; readonly change: Change }): React.JSX.Element {
   const options = useMemo(() => SPOOL_SORTS.map((each) => ({ label: `${l10n.sortLabel}: ${sortTexts[each](l10n)}`, value: each })), [l10n]);
   const select = useCallback((next: string) => change({ sort: next as SpoolSort }), [change]);
-  return <DropDown prompt={l10n.sortLabel} options={options} value={sort} onSelect={select} testID="spool-sort" />;
+  return <SortDropDown prompt={l10n.sortLabel} options={options} value={useShownAfterPaint(sort)} onSelect={select} testID="spool-sort" />;
 });
+
+/**
+ * `value` as it was until the frame of its change has painted: the rows a new sort orders come
+ * first, the open menu's redraw (its chosen entry) after them, with its close.
+ */
+function useShownAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => (shown === value ? undefined : afterNextPaint(() => setShown(value))), [shown, value]);
+  return shown;
+}
 
 type Filters = Pick<SpoolQuery, 'types' | 'diameter' | 'low' | 'archived'>;
 type Toggle = (current: SpoolQuery) => Partial<SpoolQuery>;

@@ -67,7 +67,7 @@ describe('weighing a spool', () => {
     expect(await opened.stored()).toEqual({ ...spool, weight: 750, spoolWeight: 250 });
     expect((await opened.adjustments()).map(({ timestamp: _at, ...rest }) => rest)).toEqual([{ filamentId: SPOOL, gramsBefore: 500, gramsAfter: 750 }]);
     // The line steps from the 500 g before the weighing up to the 750 g after it.
-    const heights = new Set(String(screen.getByTestId('remaining-line').props.d).match(/,[\d.]+/g));
+    const heights = new Set([...String(screen.getByTestId('remaining-line').props.d).matchAll(/[,V]([\d.]+)/g)].map(([, at]) => at));
     expect(heights.size).toBe(2);
     expect(screen.getByTestId('forecast')).toHaveTextContent('Forecast: not enough prints to tell');
   });
