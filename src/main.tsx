@@ -32,6 +32,7 @@ import { signedInOnly } from './navigation/signed_in_screen';
 import { SnackHost } from './ui/snack';
 import { lazyPart } from './ui/lazy_screen';
 import { registerOfflineShell } from './platform/offline_shell';
+import { fetchSharedChunkWithChunks } from './platform/shared_chunk';
 import { startWindowMetrics } from './platform/window_metrics';
 
 const APP_TITLE = 'VORNA 3D Spoolkeep';
@@ -192,6 +193,8 @@ export function StartupHost({ started }: { readonly started: Promise<unknown> })
 
 /** Start-up: bind the UI, start the ads service, connect the back end and wait for it, then run the root. */
 export async function main(): Promise<void> {
+  // Before any screen's code is asked for.
+  fetchSharedChunkWithChunks();
   const started = initializeAppBackend(createConfiguredBackend);
   // The native side asks for the root component as soon as the bundle has loaded, so it is
   // registered at once and draws nothing until the back end is ready.
