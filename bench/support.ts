@@ -10,6 +10,7 @@ import { rmSync } from 'node:fs';
 export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 export const VIEWPORT = { width: 412, height: 915 };
 export const VISIT_TIMEOUT_MS = 60_000;
+const VISIT_POLL_MS = 50;
 const LOOPBACK_CONNECTIONS = 1000;
 
 /** A screen counts as shown at the first frame in which this element is visible. */
@@ -77,8 +78,16 @@ export async function lastClickAt(page: Page): Promise<number> {
 /** Milliseconds from navigating to `url` until the target the page watches for is visible. */
 export async function visit(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit', timeout: VISIT_TIMEOUT_MS });
-  const handle = await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt, undefined, { timeout: VISIT_TIMEOUT_MS, polling: 50 });
-  return (await handle.jsonValue()) as number;
+  // Plain evaluations: waitForFunction would first compile Playwright's own helper script in the
+  // page (40–60 ms at 4×), which lands inside the start it measures whenever the page's main
+  // thread has no idle gap, as on a start from cached, already compiled scripts.
+  const deadline = Date.now() + VISIT_TIMEOUT_MS;
+  for (;;) {
+    const shownAt: unknown = await page.evaluate('window.shownAt');
+    if (typeof shownAt === 'number') return shownAt;
+    if (Date.now() > deadline) throw new Error(`${url} showed nothing watched for within ${VISIT_TIMEOUT_MS} ms`);
+    await page.waitForTimeout(VISIT_POLL_MS);
+  }
 }
 
 export const median = (values: readonly number[]): number => {

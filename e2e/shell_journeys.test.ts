@@ -104,6 +104,19 @@ describe('journeys: the signed-in shell', () => {
     });
   });
 
+  it('switches to Polish when the browser is set to it while the app runs, with the same screen', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    await runJourney(browser, 'language-change', async ({ server, page }) => {
+      await signUp(server.url, 'zmiana@example.com');
+      await logIn(page, 'zmiana@example.com', 'secret-1');
+      await showsTiles(page, TILES.en);
+      // English is in the start script; the Polish texts are fetched before the screens switch.
+      // Kept as text: the compiler running this file would add helpers the page does not have.
+      await page.evaluate(`Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['pl-PL'] });
+        window.dispatchEvent(new Event('languagechange'));`);
+      await showsTiles(page, TILES.pl);
+    });
+  });
+
   it("moves between the app's screens with the browser's Back, and a reload keeps the screen", { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     await runJourney(browser, 'tile-back', async (journey) => {
       const { page, server } = journey;

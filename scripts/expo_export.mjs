@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { hintStartScripts } from './compile_hints.mjs';
 import { writeServiceWorker } from './offline_shell.mjs';
 import { precompressDir } from './precompress.mjs';
+import { deferSharedChunk } from './shared_chunk.mjs';
 
 /**
  * Metro's tree shaking: unused exports and the modules only they reached leave the bundle.
@@ -30,12 +31,13 @@ export function exportBundle(platform, outputDir, { extraArgs = [], cwd } = {}) 
 }
 
 /**
- * The web build, as the server serves it: the start scripts marked for eager compilation, a
- * service worker keeping the finished files for offline starts, and each text file also brotli-
- * and gzip-compressed beside it. `hint: false` leaves the mark out, for measuring what it gives.
+ * The web build, as the server serves it: the later screens' shared chunk out of the start
+ * scripts, the start scripts marked for eager compilation, a service worker keeping the finished
+ * files for offline starts, and each text file also brotli- and gzip-compressed beside it. `hint: false` leaves the mark out, for measuring what it gives.
  */
 export async function exportWeb(outputDir, { hint = true, ...options } = {}) {
   await exportBundle('web', outputDir, options);
+  await deferSharedChunk(outputDir);
   if (hint) await hintStartScripts(outputDir);
   await writeServiceWorker(outputDir);
   await precompressDir(outputDir);

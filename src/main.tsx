@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
@@ -17,22 +17,23 @@ import { PrintCubit } from './cubit/print_cubit';
 import { PrinterCubit } from './cubit/printers_cubit';
 import { RecoveryPasswordCubit } from './cubit/recovery_password_cubit';
 import { ThemeCubit } from './cubit/theme_cubit';
-import { AppLocalizations } from './gen_l10n/app_localizations';
 import { prefetchScreens, routes, type RootStackParams } from './routes';
 import { StartupFailurePage } from './pages/startup_failure_page';
 import { AdsHost, initializeAds } from './ads/ads';
 import { useAnimatedTheme } from './theme/animated_theme';
 import { CubitProvider, provide, useCubit, useCubitState } from './state/cubit_provider';
 import { DecorativeIcon } from './ui/decorative_icon';
-import { useChosenLocale } from './i18n/locale_choice';
+import { fetchChosenLocalizations, useChosenLocalizations } from './i18n/locale_choice';
 import { LocalizationsContext } from './i18n/localizations_context';
 import { START_ROUTE, navigationThemeFor, navigatorKey } from './navigation/navigation';
 import { linkingOf, type RouteEntry } from './navigation/routes';
 import { signedInOnly } from './navigation/signed_in_screen';
 import { SnackHost } from './ui/snack';
 import { lazyPart } from './ui/lazy_screen';
+import { logError } from './platform/error_log';
 import { registerOfflineShell } from './platform/offline_shell';
 import { renderAtOnce } from './platform/render_at_once';
+import { fetchSharedChunkWithChunks } from './platform/shared_chunk';
 import { startWindowMetrics } from './platform/window_metrics';
 
 const APP_TITLE = 'VORNA 3D Spoolkeep';
@@ -101,8 +102,7 @@ function MyApp(): React.JSX.Element {
 /** Title, look, languages and the navigation stack; drawn again at each change of look. */
 function AppShell(): React.JSX.Element {
   const theme = useAnimatedTheme(useCubitState(useCubit(ThemeCubit)), THEME_CHANGE_MS);
-  const locale = useChosenLocale();
-  const localizations = useMemo(() => AppLocalizations.delegate.load(locale), [locale]);
+  const localizations = useChosenLocalizations();
   // Mail the service sends for the user (the password reset) speaks the screens' language.
   useEffect(() => appBackend().auth.setLanguageCode(localizations.localeName), [localizations]);
   const hostsShown = useAfterFirstFrame();
@@ -195,7 +195,11 @@ export function StartupHost({ started }: { readonly started: Promise<unknown> })
 
 /** Start-up: bind the UI, start the ads service, connect the back end and wait for it, then run the root. */
 export async function main(): Promise<void> {
-  const started = initializeAppBackend(createConfiguredBackend);
+  // Before any screen's code is asked for.
+  fetchSharedChunkWithChunks();
+  // The first screen waits for its language's texts too; without them it starts in the first
+  // supported language and switches once they come.
+  const started = Promise.all([initializeAppBackend(createConfiguredBackend), fetchChosenLocalizations().catch(logError)]);
   // The native side asks for the root component as soon as the bundle has loaded, so it is
   // registered at once and draws nothing until the back end is ready.
   registerRootComponent(function Startup() {

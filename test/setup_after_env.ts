@@ -1,5 +1,6 @@
 import type * as TestingLibrary from '@testing-library/react-native';
 import { BackendError } from '../src/backend/backend_error';
+import { AppLocalizations } from '../src/gen_l10n/app_localizations';
 import { deviceLanguages } from './device_languages';
 
 // The library's own clean-up first waits a turn, in which a list's pending batch of rows or a
@@ -11,6 +12,10 @@ const { cleanupAsync, configure } = require('@testing-library/react-native') as 
 configure({ asyncUtilTimeout: 10_000 });
 
 const printError = console.error.bind(console);
+
+// Start-up fetches the shown language's texts before the first screen; screens rendered alone
+// find both languages fetched.
+beforeAll(() => AppLocalizations.delegate.fetch({ languageCode: 'pl' }));
 
 // The ad notes (console.log) stay off the output; the ad tests read them through this spy, and a
 // test that expects a warning reads console.warn's. A refusal the app writes to its error log is

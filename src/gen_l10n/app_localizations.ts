@@ -13,13 +13,28 @@ function localeToString(locale: Locale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
 }
 
-/** The loader of text sets; stateless, one instance at `AppLocalizations.delegate`. */
+/**
+ * The loader of text sets; one instance at `AppLocalizations.delegate`. English is in the start
+ * bundle; another language's texts are fetched first (on the web a chunk of their own), so the
+ * start compiles only the language it shows.
+ */
 class _AppLocalizationsDelegate {
   isSupported(locale: Locale): boolean {
     return AppLocalizations.supportedLocales.some((supported) => supported.languageCode === locale.languageCode);
   }
 
-  /** The text set at once: loading never waits. */
+  /** Whether `load` answers this language at once. */
+  isFetched(locale: Locale): boolean {
+    return locale.languageCode !== 'pl' || polish !== undefined;
+  }
+
+  /** Fetches the language's texts where they are not in the start bundle; answers the set. */
+  async fetch(locale: Locale): Promise<AppLocalizations> {
+    if (!this.isFetched(locale)) await fetchPolish();
+    return this.load(locale);
+  }
+
+  /** The text set at once; its language must have been fetched. */
   load(locale: Locale): AppLocalizations {
     return lookupAppLocalizations(locale);
   }
@@ -352,17 +367,36 @@ export abstract class AppLocalizations {
   abstract jobTotal(spools: number, grams: number): string;
 }
 
+let english: AppLocalizations | undefined;
+let polish: AppLocalizations | undefined;
+let polishFetch: Promise<void> | undefined;
+
+function fetchPolish(): Promise<void> {
+  polishFetch ??= import('./app_localizations_pl').then(
+    (module: typeof Polish) => {
+      polish = new module.AppLocalizationsPl();
+    },
+    (error: unknown) => {
+      // Offline for a moment: the next ask fetches again.
+      polishFetch = undefined;
+      throw error;
+    },
+  );
+  return polishFetch;
+}
+
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  // Required here, not imported above: both languages extend this module's class, so a
-  // top-level import would run them before the class exists.
   switch (locale.languageCode) {
     case 'en': {
+      // Required here, not imported above: English extends this module's class, so a
+      // top-level import would run it before the class exists.
       const { AppLocalizationsEn } = require('./app_localizations_en') as typeof English;
-      return new AppLocalizationsEn();
+      english ??= new AppLocalizationsEn();
+      return english;
     }
     case 'pl': {
-      const { AppLocalizationsPl } = require('./app_localizations_pl') as typeof Polish;
-      return new AppLocalizationsPl();
+      if (!polish) throw new Error('The Polish texts were asked for before they were fetched (AppLocalizations.delegate.fetch).');
+      return polish;
     }
   }
   throw new Error(

@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { AppLocalizations, type Locale } from '../gen_l10n/app_localizations';
-import { usePreferredLanguageTags } from '../platform/preferred_languages';
+import { logError } from '../platform/error_log';
+import { preferredLanguageTags, usePreferredLanguageTags } from '../platform/preferred_languages';
 
 /** Splits a language tag such as "pl-PL" or "zh_Hant_TW" into a locale. */
 function parseLanguageTag(tag: string): Locale {
@@ -27,4 +28,34 @@ export function chooseLocale(preferredTags: readonly string[]): Locale {
 export function useChosenLocale(): Locale {
   const tags = usePreferredLanguageTags().join(',');
   return useMemo(() => chooseLocale(tags.split(',')), [tags]);
+}
+
+/** Fetches the texts of the language the device asks for now; start-up waits for them. */
+export function fetchChosenLocalizations(): Promise<AppLocalizations> {
+  return AppLocalizations.delegate.fetch(chooseLocale(preferredLanguageTags()));
+}
+
+const FIRST_SUPPORTED = AppLocalizations.supportedLocales[0] as Locale;
+
+/**
+ * The chosen language's texts. After a change of language the screens keep the texts they show
+ * until the new language's have been fetched, then switch (the first supported language's if
+ * none were fetched before).
+ */
+export function useChosenLocalizations(): AppLocalizations {
+  const locale = useChosenLocale();
+  const { delegate } = AppLocalizations;
+  const ready = delegate.isFetched(locale) ? delegate.load(locale) : null;
+  const [shown, setShown] = useState(() => ready ?? delegate.load(FIRST_SUPPORTED));
+  const [, noteFetched] = useReducer((fetches: number) => fetches + 1, 0);
+  if (ready && ready !== shown) setShown(ready);
+  useEffect(() => {
+    if (ready) return undefined;
+    let current = true;
+    delegate.fetch(locale).then(() => current && noteFetched(), logError);
+    return () => {
+      current = false;
+    };
+  }, [delegate, locale, ready]);
+  return ready ?? shown;
 }

@@ -1,8 +1,7 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialTheme } from '../cubit/theme_cubit';
-import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { useChosenLocale } from '../i18n/locale_choice';
+import { useChosenLocalizations } from '../i18n/locale_choice';
 
 /** The failure in one line of plain text; the console keeps the whole error. */
 function startupFailureReason(error: unknown): string {
@@ -15,8 +14,7 @@ function startupFailureReason(error: unknown): string {
  * says so rather than drawing a blank page. Drawn without the root's providers, which never came.
  */
 export function StartupFailurePage({ error }: { readonly error: unknown }): React.JSX.Element {
-  const locale = useChosenLocale();
-  const texts = useMemo(() => AppLocalizations.delegate.load(locale), [locale]);
+  const texts = useChosenLocalizations();
   const { colors } = initialTheme();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="startup-failure" role="alert">

@@ -12,6 +12,11 @@ function joinedTags(): string {
   return tags.join(',');
 }
 
+/** The browser's preferred language tags now, in the user's order. */
+export function preferredLanguageTags(): readonly string[] {
+  return joinedTags().split(',');
+}
+
 /** The browser's preferred language tags, in the user's order; follows changes while running. */
 export function usePreferredLanguageTags(): readonly string[] {
   const joined = useSyncExternalStore(subscribe, joinedTags);

@@ -1,11 +1,12 @@
 import { authErrorMessages } from '../../src/backend/auth_errors';
 import { BackendError } from '../../src/backend/backend_error';
 import { AppLocalizations } from '../../src/gen_l10n/app_localizations';
+import { AppLocalizationsPl } from '../../src/gen_l10n/app_localizations_pl';
 import { AUTH_ERROR_CODES, STORE_ERROR_CODES } from '../../src/gen_l10n/error_texts';
 import { errorTextIn } from '../../src/i18n/error_texts';
 
 const en = AppLocalizations.delegate.load({ languageCode: 'en' });
-const pl = AppLocalizations.delegate.load({ languageCode: 'pl' });
+const pl = new AppLocalizationsPl();
 const codes = [...AUTH_ERROR_CODES.map((code) => ['auth', code] as const), ...STORE_ERROR_CODES.map((code) => ['store', code] as const)];
 
 describe('errorTextIn', () => {

@@ -1,0 +1,2 @@
+/** A phone app's bundle is one file: there is no shared chunk to fetch. */
+export function fetchSharedChunkWithChunks(): void {}
