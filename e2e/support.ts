@@ -119,6 +119,28 @@ export async function toggleLook(page: Page): Promise<boolean> {
   return toggled;
 }
 
+/**
+ * Waits until the page's inline styles stay the same for a few frames: a menu or dialog still
+ * fading in has its text at part opacity, which the contrast check would count against it.
+ */
+async function stillFrames(page: Page): Promise<void> {
+  // A string, so that the test runner's transform adds no helpers the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    const deadline = performance.now() + 3000;
+    const styles = () => Array.from(document.querySelectorAll('[style]'), (element) => element.style.cssText).join('|');
+    let last = styles();
+    let still = 0;
+    const check = () => {
+      const now = styles();
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 3 || performance.now() > deadline) resolve(undefined);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`);
+}
+
 async function violations(page: Page): Promise<string[]> {
   // Evaluated through the DevTools protocol, which the page's content security policy does not
   // govern, so the page keeps its policy; a script tag would need it lifted.
@@ -132,6 +154,7 @@ async function violations(page: Page): Promise<string[]> {
  * flips back), and fails on any violation, whatever its impact.
  */
 export async function auditAccessibility(page: Page, screen: string): Promise<void> {
+  await stillFrames(page);
   const report = (await violations(page)).map((line) => `this look: ${line}`);
   if (await toggleLook(page)) {
     try {
