@@ -52,6 +52,20 @@ const answered = (page: Page, path: string): Promise<boolean> =>
     () => false,
   ), path);
 
+/** Where the worker's routes send a request of the page to `path`: "network" when past the worker. */
+const routedTo = (page: Page, path: string): Promise<string | null> =>
+  page.evaluate(async (address) => {
+    await (await fetch(address)).arrayBuffer();
+    const url = new URL(address, location.href).href;
+    // The browser notes the request's timing once its answer has been read, within a task or two.
+    for (let tries = 0; tries < 50; tries += 1) {
+      const entry = performance.getEntriesByName(url).at(-1) as (PerformanceEntry & { workerMatchedSourceType?: string }) | undefined;
+      if (entry) return entry.workerMatchedSourceType ?? null;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return null;
+  }, path);
+
 /** The red, green and blue of the pixel in the middle of what the page shows. */
 async function middlePixel(page: Page): Promise<number[]> {
   const image = PNG.sync.read(await page.screenshot());
@@ -73,6 +87,8 @@ describe('journeys: the web app opens from its kept shell while the server is do
       await servedByWorker(page);
       // Asked once while the server answers: a worker that kept it would answer it offline.
       assert.equal(await answered(page, '/api/v1/me'), true);
+      // The server's own requests go straight to the network, never waiting for the worker to start.
+      assert.equal(await routedTo(page, '/api/v1/me'), 'network');
 
       await stopServer(server);
       await page.reload();

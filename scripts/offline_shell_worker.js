@@ -13,7 +13,13 @@ const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
 // A network that neither answers nor fails (a server that hangs) gives way to the kept shell.
 const PAGE_WAIT_MS = 4000;
 
+// The same server-only addresses as routes the browser sends straight to the network, so a
+// request to the server does not wait for this worker to start and look at it first.
+const SERVER_ROUTES = ['/api', '/api/*', '/reset-password', '/reset-password/*'].map((pathname) => ({ condition: { urlPattern: { pathname } }, source: 'network' }));
+
 self.addEventListener('install', (event) => {
+  // Where the browser has no such routes, the fetch handler below lets these requests pass.
+  if (typeof event.addRoutes === 'function') event.waitUntil(event.addRoutes(SERVER_ROUTES).catch(() => undefined));
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);

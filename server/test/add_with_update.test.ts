@@ -1,5 +1,6 @@
 // A new document and a conditional update of another in one request: both or neither.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { apiPaths } from '../../src/backend/server/api';
 import type { RunningServer } from './support';
@@ -49,6 +50,37 @@ describe('adding a document with an update of another', () => {
     assert.deepEqual((stored.body as { document: { data: unknown } }).document.data, print);
     const target = await call(server.url, 'GET', apiPaths.document(alice.uid, 'filaments', spool.id), { token: alice.token });
     assert.deepEqual((target.body as { document: { data: unknown } }).document.data, { weight: 70 });
+  });
+
+  // A device that chose the add's id may ask for no body: the status alone says the pair is stored.
+  const preferences = [
+    { title: 'its own id, asking for no body', ownId: true, prefer: 'return=minimal', status: 204 },
+    { title: 'its own id, the preference among others', ownId: true, prefer: 'respond-async, Return=Minimal', status: 204 },
+    { title: 'its own id, no preference', ownId: true, prefer: undefined, status: 201 },
+    { title: 'no id of its own, asking for no body', ownId: false, prefer: 'return=minimal', status: 201 },
+  ];
+  for (const { title, ownId, prefer, status } of preferences) {
+    it(`answers ${status} to an add with ${title}, after storing both`, async () => {
+      const spool = await spoolOf(alice);
+      const chosen = randomUUID();
+      const body = request(spool.id, spool.version);
+      const json = ownId ? { ...body, add: { ...body.add, id: chosen } } : body;
+      const answer = await call(server.url, 'POST', apiPaths.addWithUpdate(alice.uid), { token: alice.token, json, headers: prefer === undefined ? {} : { prefer } });
+      assert.equal(answer.status, status);
+      const id = status === 204 ? chosen : (answer.body as { id: string }).id;
+      if (status === 204) assert.equal(answer.body, '');
+      const stored = await call(server.url, 'GET', apiPaths.document(alice.uid, 'prints', id), { token: alice.token });
+      assert.deepEqual((stored.body as { document: { data: unknown } }).document.data, print);
+      const target = await call(server.url, 'GET', apiPaths.document(alice.uid, 'filaments', spool.id), { token: alice.token });
+      assert.deepEqual((target.body as { document: { data: unknown } }).document.data, { weight: 70 });
+    });
+  }
+
+  it('still tells why it refused an add that asked for no body', async () => {
+    const json = { ...request('no-such-spool', 1), add: { collection: 'prints', data: print, id: randomUUID() } };
+    const answer = await call(server.url, 'POST', apiPaths.addWithUpdate(alice.uid), { token: alice.token, json, headers: { prefer: 'return=minimal' } });
+    assert.equal(answer.status, 404);
+    assert.equal((answer.body as { error: { code: string } }).error.code, 'not-found');
   });
 
   const refusals = [

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Backend } from '../../src/backend/backend';
+import { deduction } from '../../src/cubit/filament_cubit';
 import type { DocumentData } from '../../src/backend/document_store';
 import type { FieldShift } from '../../src/backend/server/api';
 import type { FetchLike } from '../../src/backend/server/connection';
@@ -119,4 +120,43 @@ describe('server: shifted updates', () => {
     }
     assert.deepEqual((await read()).document.data, { type: 'PLA', weight: 100 });
   });
+});
+
+/** A fetch that notes each POST's answer status; with `plain`, it drops the client's preferences as an older server would ignore them. */
+function postWatchingFetch(plain: boolean): { fetch: FetchLike; statuses: number[] } {
+  const statuses: number[] = [];
+  return {
+    statuses,
+    fetch: async (url, init) => {
+      const { prefer: _dropped, ...others } = init.headers;
+      const answer = await fetch(url, plain ? { ...init, headers: others } : init);
+      if (init.method === 'POST') statuses.push(answer.status);
+      return answer;
+    },
+  };
+}
+
+describe('server: a print logged with its deduction', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => server.close());
+
+  for (const { title, plain, status } of [
+    { title: 'an answer without a body', plain: false, status: 204 },
+    { title: 'the full answer of a server that ignores the preference', plain: true, status: 201 },
+  ]) {
+    it(`is stored in one request, told by ${title}, under the id the app answers`, async () => {
+      const requests = postWatchingFetch(plain);
+      const { clients, uid } = await signedInClients(server.url, `print-${status}@example.com`, 1, requests.fetch);
+      const device = clients[0] as Backend;
+      const spool = await device.store.add(uid, 'filaments', { type: 'PLA', weight: 1000 });
+      requests.statuses.length = 0;
+      const id = await device.store.addWithAtomicUpdate(uid, 'prints', { name: 'Benchy', usedAmount: 42 }, 'filaments', spool, deduction(42));
+      assert.deepEqual(requests.statuses, [status]);
+      assert.deepEqual(await device.store.get(uid, 'prints', id), { name: 'Benchy', usedAmount: 42 });
+      assert.deepEqual(await device.store.get(uid, 'filaments', spool), { type: 'PLA', weight: 958 });
+    });
+  }
 });

@@ -16,6 +16,12 @@ function addWithUpdate(documents: Documents, uid: string, { add, update }: AddWi
   return documents.addWithUpdate(uid, add, update);
 }
 
+/** Whether the request's `Prefer` header (RFC 7240) asks for no answer body. */
+function wantsNoBody(prefer: string | string[] | undefined): boolean {
+  const values = Array.isArray(prefer) ? prefer : [prefer ?? ''];
+  return values.some((value) => value.split(',').some((preference) => preference.trim().toLowerCase() === 'return=minimal'));
+}
+
 export function addWithUpdateRoutes(app: FastifyInstance, accounts: Accounts, documents: Documents): void {
   app.post<{ Params: Static<typeof addWithUpdateParams>; Body: Static<typeof addWithUpdateBody> }>(
     `${API_PREFIX}/users/:uid/${ADD_WITH_UPDATE_SEGMENT}`,
@@ -25,6 +31,9 @@ export function addWithUpdateRoutes(app: FastifyInstance, accounts: Accounts, do
     },
     async (request, reply) => {
       const { id, version, created } = await addWithUpdate(documents, request.params.uid, request.body);
+      // The client chose the add's id, so it needs nothing of the answer but that the pair is
+      // stored: without a body there is nothing left to read once the status has come.
+      if (request.body.add.id !== undefined && wantsNoBody(request.headers.prefer)) return reply.code(204).header('preference-applied', 'return=minimal').send();
       // 200: the pair was applied before, under the add's own id.
       return reply.code(created ? 201 : 200).send({ id, version } satisfies WriteAnswer);
     },

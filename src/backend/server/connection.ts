@@ -66,8 +66,21 @@ export class ApiClient {
 
   constructor(readonly connection: ServerConnection) {}
 
-  async request<T>(tag: Tag, method: string, path: string, body?: unknown, token: string | null = this.token): Promise<T> {
-    const headers: Record<string, string> = {};
+  request<T>(tag: Tag, method: string, path: string, body?: unknown, token: string | null = this.token): Promise<T> {
+    return this.send<T>(tag, method, path, body, token, {});
+  }
+
+  /**
+   * A write whose answer the caller needs nothing of but that it is stored: the server may answer
+   * it without a body (a server that does not gives its usual answer, checked as ever), so the
+   * page has nothing more to read once the status has come.
+   */
+  async write(tag: Tag, method: string, path: string, body: unknown): Promise<void> {
+    await this.send<unknown>(tag, method, path, body, this.token, { prefer: 'return=minimal' });
+  }
+
+  private async send<T>(tag: Tag, method: string, path: string, body: unknown, token: string | null, preferences: Record<string, string>): Promise<T> {
+    const headers: Record<string, string> = { ...preferences };
     if (token !== null) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';
     // Fetched beside the request, so its answer never waits for the checks' code.

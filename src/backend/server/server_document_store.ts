@@ -114,6 +114,11 @@ export class ServerDocumentStore implements DocumentStore {
     // The server moves the field itself, inside the write: one request, with no read before it.
     if (change.move) {
       const body: AddWithUpdateRequest = { add, update: { collection: updateCollection, id, increment: change.move } };
+      // With its own id the add's answer holds nothing the device does not know.
+      if (addId !== undefined) {
+        await this.api.write('store', 'POST', apiPaths.addWithUpdate(uid), body);
+        return addId;
+      }
       return (await this.api.request<WriteAnswer>('store', 'POST', apiPaths.addWithUpdate(uid), body)).id;
     }
     const answer = await this.changeOptimistically(uid, updateCollection, id, change, (update) => {
