@@ -18,9 +18,12 @@ export function FirstFrameField({ label, style, ref, ...input }: FirstFrameField
   return (
     <View style={[styles.field, { backgroundColor: colors.surfaceVariant, borderTopLeftRadius: roundness, borderTopRightRadius: roundness }, style]}>
       <View style={[styles.underline, { backgroundColor: colors.onSurfaceVariant }]} />
-      <Text style={[font, styles.label, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* Typed into before the toolkit's field is there, it leaves the text clear of the resting label. */}
+      {input.value ? null : (
+        <Text style={[font, styles.label, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
       <TextInput ref={ref} {...input} style={[font, styles.input, { color: colors.onSurface }]} />
     </View>
   );

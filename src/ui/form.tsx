@@ -1,12 +1,13 @@
 import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
-import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, Text, useTheme } from 'react-native-paper';
 import { useLocalizations } from '../i18n/localizations_context';
 import { readWholeNumber } from '../models/whole_number';
 import { FormContainer } from './form_container';
 import { ProgressIndicator } from './progress_indicator';
 import { FirstFrameField } from './first_frame_field';
 import { useFirstFrameLook } from './first_frame_look';
+import { ToolkitTextInput, useToolkitTextInputLoaded } from './toolkit_text_input';
 import { ToolkitButton } from './toolkit_button';
 
 const logo = require('../../images/logo.png') as number;
@@ -162,7 +163,9 @@ export const FormTextField = React.memo(function FormTextField({ label, value, o
   };
   const unreadable = numeric && value !== '' && readWholeNumber(value) === null;
   const stillLabel = useStillLabel(value, unreadable);
-  const firstFrame = useFirstFrameLook(value === '' && !numeric);
+  // Until the toolkit field's code is there (web, at start) the look-alike stands in for it.
+  const codeLoaded = useToolkitTextInputLoaded();
+  const firstFrame = useFirstFrameLook(value === '' && !numeric) || !codeLoaded;
   useEffect(() => {
     // A field focused in its first frame keeps the focus as the toolkit's field takes its place.
     if (!firstFrame && focused.current) ref.current?.focus();
@@ -185,7 +188,7 @@ export const FormTextField = React.memo(function FormTextField({ label, value, o
     testID,
   } as const;
   if (firstFrame) return <FirstFrameField label={label} {...input} style={styles.field} />;
-  const field = <TextInput label={label} {...input} error={unreadable} theme={stillLabel} style={numeric ? undefined : styles.field} />;
+  const field = <ToolkitTextInput label={label} {...input} error={unreadable} theme={stillLabel} style={numeric ? undefined : styles.field} />;
   if (!numeric) return field;
   // Always in the same wrapper, so the field is not remounted (losing focus) as the note comes and goes.
   return (

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { logError } from '../platform/error_log';
 import { useLocalizations } from '../i18n/localizations_context';
 import { TitleBar } from './title_bar';
+import { toolkitTextInputLoaded } from './toolkit_text_input';
 
 /**
  * A screen whose code is fetched the first time it is opened: `load` is a dynamic `import()`,
@@ -16,13 +17,17 @@ export type LazyScreen<Props> = ((props: Props) => React.JSX.Element) & {
   readonly prefetch: () => void;
 };
 
-/** One fetch of a component's code at a time, kept once it has arrived; a failure lets the next ask fetch again. */
+/**
+ * One fetch of a component's code at a time, kept once it has arrived; a failure lets the next
+ * ask fetch again. The text field's code comes with it, so a form opened later draws its filled
+ * fields as the toolkit's from its first frame.
+ */
 function componentLoader<Props extends object>(load: () => Promise<React.ComponentType<Props>>) {
   let loaded: React.ComponentType<Props> | undefined;
   let loading: Promise<React.ComponentType<Props>> | undefined;
   const fetch = (): Promise<React.ComponentType<Props>> =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
+    (loading ??= Promise.all([load(), toolkitTextInputLoaded()]).then(
+      ([component]) => (loaded = component),
       (error: unknown) => {
         loading = undefined;
         throw error;
