@@ -108,16 +108,28 @@ export function matchesText(spool: Fields, typed: string): boolean {
 export interface IndexedSpool {
   readonly document: StoredDocument;
   readonly typeKey: string;
+  /** The folded search text, kept on the entry once made: a key press reads it, not a lookup per spool. */
+  folded: string | undefined;
 }
+
+const foldedOf = (entry: IndexedSpool): string => (entry.folded ??= searchText(entry.document.data));
 
 /** Folds the spools' search texts ahead of the first search, as the list rests before it. */
 export function foldSearchTexts(index: readonly IndexedSpool[]): void {
-  for (const { document } of index) searchText(document.data);
+  for (const entry of index) foldedOf(entry);
 }
 
 export function indexSpools(documents: readonly StoredDocument[]): IndexedSpool[] {
   const typeKeys = foldedOnce();
-  return documents.map((document) => ({ document, typeKey: typeKeys(text(document.data, 'type')).trim() }));
+  return documents.map((document) => ({ document, typeKey: typeKeys(text(document.data, 'type')).trim(), folded: undefined }));
+}
+
+/** Whether the spool's folded text holds every one of `words`. */
+function holdsAll(entry: IndexedSpool, words: readonly string[]): boolean {
+  if (words.length === 0) return true;
+  const folded = foldedOf(entry);
+  for (const word of words) if (!folded.includes(word)) return false;
+  return true;
 }
 
 /** Folds each distinct text once: most spools share a handful of types. */
@@ -174,13 +186,14 @@ export function findIndexed(index: readonly IndexedSpool[], query: SpoolQuery, c
   const types = new Set(query.types);
   const words = wordsOf(query.text);
   const found: StoredDocument[] = [];
-  for (const { document, typeKey } of index) {
+  for (const entry of index) {
+    const { document, typeKey } = entry;
     const { data } = document;
     if (isArchived(data) !== query.archived) continue;
     if (types.size > 0 && !types.has(typeKey)) continue;
     if (query.diameter !== null && data.diameter !== query.diameter) continue;
     if (query.low && !(typeof data.weight === 'number' && data.weight <= context.threshold)) continue;
-    if (words.length === 0 || words.every((word) => searchText(data).includes(word))) found.push(document);
+    if (holdsAll(entry, words)) found.push(document);
   }
   const compare = comparer(query.sort, context);
   return compare ? found.sort(compare) : found;

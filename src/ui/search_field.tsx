@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -20,7 +20,16 @@ export const SearchField = memo(function SearchField({ label, value, onChangeTex
   const [focused, setFocused] = useState(false);
   const focus = useCallback(() => setFocused(true), []);
   const blur = useCallback(() => setFocused(false), []);
-  const outline = focused ? { borderColor: colors.primary, borderWidth: 2, paddingHorizontal: PADDING - 1 } : { borderColor: colors.outline };
+  // A key press changes the value alone: the field's look and its label are kept from the last key.
+  const look = useMemo(() => [styles.input, fonts.bodyLarge, { color: colors.onSurface }, focused ? { borderColor: colors.primary, borderWidth: 2, paddingHorizontal: PADDING - 1 } : { borderColor: colors.outline }], [fonts, colors, focused]);
+  const outlineLabel = useMemo(
+    () => (
+      <Text variant="bodySmall" aria-hidden style={[styles.label, { backgroundColor: colors.background, color: focused ? colors.primary : colors.onSurfaceVariant }]} numberOfLines={1}>
+        {label}
+      </Text>
+    ),
+    [label, colors, focused],
+  );
   return (
     <View style={styles.box}>
       <TextInput
@@ -32,12 +41,10 @@ export const SearchField = memo(function SearchField({ label, value, onChangeTex
         autoCapitalize="none"
         autoCorrect={false}
         selectionColor={colors.primary}
-        style={[styles.input, fonts.bodyLarge, { color: colors.onSurface }, outline]}
+        style={look}
         testID={testID}
       />
-      <Text variant="bodySmall" aria-hidden style={[styles.label, { backgroundColor: colors.background, color: focused ? colors.primary : colors.onSurfaceVariant }]} numberOfLines={1}>
-        {label}
-      </Text>
+      {outlineLabel}
     </View>
   );
 });
