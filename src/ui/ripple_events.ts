@@ -1,0 +1,2 @@
+/** The ripple's transition events are a web matter: native ripples send none. */
+export function keepRippleTransitionsFromReact(): void {}
