@@ -30,6 +30,7 @@ import { linkingOf, type RouteEntry } from './navigation/routes';
 import { signedInOnly } from './navigation/signed_in_screen';
 import { SnackHost } from './ui/snack';
 import { lazyPart } from './ui/lazy_screen';
+import { whenIdle } from './ui/after_first_paint';
 import { logError } from './platform/error_log';
 import { registerOfflineShell } from './platform/offline_shell';
 import { renderAtOnce } from './platform/render_at_once';
@@ -129,7 +130,7 @@ function AppShell(): React.JSX.Element {
  * up, so they join the shell in the frame after it instead of delaying it.
  */
 function LaterHosts(): React.JSX.Element {
-  useEffect(() => whenIdle(prefetchScreens), []);
+  useEffect(() => whenIdle(prefetchScreens, PREFETCH_WITHIN_MS), []);
   return (
     <>
       <SnackHost />
@@ -137,16 +138,6 @@ function LaterHosts(): React.JSX.Element {
       <AdsHost />
     </>
   );
-}
-
-/** Runs `task` once the app is idle (where the platform tells) or after a while; answers the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: PREFETCH_WITHIN_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, PREFETCH_WITHIN_MS);
-  return () => clearTimeout(timer);
 }
 
 /** False in the first frame drawn, true from the next one on. */

@@ -16,6 +16,19 @@ export function afterNextPaint(then: () => void): () => void {
 }
 
 /**
+ * Runs `task` once the page is idle, or after `withinMs` at the latest (where the platform cannot
+ * tell when it is idle, after `withinMs`); returns what cancels it.
+ */
+export function whenIdle(task: () => void, withinMs?: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, withinMs === undefined ? undefined : { timeout: withinMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, withinMs ?? 0);
+  return () => clearTimeout(timer);
+}
+
+/**
  * Starts what `start` starts (a listen, say) once the next frame has painted; the answer stops it,
  * or cancels it if it has not started yet. For an effect's body.
  */

@@ -15,7 +15,7 @@ import { DropDown } from './drop_down';
 import { FilterChip } from './filter_chip';
 import { SearchField } from './search_field';
 import { sameAt } from './row_list';
-import { afterNextPaint } from './after_first_paint';
+import { afterNextPaint, whenIdle } from './after_first_paint';
 
 const sortTexts: Readonly<Record<SpoolSort, (l10n: AppLocalizations) => string>> = {
   stored: (l10n) => l10n.sortStored,
@@ -99,16 +99,6 @@ export function useSpoolFinder(documents: readonly StoredDocument[]): SpoolFinde
   const narrowed = addressKey(query) !== addressKey(NO_QUERY);
   const bar = useMemo(() => <FindBar l10n={l10n} query={query} types={types} change={change} />, [l10n, query, types, change]);
   return { bar, found, narrowed };
-}
-
-/** Runs `task` when the page is idle (soon after, where it cannot tell); returns what cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task);
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
 }
 
 /**
