@@ -31,6 +31,7 @@ import { signedInOnly } from './navigation/signed_in_screen';
 import { SnackHost } from './ui/snack';
 import { lazyPart } from './ui/lazy_screen';
 import { whenIdle } from './ui/after_first_paint';
+import { keepRippleTransitionsFromReact } from './ui/ripple_events';
 import { logError } from './platform/error_log';
 import { registerOfflineShell } from './platform/offline_shell';
 import { renderAtOnce } from './platform/render_at_once';
@@ -188,6 +189,8 @@ export function StartupHost({ started }: { readonly started: Promise<unknown> })
 export async function main(): Promise<void> {
   // Before any screen's code is asked for.
   fetchSharedChunkWithChunks();
+  // Every press's ripple fades in the frames after it, a save's answer among them.
+  keepRippleTransitionsFromReact();
   // The first screen waits for its language's texts too; without them it starts in the first
   // supported language and switches once they come.
   const started = Promise.all([initializeAppBackend(createConfiguredBackend), fetchChosenLocalizations().catch(logError)]);

@@ -11,7 +11,7 @@ function stopAtRipple(event: Event): void {
   if (event.target instanceof Element && event.target.closest(RIPPLE) !== null) event.stopPropagation();
 }
 
-/** Keeps the ripple's transition events from the page's listeners; once per page. */
+/** Keeps the ripple's transition events from the page's listeners; once per page, at start. */
 export function keepRippleTransitionsFromReact(): void {
   if (kept) return;
   kept = true;

@@ -5,7 +5,6 @@ import { useLocalizations } from '../i18n/localizations_context';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { logError } from '../platform/error_log';
 import { OperationOutcome, SubmitButton } from './form';
-import { keepRippleTransitionsFromReact } from './ripple_events';
 import { showSnack } from './snack';
 
 /** A form's save as it stands: idle, writing, or failed with the store's error. */
@@ -154,8 +153,6 @@ export function SaveOutcome({ action }: { readonly action: SaveTask }): React.JS
 /** The form's main button, pressed no more while its save runs. */
 export function SaveButton({ task, enabled, ...button }: React.ComponentProps<typeof SubmitButton> & { readonly task: SaveTask }): React.JSX.Element {
   const { saving } = useSaveState(task);
-  // The press's ripple is still fading while the save's answer comes in.
-  useEffect(keepRippleTransitionsFromReact, []);
   return <SubmitButton enabled={enabled && !saving} {...button} />;
 }
 
